@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { StandIn } from '../server/stand-in';
+import { launchChromium, openApp, waitForLoaded } from './support/browser';
+import { startTestStandIn } from './support/stand-in';
+
+describe('start-up', () => {
+  let browser: Browser;
+  let standIn: StandIn;
+
+  before(async () => {
+    browser = await launchChromium();
+    standIn = await startTestStandIn();
+  });
+  after(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('looks itself up by "app.bundle" and reaches its loaded state', async () => {
+    standIn.control.reset();
+    const { page, context } = await openApp(browser, standIn);
+    await waitForLoaded(page);
+    const lookups = standIn.control.find(/^\/v1\/apps\/lookup\//);
+    assert.deepEqual(
+      lookups.map((r) => r.path),
+      ['/v1/apps/lookup/bundle/com.harbourline.demo'],
+    );
+    assert.equal(lookups[0].headers['x-appid'], undefined);
+    const stored = await page.evaluate(() => localStorage.getItem('config'));
+    assert.equal(JSON.parse(stored ?? '{}').app_identifier, 'harbourline-demo');
+    await context.close();
+  });
+
+  it('without the start file looks up by "cname" and the host name, without the port', async () => {
+    standIn.control.reset();
+    standIn.control.startFile = { present: false };
+    const { page, context } = await openApp(browser, standIn);
+    await waitForLoaded(page);
+    assert.deepEqual(
+      standIn.control.find(/^\/v1\/apps\/lookup\//).map((r) => r.path),
+      ['/v1/apps/lookup/cname/127.0.0.1'],
+    );
+    await context.close();
+  });
+
+  it('shows "App not found" after three failed lookups', async () => {
+    standIn.control.reset();
+    standIn.control.startFile = { present: true, text: 'com.example.unknown\n' };
+    const { page, context } = await openApp(browser, standIn);
+    await page.getByRole('heading', { name: 'App not found' }).waitFor();
+    assert.ok(await page.getByText('Are you sure you entered the correct URL?').isVisible());
+    assert.equal(standIn.control.find('/v1/apps/lookup/bundle/com.example.unknown').length, 3);
+    assert.equal(await page.locator('.root-container').count(), 0);
+    await context.close();
+  });
+
+  it('offline with a stored configuration still loads', async () => {
+    standIn.control.reset();
+    // Chromium retries a dropped GET on its own, so every attempt may take two drops.
+    standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 20 });
+    const config = { app_identifier: 'harbourline-demo', app_name: 'Stored', settings: {} };
+    const { page, context } = await openApp(browser, standIn, {
+      offline: true,
+      localStorage: { config: JSON.stringify(config) },
+    });
+    await waitForLoaded(page);
+    const appName = await page.evaluate(
+      () => (window as any).__e2e.globals.app.config.app_name as string,
+    );
+    assert.equal(appName, 'Stored');
+    await context.close();
+  });
+});

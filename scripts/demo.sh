@@ -1,0 +1,9 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds the app and starts the demo: the stand-in of the outside
+# services serving the production build. Prints the address to open.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-tools.sh
+echo "== building the app"
+npx ng build --configuration production >/dev/null
+exec npx tsx server/main.ts --dist dist/app/browser "$@"

@@ -1,0 +1,31 @@
+import type { Server } from 'node:http';
+import type { Control } from './control';
+import type { Router } from './http/router';
+
+export interface StandInOptions {
+  /** Address to bind; 127.0.0.1 by default. */
+  host?: string;
+  /** Port of the REST service and the built app; 0 picks a free one. */
+  port?: number;
+  /** Port of the labs service; 0 picks a free one. */
+  labsPort?: number;
+  /** Turns the control interface on. */
+  testMode?: boolean;
+  /** Folder of the built app to serve. */
+  distDir?: string;
+  /** Realtime channel identifier handed to the app. */
+  realtimeChannel?: string;
+}
+
+/** What route groups get to register their routes and keep their state. */
+export interface StandInContext {
+  router: Router;
+  control: Control;
+  options: Required<Omit<StandInOptions, 'distDir'>> & { distDir?: string };
+  /** The HTTP server of the REST listener (the realtime service attaches to it). */
+  apiServer: Server;
+  /** Addresses, known once both listeners are up. */
+  urls: { api: string; labs: string; app: string; realtime: string };
+  /** Tasks to run when the stand-in closes. */
+  onClose: (() => Promise<void> | void)[];
+}

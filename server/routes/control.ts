@@ -1,0 +1,25 @@
+import type { StandInContext } from '../context';
+import { json } from '../http/router';
+import type { ScriptedAnswer } from '../control';
+
+/** The control interface, present only in test mode, under "/__control/". */
+export function registerControlRoutes(ctx: StandInContext): void {
+  const { router, control } = ctx;
+  router.post('/__control/script', (request) => {
+    control.script(request.body as ScriptedAnswer);
+    return json({ ok: true });
+  });
+  router.get('/__control/requests', () => json(control.requests));
+  router.delete('/__control/requests', () => {
+    control.clearRequests();
+    return json({ ok: true });
+  });
+  router.post('/__control/start-file', (request) => {
+    control.startFile = request.body as { present: boolean; text?: string };
+    return json({ ok: true });
+  });
+  router.post('/__control/reset', () => {
+    control.reset();
+    return json({ ok: true });
+  });
+}

@@ -1,0 +1,230 @@
+import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { Control } from './control';
+import type { StandInContext, StandInOptions } from './context';
+import { Router, StandInRequest, StandInResponse, errorResponse } from './http/router';
+import { registerControlRoutes } from './routes/control';
+import { registerRoutes } from './routes';
+import { serveStatic } from './static-files';
+
+export interface StandIn {
+  /** Address of the built app (and of the REST service, under "/v1"). */
+  url: string;
+  apiUrl: string;
+  labsUrl: string;
+  realtimeUrl: string;
+  control: Control;
+  context: StandInContext;
+  close(): Promise<void>;
+}
+
+const ALLOWED_HEADERS = 'Content-Type, Authorization, X-APPID, X-DEVICEUUID, X-NOTIFICATIONTOKEN';
+const MAX_BODY_BYTES = 10 * 1024 * 1024;
+
+/** Starts the stand-in of the outside services: REST, labs, realtime, and the built app. */
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const resolved = {
+    host: options.host ?? '127.0.0.1',
+    port: options.port ?? 0,
+    labsPort: options.labsPort ?? 0,
+    testMode: options.testMode ?? false,
+    realtimeChannel: options.realtimeChannel ?? 'Hb7Qm2Xc9LpR4tZk',
+    distDir: options.distDir,
+  };
+  const router = new Router();
+  const control = new Control();
+  const apiServer = createServer();
+  const labsServer = createServer();
+  const ctx: StandInContext = {
+    router,
+    control,
+    options: resolved,
+    apiServer,
+    urls: { api: '', labs: '', app: '', realtime: '' },
+    onClose: [],
+  };
+
+  apiServer.on('request', (req, res) => void handle(ctx, 'api', req, res));
+  labsServer.on('request', (req, res) => void handle(ctx, 'labs', req, res));
+  await listen(apiServer, resolved.port, resolved.host);
+  // The labs service must sit on another host than the REST service: reports tell them apart
+  // by host. Both are this machine: the REST service as 127.0.0.1, labs as localhost.
+  await listen(labsServer, resolved.labsPort, resolved.host);
+  const apiPort = (apiServer.address() as AddressInfo).port;
+  const labsPort = (labsServer.address() as AddressInfo).port;
+  const apiHost = resolved.host === '0.0.0.0' ? '127.0.0.1' : resolved.host;
+  ctx.urls.app = `http://${apiHost}:${apiPort}`;
+  ctx.urls.api = `${ctx.urls.app}/v1`;
+  ctx.urls.labs = `http://localhost:${labsPort}`;
+  ctx.urls.realtime = `ws://${apiHost}:${apiPort}/realtime`;
+
+  registerRoutes(ctx);
+  if (resolved.testMode) {
+    registerControlRoutes(ctx);
+  }
+
+  return {
+    url: ctx.urls.app,
+    apiUrl: ctx.urls.api,
+    labsUrl: ctx.urls.labs,
+    realtimeUrl: ctx.urls.realtime,
+    control,
+    context: ctx,
+    async close() {
+      for (const task of ctx.onClose) {
+        await task();
+      }
+      await Promise.all([closeServer(apiServer), closeServer(labsServer)]);
+    },
+  };
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+}
+
+function closeServer(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections();
+    server.close(() => resolve());
+  });
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) {
+      throw new Error('body too large');
+    }
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** Allows the app's own origins (the page is served by this stand-in) to call both services. */
+function corsHeaders(ctx: StandInContext, req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  if (!origin) {
+    return {};
+  }
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  };
+}
+
+async function handle(
+  ctx: StandInContext,
+  listener: 'api' | 'labs',
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  const url = req.url ?? '/';
+  const queryStart = url.indexOf('?');
+  const path = queryStart < 0 ? url : url.slice(0, queryStart);
+  const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
+  const method = req.method ?? 'GET';
+  const cors = corsHeaders(ctx, req);
+
+  if (method === 'OPTIONS') {
+    res.writeHead(204, cors).end();
+    return;
+  }
+  let rawBody = '';
+  try {
+    rawBody = await readBody(req);
+  } catch {
+    send(res, { status: 413, text: 'too large', contentType: 'text/plain' }, cors);
+    return;
+  }
+  const isControl = path.startsWith('/__control/');
+  const isApi = listener === 'labs' || path === '/v1' || path.startsWith('/v1/');
+  if (isApi) {
+    ctx.control.log({
+      listener,
+      method,
+      path,
+      rawQuery,
+      headers: req.headers,
+      body: rawBody,
+      time: Date.now(),
+    });
+    console.log(`[stand-in] ${listener} ${method} ${path}${rawQuery ? '?' + rawQuery : ''}`);
+    const scripted = ctx.control.take(method, path);
+    if (scripted) {
+      if (scripted.delayMs) {
+        await new Promise((r) => setTimeout(r, scripted.delayMs));
+      }
+      if (scripted.drop) {
+        req.socket.destroy();
+        return;
+      }
+      send(res, Control.toResponse(scripted), cors);
+      return;
+    }
+  }
+  if (!isApi && !isControl) {
+    send(res, await serveStatic(ctx, path), cors);
+    return;
+  }
+  const found = ctx.router.match(method, path, listener);
+  if (!('handler' in found)) {
+    send(
+      res,
+      found.methodMismatch
+        ? errorResponse(405, 'method_not_allowed', 'Method not allowed.')
+        : errorResponse(404, 'not_found', 'Not found.'),
+      cors,
+    );
+    return;
+  }
+  let body: unknown;
+  if (rawBody) {
+    try {
+      body = JSON.parse(rawBody);
+    } catch {
+      body = undefined;
+    }
+  }
+  const request: StandInRequest = {
+    method,
+    path,
+    rawQuery,
+    query: new URLSearchParams(rawQuery),
+    headers: req.headers,
+    rawBody,
+    body,
+    params: found.params,
+    listener,
+  };
+  try {
+    send(res, await found.handler(request), cors);
+  } catch (error) {
+    console.error('[stand-in] handler failed', error);
+    send(res, errorResponse(500, 'server_error', 'Internal server error.'), cors);
+  }
+}
+
+function send(res: ServerResponse, response: StandInResponse, cors: Record<string, string>): void {
+  const headers: Record<string, string> = { ...cors, ...(response.headers ?? {}) };
+  let payload: string | Buffer = '';
+  if (response.data !== undefined) {
+    payload = response.data;
+    headers['Content-Type'] = response.contentType ?? 'application/octet-stream';
+  } else if (response.text !== undefined) {
+    payload = response.text;
+    headers['Content-Type'] = response.contentType ?? 'text/plain; charset=utf-8';
+  } else if (response.body !== undefined) {
+    payload = JSON.stringify(response.body);
+    headers['Content-Type'] = 'application/json; charset=utf-8';
+  }
+  res.writeHead(response.status, headers).end(payload);
+}

@@ -1,0 +1,79 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import type { StandInContext } from './context';
+import type { StandInResponse } from './http/router';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The settings the app finds in its start page: the stand-in's own addresses. */
+export function appSettings(ctx: StandInContext): Record<string, string> {
+  return {
+    apiUrl: ctx.urls.api,
+    labsUrl: ctx.urls.labs,
+    realtimeUrl: ctx.urls.realtime,
+    realtimeChannel: ctx.options.realtimeChannel,
+    webEditionUrl: ctx.urls.app,
+    siteUrl: `${ctx.urls.app}/site`,
+    errorReportDsn: '',
+  };
+}
+
+/** Serves the built app: its files, the start page with the settings, and "app.bundle". */
+export async function serveStatic(ctx: StandInContext, path: string): Promise<StandInResponse> {
+  const distDir = ctx.options.distDir;
+  if (!distDir) {
+    return { status: 404, text: 'no app build is served', contentType: 'text/plain' };
+  }
+  let relative: string;
+  try {
+    relative = decodeURIComponent(path);
+  } catch {
+    return { status: 400, text: 'bad path', contentType: 'text/plain' };
+  }
+  if (relative === '/' || relative === '') {
+    relative = '/index.html';
+  }
+  if (relative === '/app.bundle') {
+    const { present, text } = ctx.control.startFile;
+    if (!present) {
+      return { status: 404, text: 'not found', contentType: 'text/plain' };
+    }
+    if (text !== undefined) {
+      return { status: 200, text, contentType: 'text/plain; charset=utf-8' };
+    }
+  }
+  const file = normalize(join(distDir, relative));
+  if (!file.startsWith(normalize(distDir) + sep)) {
+    return { status: 404, text: 'not found', contentType: 'text/plain' };
+  }
+  try {
+    if (!(await stat(file)).isFile()) {
+      throw new Error('not a file');
+    }
+  } catch {
+    return { status: 404, text: 'not found', contentType: 'text/plain' };
+  }
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  if (relative === '/index.html') {
+    const html = await readFile(file, 'utf8');
+    const settings = JSON.stringify(appSettings(ctx)).replace(/</g, '\\u003c');
+    const page = html.replace(
+      /(<script id="app-settings" type="application\/json">)[\s\S]*?(<\/script>)/,
+      `$1${settings}$2`,
+    );
+    return { status: 200, text: page, contentType: type, headers: { 'Cache-Control': 'no-store' } };
+  }
+  const body = await readFile(file);
+  return { status: 200, data: body, contentType: type };
+}

@@ -1,0 +1,368 @@
+import { HttpClient } from '@angular/common/http';
+import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import dayjs from 'dayjs';
+import { Subject, Subscription, debounceTime, firstValueFrom } from 'rxjs';
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../auth/auth.service';
+import { I18nService } from '../../shell/i18n/i18n.service';
+import { MessengerService } from '../../social/messenger/messenger.service';
+import { NotificationsService } from '../../social/notifications/notifications.service';
+import { PhoneUi } from '../../platform/phone-ui';
+import { DeviceInfoPort } from '../../platform/device-info';
+import { AnalyticsService } from '../analytics/analytics.service';
+import { ApiService } from '../api/api.service';
+import type { AppConfig } from '../config/app-config';
+import { AppDatabaseService } from '../database/app-database.service';
+import { DeviceService } from '../device/device.service';
+import { Globals } from '../globals/globals';
+import { PushService } from '../push/push.service';
+import { WebsocketsService } from '../realtime/websockets.service';
+import { ThemeService } from '../theme/theme.service';
+import { AppLoaderComponent } from './app-loader.component';
+import { ScannerComponent } from '../../directory/scanner/scanner.component';
+import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
+import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
+import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
+
+const LOOKUP_ATTEMPTS = 3;
+const PAGE_VIEW_INTERVAL_MS = 30000;
+
+/** The root of the application: walks the start-up road and hosts the app-wide overlays. */
+@Component({
+  selector: 'app-root',
+  imports: [
+    RouterOutlet,
+    AppLoaderComponent,
+    ScannerComponent,
+    VouchersComponent,
+    VideoRoomContainerComponent,
+  ],
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+})
+export class AppComponent implements OnInit, OnDestroy {
+  readonly globals = inject(Globals);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+  private readonly http = inject(HttpClient);
+  private readonly i18n = inject(I18nService);
+  private readonly appDatabase = inject(AppDatabaseService);
+  private readonly theme = inject(ThemeService);
+  private readonly auth = inject(AuthService);
+  private readonly websockets = inject(WebsocketsService);
+  private readonly api = inject(ApiService);
+  private readonly push = inject(PushService);
+  private readonly device = inject(DeviceService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly messenger = inject(MessengerService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly phoneUi = inject(PhoneUi);
+  private readonly deviceInfo = inject(DeviceInfoPort);
+
+  appLoaded = false;
+  showAppNotFound = false;
+  /** Swipe distance in px. */
+  readonly treshold = 100;
+  private touchStartX = 0;
+  private touchStartY = 0;
+  private touchEndX = 0;
+  private touchEndY = 0;
+  private readonly resizes = new Subject<void>();
+  private readonly subscriptions = new Subscription();
+  private routerSubscription: Subscription | undefined;
+  private analyticsTimer: ReturnType<typeof setInterval> | undefined;
+
+  ngOnInit(): void {
+    void this.initApp();
+  }
+
+  ngOnDestroy(): void {
+    this.i18n.destroy();
+    this.routerSubscription?.unsubscribe();
+    this.subscriptions.unsubscribe();
+    clearInterval(this.analyticsTimer);
+  }
+
+  /** The start-up road, once, when the root starts. */
+  async initApp(): Promise<void> {
+    const globals = this.globals;
+    const win = globals.getWindow();
+    globals.attachNetConnectionListeners();
+    if (globals.isPhoneApp) {
+      await globals.setDevicePaddings();
+      if (globals.platform === 'ios') {
+        this.phoneUi.setBackForwardSwipe(true);
+      }
+      this.phoneUi.setStatusBarDefaultStyle();
+    } else {
+      win.document.documentElement.style.setProperty('--vh', `${win.innerHeight / 100}px`);
+    }
+    globals.initView();
+    void this.initCodePush();
+    await this.loadApp();
+    this.initGestures();
+    globals.processResolutionChange();
+    await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
+    this.subscriptions.add(
+      this.resizes.pipe(debounceTime(300)).subscribe(() => globals.processResolutionChange()),
+    );
+    this.theme.changeTheme('original');
+    this.routerSubscription = this.router.events.subscribe((event) =>
+      this.routeSubscribtionHandler(event),
+    );
+    this.subscriptions.add(
+      this.route.queryParams.subscribe((query) => void this.handleDeepLinks(query)),
+    );
+    if (globals.isPhoneApp) {
+      win.addEventListener('keyboardDidShow', (event) =>
+        globals.sendMessage({
+          action: 'keyboard-did-show',
+          keyboardHeight: (event as Event & { keyboardHeight?: number }).keyboardHeight,
+        }),
+      );
+    }
+    this.analyticsTimer = setInterval(() => this.analytics.process(), PAGE_VIEW_INTERVAL_MS);
+    this.routeSubscribtionHandler({ id: 0, url: this.router.url });
+  }
+
+  async loadApp(): Promise<void> {
+    const globals = this.globals;
+    globals.setIsLoading(true);
+    void this.i18n.init(environment.defaultLanguage, environment.supportedLanguages);
+    const found = await this.getAppConfig();
+    if (found) {
+      await this.device.init();
+      dayjs.locale(browserLanguage(globals.getWindow()));
+      await this.auth.init();
+      await this.websockets.init();
+      await this.push.init({});
+      void this.notifications.init();
+      void this.messenger.init();
+      this.appLoaded = true;
+      globals.app.loaded = true;
+      globals.sendMessage({ action: 'app-loaded' });
+      if (globals.isPhoneApp && !globals.app.config?.settings?.single_event_app) {
+        this.phoneUi.hideSplashScreen();
+      }
+      globals.setIsLoading(false);
+    } else {
+      globals.setIsLoading(false);
+      this.showAppNotFound = true;
+    }
+    if (globals.isPhoneApp && !globals.tablet) {
+      await this.lockPortrait();
+    }
+  }
+
+  /**
+   * Looks the application up, at most three times in a row without a pause. The first result
+   * given counts; a later success still replaces the configuration and its stored copy.
+   */
+  getAppConfig(): Promise<boolean> {
+    return new Promise((resolve) => {
+      let given = false;
+      const give = (found: boolean) => {
+        if (!given) {
+          given = true;
+          resolve(found);
+        }
+      };
+      const attempt = async (attemptNumber: number): Promise<void> => {
+        const config = await this.lookUpOnce();
+        if (config) {
+          this.globals.app.config = config;
+          give(true);
+          void this.globals.setStorageItem('config', config, {
+            useLocalStorage: true,
+            useJson: true,
+          });
+          return;
+        }
+        if (!this.globals.isOnline()) {
+          const stored = await this.globals.getStorageItem('config', {
+            useLocalStorage: true,
+            useJson: true,
+          });
+          if (stored) {
+            this.globals.app.config = stored;
+            give(true);
+          }
+        }
+        if (attemptNumber < LOOKUP_ATTEMPTS - 1) {
+          return attempt(attemptNumber + 1);
+        }
+        give(false);
+      };
+      void attempt(0);
+    });
+  }
+
+  private async lookUpOnce(): Promise<AppConfig | undefined> {
+    let type: string;
+    let value: string;
+    try {
+      // Text files usually end in a newline; identifiers hold no white space.
+      value = (await firstValueFrom(this.http.get('app.bundle', { responseType: 'text' }))).trim();
+      type = 'bundle';
+    } catch {
+      if (this.globals.isPhoneApp) {
+        type = 'bundle';
+        value = await this.deviceInfo.getPackageName().catch(() => '');
+      } else {
+        type = 'cname';
+        value = this.globals.getWindow().location.hostname;
+      }
+    }
+    try {
+      return await firstValueFrom(this.api.app.lookup(type, value));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Over-the-air code updates: only the iOS phone application has them. */
+  async initCodePush(): Promise<boolean> {
+    return true;
+  }
+
+  private async lockPortrait(): Promise<void> {
+    try {
+      const orientation = this.globals.getWindow().screen.orientation as ScreenOrientation & {
+        lock: (orientation: string) => Promise<void>;
+      };
+      await orientation.lock('portrait');
+    } catch (error) {
+      if (!this.phoneUi.lockPortraitWithPlugin()) {
+        this.globals.log({
+          message: '[app.component][loadApp] Error: Screen Orientation API is not supported.',
+          data: error,
+          level: 'error',
+          sendToErrorReports: true,
+        });
+      }
+    }
+  }
+
+  private async handleDeepLinks(query: Record<string, unknown>): Promise<void> {
+    const params = mergeDeepLinkParams(this.globals.params, query);
+    this.globals.params = params;
+    if (params['ch'] || params['pr']) {
+      this.openLoginDialog();
+    } else if (params['ec']) {
+      if (this.globals.auth.loggedIn) {
+        await this.processECInvite(params['ec']);
+      } else {
+        this.openLoginDialog();
+      }
+    }
+  }
+
+  private openLoginDialog(): void {
+    this.auth.openModal();
+  }
+
+  /** Redeems an invitation or event code for the signed-in user. */
+  async processECInvite(code: string): Promise<void> {
+    const answer = await this.auth.processToken(code, 'code');
+    if (this.globals.params) {
+      delete this.globals.params['ec'];
+    }
+    this.globals.pageHistory.pop();
+    const eventId = answer?.invitation?.event?.id;
+    if (eventId !== undefined) {
+      const current = this.globals.currentEvent;
+      const isOpenEvent = current && String(current.id) === String(eventId);
+      const onEventRoute = current && this.router.url.includes(`/e/${current.id}`);
+      if (!isOpenEvent || !onEventRoute) {
+        await this.router.navigate(['e', eventId], { replaceUrl: true });
+      }
+    }
+  }
+
+  /** Records every page the user enters. */
+  routeSubscribtionHandler(event: unknown): void {
+    const routerEvent = event as { id?: number; url?: string; urlAfterRedirects?: string };
+    if (this.globals.pageHistory.length === 0) {
+      if (routerEvent.url) {
+        void this.convertPageHistoryItem(routerEvent.url, routerEvent.id);
+      }
+      return;
+    }
+    if (event instanceof NavigationEnd) {
+      void this.convertPageHistoryItem(event.url || event.urlAfterRedirects, event.id);
+    }
+  }
+
+  async convertPageHistoryItem(url: string, id: number | undefined): Promise<void> {
+    const path = url.split('?')[0];
+    const { item, parts, storesLastUrl } = convertPath(path, id);
+    if (storesLastUrl) {
+      await this.globals.setStorageItem('lastUrl', path, { useLocalStorage: true });
+    }
+    this.globals.log({
+      message: '[app.component][initRouterNavListeners] Parsed:',
+      data: { item, parts },
+      level: 'debug',
+    });
+    this.globals.addPageHistory(item);
+    this.initRouterEnteredPageBroadcast(item);
+    if (this.globals.isPhoneApp && this.globals.platform === 'ios') {
+      const noSwipe = item.object === 'f' || item.object === 'e' || path === '/';
+      this.phoneUi.setBackForwardSwipe(!noSwipe);
+    }
+  }
+
+  /** Announces the new page 100 ms later, once it is in the page history. */
+  initRouterEnteredPageBroadcast(item: unknown): void {
+    setTimeout(() => this.globals.sendMessage({ action: 'entered-page', options: item }), 100);
+  }
+
+  initGestures(): void {
+    const doc = this.globals.getWindow().document;
+    doc.addEventListener('touchstart', (event) => {
+      const touch = event.changedTouches[0];
+      this.touchStartX = touch.pageX;
+      this.touchStartY = touch.pageY;
+    });
+    doc.addEventListener('touchend', (event) => {
+      const touch = event.changedTouches[0];
+      this.touchEndX = touch.pageX;
+      this.touchEndY = touch.pageY;
+      this.handleGesture();
+    });
+  }
+
+  handleGesture(): void {
+    const swipe = classifySwipe(
+      this.touchStartX,
+      this.touchStartY,
+      this.touchEndX,
+      this.touchEndY,
+      this.treshold,
+    );
+    if (swipe) {
+      this.globals.sendMessage({ action: swipe });
+    }
+  }
+
+  @HostListener('window:resize')
+  onResize(): void {
+    this.resizes.next();
+  }
+
+  @HostListener('window:focus')
+  onFocus(): void {
+    this.globals.sendMessage({ action: 'window-focus' });
+  }
+
+  @HostListener('window:blur')
+  onBlur(): void {
+    this.globals.sendMessage({ action: 'window-blur' });
+  }
+}
+
+/** The browser's language up to its first "-"; "en" when the browser gives none. */
+function browserLanguage(win: Window): string {
+  return (win.navigator.language || 'en').split('-')[0] || 'en';
+}

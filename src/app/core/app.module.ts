@@ -1,0 +1,32 @@
+import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  NgModule,
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
+import { CookieService } from 'ngx-cookie-service';
+import { routes } from '../event/app.routes';
+import { provideBrowserPlatform } from '../platform/platform.providers';
+import { CoreModule } from './core.module';
+
+/** The application module: the single instances and the modules every screen relies on. */
+@NgModule({
+  imports: [CoreModule],
+  providers: [CookieService],
+})
+export class AppModule {}
+
+/** Everything the application is bootstrapped with. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    importProvidersFrom(AppModule),
+    provideHttpClient(withInterceptorsFromDi()),
+    provideRouter(routes, withHashLocation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
+    provideBrowserPlatform(),
+  ],
+};

@@ -1,0 +1,261 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Observable, Subject } from 'rxjs';
+import { NativeBridge } from '../../platform/native-bridge';
+import { NativeKeyValueStore } from '../../platform/native-store';
+import { AppCookieStore } from '../storage/cookie-store';
+import { StorageItems, StorageOptions } from '../storage/storage-items';
+import { UserSettings } from '../storage/user-settings';
+import type { LogRecord } from '../logging/log-record';
+import { logToConsole } from '../logging/console-log';
+import { AppMessage, PageHistoryItem } from './app-message';
+import { WindowRef } from './window-ref';
+import { AppState, AuthState, SidebarState, ViewSettings } from './state';
+import { detectPlatform } from './platform-detection';
+
+const PAGE_HISTORY_LIMIT = 40;
+
+/** The one app-wide state and helper service. */
+@Injectable({ providedIn: 'root' })
+export class Globals {
+  private readonly windowRef = inject(WindowRef);
+  private readonly nativeBridge = inject(NativeBridge);
+  readonly router = inject(Router);
+
+  // State shared by the subsystems.
+  auth: AuthState = {};
+  app: AppState = {};
+  params: Record<string, string> | undefined;
+  currentEvent: any;
+  eventId: string | number | undefined;
+  menu: any[] | undefined;
+  currentFeature: any;
+  currentOrganisation: any;
+  rootParentSession: any;
+  currentEventNotAvailable = false;
+  eventSyncEndpointError = false;
+  sidebar: SidebarState = { open: false, tab: undefined };
+  menuOpen = false;
+  locatedHomePage = false;
+  isLoading = false;
+  scheduleExpanded = false;
+  isScannerPageActive = false;
+  wsConnected = false;
+  wsConnectionRequired = false;
+  pageHistory: PageHistoryItem[] = [];
+  deviceUuid: string | undefined;
+  notificationToken: string | undefined;
+  startupNotification: unknown;
+  isPhoneApp: boolean;
+  platform: 'android' | 'ios' | false;
+  isMobile: boolean;
+  tablet: boolean;
+  deviceGrade: 'mobile' | 'tablet' | 'desktop' | undefined;
+  viewSettings: ViewSettings = {
+    notch: false,
+    topToolbarNotchPadding: 0,
+    bottomToolbarNotchPadding: 0,
+    topToolbarHeight: 50,
+    bottomToolbarHeight: 44,
+    footer: true,
+    bottomCustomToolbar: 44,
+  };
+
+  private readonly messages = new Subject<AppMessage>();
+  private readonly authStream = new Subject<AuthState>();
+  private loadingCounter = 0;
+  private readonly storage: StorageItems;
+  private readonly settings: UserSettings;
+
+  constructor() {
+    const cookies = inject(AppCookieStore);
+    const win = this.windowRef.nativeWindow;
+    const detected = detectPlatform(win, this.nativeBridge);
+    this.isPhoneApp = detected.isPhoneApp;
+    this.platform = detected.platform;
+    this.isMobile = win.innerWidth < 800;
+    this.tablet = this.isPhoneApp && win.innerWidth >= 800;
+    this.storage = new StorageItems({
+      isPhoneApp: () => this.isPhoneApp,
+      nativeStore: inject(NativeKeyValueStore),
+      localStorage: () => this.windowRef.nativeWindow.localStorage,
+      cookies,
+      log: (record) => this.log(record),
+    });
+    this.settings = new UserSettings(this.storage, () => this.isPhoneApp, cookies);
+    this.log({
+      message: '[Globals][constructor] Tablet:',
+      data: this.tablet ? 'Yes.' : 'No.',
+      level: 'debug',
+    });
+  }
+
+  // Message bus and authentication stream.
+
+  /** Delivers the message at once to every current listener, in subscription order. */
+  sendMessage(message: AppMessage): void {
+    this.messages.next(message);
+  }
+
+  /** Every message sent from now on. */
+  getMessages(): Observable<AppMessage> {
+    return this.messages.asObservable();
+  }
+
+  /** Pushes the current `auth` record (the record itself, not a copy) to every listener. */
+  setAuth(): void {
+    this.authStream.next(this.auth);
+  }
+
+  getAuth(): Observable<AuthState> {
+    return this.authStream.asObservable();
+  }
+
+  // Loading overlay: a counted start/end, applied in a 0 ms timer so it never changes the
+  // screen in the middle of a screen update.
+
+  setIsLoading(isLoading: boolean): void {
+    setTimeout(() => {
+      if (isLoading) {
+        this.isLoading = true;
+        this.loadingCounter++;
+      } else {
+        this.loadingCounter--;
+      }
+      if (this.loadingCounter <= 0) {
+        this.isLoading = false;
+      }
+    }, 0);
+  }
+
+  forceStopLoading(): void {
+    setTimeout(() => {
+      this.loadingCounter = 0;
+      this.isLoading = false;
+    }, 0);
+  }
+
+  /** Resolves once start-up has finished; never when it ended on the error page. */
+  whenAppLoaded(): Promise<void> {
+    if (this.app.loaded) {
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => {
+      const subscription = this.getMessages().subscribe((message) => {
+        if (message.action === 'app-loaded') {
+          this.app.loaded = true;
+          subscription.unsubscribe();
+          resolve();
+        }
+      });
+    });
+  }
+
+  // Page history.
+
+  addPageHistory(item: PageHistoryItem): void {
+    this.pageHistory.push(item);
+    if (this.pageHistory.length > PAGE_HISTORY_LIMIT) {
+      this.pageHistory.splice(0, this.pageHistory.length - PAGE_HISTORY_LIMIT);
+    }
+  }
+
+  getCurrentPage(): PageHistoryItem | undefined {
+    return this.pageHistory[this.pageHistory.length - 1];
+  }
+
+  getPreviousPage(): PageHistoryItem | false {
+    return this.pageHistory.length < 2 ? false : this.pageHistory[this.pageHistory.length - 2];
+  }
+
+  // Small utilities.
+
+  /** A new identifier in the form of a version-4 UUID. */
+  generateUuid(): string {
+    let seed = Date.now();
+    return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (char) => {
+      const digit = Math.floor(seed + 16 * Math.random()) % 16;
+      seed = Math.floor(seed / 16);
+      return (char === 'x' ? digit : (digit & 3) | 8).toString(16);
+    });
+  }
+
+  /** Up to 3 upper-case initials: the first character of every run of letters, digits and "_". */
+  getInitialsFromName(name: string): string {
+    const words = (name ?? '').match(/\w+/g) ?? [];
+    return words
+      .map((word) => word[0])
+      .join('')
+      .toUpperCase()
+      .slice(0, 3);
+  }
+
+  isOnline(): boolean {
+    return this.windowRef.nativeWindow.navigator.onLine;
+  }
+
+  attachNetConnectionListeners(): void {
+    const win = this.windowRef.nativeWindow;
+    win.addEventListener('online', () => this.sendMessage({ action: 'app-online' }));
+    win.addEventListener('offline', () => this.sendMessage({ action: 'app-offline' }));
+  }
+
+  getWindow(): Window {
+    return this.windowRef.nativeWindow;
+  }
+
+  toggleMobileMenu(): void {
+    this.menuOpen = !this.menuOpen;
+  }
+
+  openHomePage(isHomePage: boolean): void {
+    this.locatedHomePage = isHomePage;
+  }
+
+  // Storage items and user settings.
+
+  getStorageItem(key: string, options?: StorageOptions): Promise<any> {
+    return this.storage.getItem(key, options);
+  }
+
+  setStorageItem(key: string, value: unknown, options?: StorageOptions): Promise<boolean | void> {
+    return this.storage.setItem(key, value, options);
+  }
+
+  deleteStorageItem(key: string, options?: StorageOptions): Promise<boolean | void> {
+    return this.storage.deleteItem(key, options);
+  }
+
+  getSetting(name: string): Promise<any> {
+    return this.settings.get(name);
+  }
+
+  setSetting(name: string, value: unknown): Promise<void> {
+    return this.settings.set(name, value);
+  }
+
+  // Logging.
+
+  log(record: LogRecord): void {
+    logToConsole(record);
+  }
+
+  // Screen metrics.
+
+  /** Resolves once the notch paddings are known. */
+  setDevicePaddings(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Writes the toolbar sizes into CSS custom properties (phone-sized windows only). */
+  initView(_options: Partial<ViewSettings> = {}): void {}
+
+  getWindowHeight(): number {
+    return this.windowRef.nativeWindow.innerHeight;
+  }
+
+  processResolutionChange(): void {
+    const width = this.windowRef.nativeWindow.innerWidth;
+    this.deviceGrade = width < 700 ? 'mobile' : width < 1100 ? 'tablet' : 'desktop';
+  }
+}

@@ -1,0 +1,52 @@
+import { InjectionToken } from '@angular/core';
+import { environment } from '../../../environments/environment';
+
+/** Run-time settings: where the outside services live. */
+export interface AppSettings {
+  /** REST base URL, ending in "/v1". */
+  apiUrl: string;
+  /** Base URL of the labs service (appointments). */
+  labsUrl: string;
+  /** WebSocket address of the realtime messaging service. */
+  realtimeUrl: string;
+  /** Channel identifier of the realtime service (16 letters and digits). */
+  realtimeChannel: string;
+  /** Address of the web edition; links into it open inside the application. */
+  webEditionUrl: string;
+  /** Site that holds the terms of service and the privacy policy. */
+  siteUrl: string;
+  /** Error-report DSN; empty means nothing is reported. */
+  errorReportDsn: string;
+}
+
+const SETTINGS_ELEMENT_ID = 'app-settings';
+
+/**
+ * Reads the settings: the build's defaults, overridden member by member by the JSON block
+ * `<script id="app-settings" type="application/json">` of the start page. The block is data,
+ * never run; members of the wrong type are ignored.
+ */
+export function readAppSettings(doc: Document | undefined = globalThis.document): AppSettings {
+  const settings: AppSettings = { ...environment.settings };
+  const text = doc?.getElementById(SETTINGS_ELEMENT_ID)?.textContent?.trim();
+  if (!text) {
+    return settings;
+  }
+  try {
+    const overrides = JSON.parse(text) as Record<string, unknown>;
+    for (const key of Object.keys(settings) as (keyof AppSettings)[]) {
+      const value = overrides?.[key];
+      if (typeof value === 'string') {
+        settings[key] = value;
+      }
+    }
+  } catch {
+    // A broken block leaves the defaults in force.
+  }
+  return settings;
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
+  providedIn: 'root',
+  factory: () => readAppSettings(),
+});

@@ -1,0 +1,8 @@
+import { Routes } from '@angular/router';
+import { EmptyPageComponent } from './empty-page/empty-page.component';
+
+/** The root route table; every route lives in the URL fragment. */
+export const routes: Routes = [
+  { path: '', component: EmptyPageComponent },
+  { path: '**', redirectTo: '' },
+];

@@ -1,0 +1,42 @@
+import { Injectable } from '@angular/core';
+
+/** Status bar, splash screen, orientation plug-in and web-view swipe of the phone application. */
+export abstract class PhoneUi {
+  abstract setStatusBarDefaultStyle(): void;
+  abstract hideSplashScreen(): void;
+  /** iOS only: allow or forbid the web view's back and forward swipe navigation. */
+  abstract setBackForwardSwipe(allowed: boolean): void;
+  /** Locks the screen to portrait through the orientation plug-in; false when it is missing. */
+  abstract lockPortraitWithPlugin(): boolean;
+}
+
+/** In a browser none of these exist; every call does nothing. */
+@Injectable()
+export class BrowserPhoneUi extends PhoneUi {
+  setStatusBarDefaultStyle(): void {}
+  hideSplashScreen(): void {}
+  setBackForwardSwipe(): void {}
+  lockPortraitWithPlugin(): boolean {
+    return false;
+  }
+}
+
+/** Records every call, for tests. */
+export class RecordingPhoneUi extends PhoneUi {
+  readonly calls: string[] = [];
+  hasOrientationPlugin = true;
+
+  setStatusBarDefaultStyle(): void {
+    this.calls.push('statusBarDefault');
+  }
+  hideSplashScreen(): void {
+    this.calls.push('hideSplash');
+  }
+  setBackForwardSwipe(allowed: boolean): void {
+    this.calls.push(allowed ? 'swipe:on' : 'swipe:off');
+  }
+  lockPortraitWithPlugin(): boolean {
+    this.calls.push('orientationPlugin');
+    return this.hasOrientationPlugin;
+  }
+}

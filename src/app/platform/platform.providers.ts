@@ -1,0 +1,36 @@
+import { Provider } from '@angular/core';
+import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
+import { BrowserNativeBridge, FakeNativeBridge, NativeBridge } from './native-bridge';
+import { MemoryNativeStore, MissingNativeStore, NativeKeyValueStore } from './native-store';
+import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
+
+/** The platform layer of a plain browser. */
+export function provideBrowserPlatform(): Provider[] {
+  return [
+    { provide: NativeBridge, useClass: BrowserNativeBridge },
+    { provide: NativeKeyValueStore, useClass: MissingNativeStore },
+    { provide: DeviceInfoPort, useClass: BrowserDeviceInfo },
+    { provide: PhoneUi, useClass: BrowserPhoneUi },
+  ];
+}
+
+export type PhoneKind = 'ios' | 'android';
+
+/**
+ * In-memory doubles that make the application run as the phone application, for tests.
+ * Later providers win, so these go after `provideBrowserPlatform`.
+ */
+export function providePhoneDoubles(kind: PhoneKind): Provider[] {
+  return [
+    { provide: NativeBridge, useValue: new FakeNativeBridge(true, kind === 'ios') },
+    { provide: NativeKeyValueStore, useValue: new MemoryNativeStore() },
+    {
+      provide: DeviceInfoPort,
+      useValue:
+        kind === 'ios'
+          ? new FakeDeviceInfo('iPhone13,2', '17.4')
+          : new FakeDeviceInfo('Pixel 7', '14'),
+    },
+    { provide: PhoneUi, useValue: new RecordingPhoneUi() },
+  ];
+}

@@ -1,0 +1,32 @@
+import type { Injector, Provider, Type } from '@angular/core';
+import { Globals } from '../app/core/globals/globals';
+import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+
+/**
+ * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
+ * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
+ * of services that have no screen yet.
+ */
+interface E2eWindow extends Window {
+  __e2ePlatform?: PhoneKind;
+  __e2e?: Record<string, unknown>;
+}
+
+/** Services reachable from end-to-end tests, by name. */
+const EXPOSED: Record<string, Type<unknown>> = {
+  globals: Globals,
+};
+
+export const testHook = {
+  providers(): Provider[] {
+    const kind = (window as E2eWindow).__e2ePlatform;
+    return kind ? providePhoneDoubles(kind) : [];
+  },
+  expose(injector: Injector): void {
+    const exposed: Record<string, unknown> = { injector };
+    for (const [name, token] of Object.entries(EXPOSED)) {
+      exposed[name] = injector.get(token);
+    }
+    (window as E2eWindow).__e2e = exposed;
+  },
+};
