@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Control } from './control';
 import type { Router } from './http/router';
+import type { ApiKeys } from './accounts/api-keys';
 
 export interface StandInOptions {
   /** Address to bind; 127.0.0.1 by default. */
@@ -26,6 +27,10 @@ export interface StandInContext {
   apiServer: Server;
   /** Addresses, known once both listeners are up. */
   urls: { api: string; labs: string; app: string; realtime: string };
+  /** Session keys of signed-in users. */
+  apiKeys: ApiKeys;
+  /** Publishes into a realtime room; set once the realtime service is up. */
+  publish?: (room: string, data: unknown) => void;
   /** Tasks to run when the stand-in closes. */
   onClose: (() => Promise<void> | void)[];
 }

@@ -1,5 +1,6 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { ApiKeys } from './accounts/api-keys';
 import { Control } from './control';
 import type { StandInContext, StandInOptions } from './context';
 import { Router, StandInRequest, StandInResponse, errorResponse } from './http/router';
@@ -41,6 +42,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     options: resolved,
     apiServer,
     urls: { api: '', labs: '', app: '', realtime: '' },
+    apiKeys: new ApiKeys(),
     onClose: [],
   };
 
