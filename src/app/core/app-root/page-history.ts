@@ -7,8 +7,9 @@ export function convertPath(
 ): { item: PageHistoryItem; parts: string[]; storesLastUrl: boolean } {
   const parts = url.split('/');
   const item: PageHistoryItem = { featureId: 0, object: '', objectId: 0, id, url };
-  if (parts[2] === 'f') {
-    item.featureId = parseInt(parts[3], 10);
+  // parts[0] is the empty text before the leading "/".
+  if (parts[3] === 'f') {
+    item.featureId = parseInt(parts[4], 10);
   }
   const storesLastUrl = parts.length > 2;
   if (storesLastUrl) {
