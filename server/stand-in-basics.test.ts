@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startStandIn, type StandIn } from './stand-in';
+
+describe('stand-in basics', () => {
+  let standIn: StandIn;
+  let outside: string;
+
+  before(async () => {
+    const root = await mkdtemp(join(tmpdir(), 'stand-in-'));
+    const dist = join(root, 'dist');
+    await mkdir(dist);
+    outside = join(root, 'secret.txt');
+    await writeFile(outside, 'outside the build');
+    await writeFile(
+      join(dist, 'index.html'),
+      '<html><head><script id="app-settings" type="application/json">{}</script></head></html>',
+    );
+    await writeFile(join(dist, 'app.bundle'), 'com.harbourline.demo\n');
+    standIn = await startStandIn({ testMode: true, distDir: dist });
+  });
+  after(() => standIn.close());
+
+  it('writes its own addresses into the start page', async () => {
+    const html = await (await fetch(`${standIn.url}/`)).text();
+    const block = /<script id="app-settings" type="application\/json">(.*?)<\/script>/.exec(html);
+    const settings = JSON.parse(block![1]);
+    assert.equal(settings.apiUrl, `${standIn.url}/v1`);
+    assert.match(settings.labsUrl, /^http:\/\/localhost:\d+$/);
+    assert.notEqual(new URL(settings.labsUrl).host, new URL(settings.apiUrl).host);
+  });
+
+  it('serves nothing outside the build folder', async () => {
+    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
+      const response = await fetch(`${standIn.url}${path}`);
+      const text = await response.text();
+      assert.notEqual(text, 'outside the build', path);
+    }
+  });
+
+  it('answers the application lookup and refuses unknown applications with an error body', async () => {
+    const found = await fetch(`${standIn.apiUrl}/apps/lookup/bundle/com.harbourline.demo`);
+    assert.equal(found.status, 200);
+    assert.equal((await found.json()).app_identifier, 'harbourline-demo');
+    const missing = await fetch(`${standIn.apiUrl}/apps/lookup/cname/example.org`);
+    assert.equal(missing.status, 404);
+    assert.deepEqual(Object.keys(await missing.json()).sort(), ['message', 'msg', 'msgCode']);
+  });
+
+  it('follows scripted answers, logs requests and can drop a connection', async () => {
+    standIn.control.reset();
+    standIn.control.script({ path: '/v1/apps/lookup/*', status: 503, body: { msg: 'down' } });
+    const scripted = await fetch(`${standIn.apiUrl}/apps/lookup/bundle/x?y=a%26b`);
+    assert.equal(scripted.status, 503);
+    const [logged] = standIn.control.find('/v1/apps/lookup/bundle/x');
+    assert.equal(logged.rawQuery, 'y=a%26b');
+    standIn.control.script({ path: '/v1/apps/lookup/bundle/x', drop: true });
+    await assert.rejects(fetch(`${standIn.apiUrl}/apps/lookup/bundle/x`));
+    const after = await fetch(`${standIn.apiUrl}/apps/lookup/bundle/x`);
+    assert.equal(after.status, 404);
+  });
+
+  it('serves the start file, or hides it, as the control says', async () => {
+    assert.equal(await (await fetch(`${standIn.url}/app.bundle`)).text(), 'com.harbourline.demo\n');
+    const control = await fetch(`${standIn.url}/__control/start-file`, {
+      method: 'POST',
+      body: JSON.stringify({ present: false }),
+    });
+    assert.equal(control.status, 200);
+    assert.equal((await fetch(`${standIn.url}/app.bundle`)).status, 404);
+    standIn.control.reset();
+  });
+
+  it('has no control interface outside test mode', async () => {
+    const plain = await startStandIn({});
+    try {
+      const response = await fetch(`${plain.url}/__control/requests`);
+      assert.equal(response.status, 404);
+    } finally {
+      await plain.close();
+    }
+  });
+});
