@@ -72,4 +72,22 @@ describe('start-up', () => {
     assert.equal(appName, 'Stored');
     await context.close();
   });
+
+  for (const phone of ['ios', 'android'] as const) {
+    it(`as the ${phone} phone application looks itself up by the package name`, async () => {
+      standIn.control.reset();
+      standIn.control.startFile = { present: false };
+      const { page, context } = await openApp(browser, standIn, { phone, width: 390, height: 844 });
+      await waitForLoaded(page);
+      assert.deepEqual(
+        standIn.control.find(/^\/v1\/apps\/lookup\//).map((r) => r.path),
+        ['/v1/apps/lookup/bundle/com.harbourline.demo'],
+      );
+      const classes = await page.locator('.root-container').getAttribute('class');
+      assert.match(classes ?? '', new RegExp(`\\bphone-app\\b.*\\b${phone}\\b`));
+      // The phone keeps its items in the native store, not in the browser's local storage.
+      assert.equal(await page.evaluate(() => localStorage.getItem('config')), null);
+      await context.close();
+    });
+  }
 });

@@ -14,6 +14,8 @@ export interface StandInOptions {
   testMode?: boolean;
   /** Folder of the built app to serve. */
   distDir?: string;
+  /** Keep the request log to the control interface; print nothing. */
+  quiet?: boolean;
   /** Realtime channel identifier handed to the app. */
   realtimeChannel?: string;
 }

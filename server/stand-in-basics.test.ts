@@ -20,7 +20,7 @@ describe('stand-in basics', () => {
       '<html><head><script id="app-settings" type="application/json">{}</script></head></html>',
     );
     await writeFile(join(dist, 'app.bundle'), 'com.harbourline.demo\n');
-    standIn = await startStandIn({ testMode: true, distDir: dist });
+    standIn = await startStandIn({ testMode: true, quiet: true, distDir: dist });
   });
   after(() => standIn.close());
 
@@ -75,7 +75,7 @@ describe('stand-in basics', () => {
   });
 
   it('has no control interface outside test mode', async () => {
-    const plain = await startStandIn({});
+    const plain = await startStandIn({ quiet: true });
     try {
       const response = await fetch(`${plain.url}/__control/requests`);
       assert.equal(response.status, 404);

@@ -29,6 +29,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     port: options.port ?? 0,
     labsPort: options.labsPort ?? 0,
     testMode: options.testMode ?? false,
+    quiet: options.quiet ?? false,
     realtimeChannel: options.realtimeChannel ?? 'Hb7Qm2Xc9LpR4tZk',
     distDir: options.distDir,
   };
@@ -159,7 +160,9 @@ async function handle(
       body: rawBody,
       time: Date.now(),
     });
-    console.log(`[stand-in] ${listener} ${method} ${path}${rawQuery ? '?' + rawQuery : ''}`);
+    if (!ctx.options.quiet) {
+      console.log(`[stand-in] ${listener} ${method} ${path}${rawQuery ? '?' + rawQuery : ''}`);
+    }
     const scripted = ctx.control.take(method, path);
     if (scripted) {
       if (scripted.delayMs) {

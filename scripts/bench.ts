@@ -1,0 +1,125 @@
+/**
+ * Speed figures, printed side by side: the production build's initial JavaScript (raw and
+ * gzip) and the time from navigation until the root container is on screen, each beside a bare
+ * Angular page built the same way in the same run. Further figures come from the modules in
+ * scripts/bench/.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { startStandIn } from '../server/stand-in';
+import { launchChromium } from '../e2e/support/browser';
+
+const RUNS = 7;
+const ROOT = resolve(import.meta.dirname, '..');
+
+function build(args: string[]): void {
+  execFileSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit' });
+}
+
+/** Raw and gzip size of the scripts the start page loads at once. */
+function initialScripts(distDir: string): { raw: number; gzip: number } {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const content = readFileSync(join(distDir, file));
+    raw += content.length;
+    gzip += gzipSync(content, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** Milliseconds from navigation start until `.root-container` is in the page, median of runs. */
+async function timeToRoot(browser: Browser, distDir: string): Promise<number> {
+  const standIn = await startStandIn({ distDir, quiet: true });
+  const times: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
+      const page = await context.newPage();
+      await page.goto(`${standIn.url}/`);
+      const handle = await page.waitForFunction(
+        () => (document.querySelector('.root-container') ? performance.now() : 0),
+        undefined,
+        { polling: 'raf', timeout: 30000 },
+      );
+      times.push((await handle.jsonValue()) as number);
+      await context.close();
+    }
+  } finally {
+    await standIn.close();
+  }
+  return median(times);
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+async function main(): Promise<void> {
+  build(['--configuration', 'production']);
+  build(['bare']);
+  const appDist = join(ROOT, 'dist/app/browser');
+  const bareDist = join(ROOT, 'dist/bare/browser');
+  const appSize = initialScripts(appDist);
+  const bareSize = initialScripts(bareDist);
+  const browser = await launchChromium();
+  try {
+    const appTime = await timeToRoot(browser, appDist);
+    const bareTime = await timeToRoot(browser, bareDist);
+    const rows: [string, string, string, string][] = [
+      ['figure', 'app', 'bare Angular page', 'ratio'],
+      [
+        'initial JS, raw',
+        kb(appSize.raw),
+        kb(bareSize.raw),
+        (appSize.raw / bareSize.raw).toFixed(2),
+      ],
+      [
+        'initial JS, gzip',
+        kb(appSize.gzip),
+        kb(bareSize.gzip),
+        (appSize.gzip / bareSize.gzip).toFixed(2),
+      ],
+      [
+        `navigation → root container (median of ${RUNS})`,
+        `${appTime.toFixed(0)} ms`,
+        `${bareTime.toFixed(0)} ms`,
+        (appTime / bareTime).toFixed(2),
+      ],
+    ];
+    printTable(rows);
+    const benchDir = join(ROOT, 'scripts/bench');
+    if (existsSync(benchDir)) {
+      for (const file of readdirSync(benchDir)
+        .filter((f) => f.endsWith('-bench.ts'))
+        .sort()) {
+        const module = (await import(join(benchDir, file))) as {
+          run?: (browser: Browser) => Promise<string[][]>;
+        };
+        if (module.run) {
+          console.log();
+          printTable(await module.run(browser));
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows) {
+    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  }
+}
+
+await main();
