@@ -1,16 +1,13 @@
-import type { LogRecord } from './log-record';
-
-/** Prints a record on the console at its level. */
-export function logToConsole(record: LogRecord): void {
-  const args = record.data === undefined ? [record.message] : [record.message, record.data];
-  switch (record.level) {
+/** Prints values on the console through the output of `level`. */
+export function printOnConsole(level: 'error' | 'info' | 'debug', values: unknown[]): void {
+  switch (level) {
     case 'error':
-      console.error(...args);
+      console.error(...values);
       break;
     case 'debug':
-      console.debug(...args);
+      console.debug(...values);
       break;
     default:
-      console.info(...args);
+      console.info(...values);
   }
 }
