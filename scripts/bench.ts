@@ -1,16 +1,16 @@
 /**
  * Speed figures, printed side by side: the production build's initial JavaScript (raw and
  * gzip) and the time from navigation until the root container is on screen, each beside a bare
- * Angular page built the same way in the same run. Further figures come from the modules in
- * scripts/bench/.
+ * Angular page built the same way in the same run; then the synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
+import { runSyncBenchmark } from './bench/sync-bench';
 
 const RUNS = 7;
 const ROOT = resolve(import.meta.dirname, '..');
@@ -96,20 +96,9 @@ async function main(): Promise<void> {
       ],
     ];
     printTable(rows);
-    const benchDir = join(ROOT, 'scripts/bench');
-    if (existsSync(benchDir)) {
-      for (const file of readdirSync(benchDir)
-        .filter((f) => f.endsWith('-bench.ts'))
-        .sort()) {
-        const module = (await import(join(benchDir, file))) as {
-          run?: (browser: Browser) => Promise<string[][]>;
-        };
-        if (module.run) {
-          console.log();
-          printTable(await module.run(browser));
-        }
-      }
-    }
+    console.log();
+    build(['--configuration', 'e2e']);
+    console.log((await runSyncBenchmark({ distDir: join(ROOT, 'dist/e2e/browser') })).report);
   } finally {
     await browser.close();
   }

@@ -1,0 +1,49 @@
+import type { StandInContext } from '../context';
+import { errorResponse, json } from '../http/router';
+import { COMPONENTS, type EventChange } from './event-store';
+
+const OPS = new Set(['put', 'patch', 'delete', 'details', 'role']);
+
+/**
+ * Test-mode control of the event store: "POST /__control/events/{id}/changes" with a list of
+ * `EventChange`s (answers the last change date), "POST /__control/events/reset" (back to the
+ * demo events).
+ */
+export function registerEventControlRoutes(ctx: StandInContext): void {
+  const { router, events } = ctx;
+
+  router.post('/__control/events/reset', () => {
+    events.reset();
+    return json({ ok: true });
+  });
+
+  router.post('/__control/events/:eventId/changes', (request) => {
+    const eventId = Number(request.params['eventId']);
+    if (!events.has(eventId)) {
+      return errorResponse(404, 'event_not_found', 'Event not found.');
+    }
+    const changes = request.body;
+    if (!Array.isArray(changes) || !changes.every(isChange)) {
+      return errorResponse(400, 'invalid_changes', 'Expected a list of changes.');
+    }
+    try {
+      return json({ ok: true, actionDate: events.apply(eventId, changes) });
+    } catch (error) {
+      return errorResponse(400, 'invalid_changes', (error as Error).message);
+    }
+  });
+}
+
+function isChange(value: unknown): value is EventChange {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const change = value as Record<string, unknown>;
+  if (!OPS.has(change['op'] as string)) {
+    return false;
+  }
+  if (change['op'] === 'details' || change['op'] === 'role') {
+    return true;
+  }
+  return (COMPONENTS as readonly unknown[]).includes(change['component']);
+}

@@ -1,0 +1,283 @@
+import { Injectable, inject } from '@angular/core';
+import Dexie from 'dexie';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../api/api.service';
+import { bulkDeleteRows, bulkPutRows } from '../database/bulk-writes';
+import {
+  EVENT_DB_PREFIX,
+  EventDatabaseService,
+  type DatabaseHold,
+  type EventDb,
+} from '../database/event-database.service';
+import { Globals } from '../globals/globals';
+import {
+  SYNC_PARTS,
+  needsFetch,
+  objectDate,
+  sortRows,
+  type ComponentPart,
+  type ObjectPart,
+  type SyncPart,
+} from './sync-parts';
+import type { ComponentSyncResult, EventDetails, SyncUpdate, SyncWatermarks } from './sync-types';
+
+/** A synchronisation counts as recent for this long (ms); `gracefulSync` then does nothing. */
+export const GRACEFUL_SYNC_INTERVAL_MS = 180000;
+
+const SYNC_DATES_FAILED = Symbol('sync dates failed');
+
+/**
+ * Keeps the local copy of the open event in step with the REST service, incrementally: it
+ * fetches only the parts whose server date is later than the stored watermark, applies the
+ * rows by their `_meta`, stores the new watermarks and announces "event-synced".
+ */
+@Injectable({ providedIn: 'root' })
+export class EventDataService {
+  private readonly api = inject(ApiService);
+  private readonly globals = inject(Globals);
+  private readonly eventDatabase = inject(EventDatabaseService);
+
+  /** The id of the open event. */
+  eventId: string | number | undefined;
+  /** When the last synchronisation succeeded (ms); unset after `setEvent`. */
+  lastSyncTs: number | undefined;
+  // Counts `setEvent` calls, so a sync that outlives its event does not count for the next.
+  private opening = 0;
+
+  /** Opens the event's database and forgets the last synchronisation. */
+  async setEvent(eventId: string | number): Promise<void> {
+    this.eventId = eventId;
+    this.opening++;
+    this.lastSyncTs = undefined;
+    this.eventDatabase.init(eventId);
+  }
+
+  /**
+   * One synchronisation of the open event: true when every part succeeded. It works on the
+   * database that was open when it started, also when another event opens meanwhile.
+   */
+  async sync(): Promise<boolean> {
+    const eventId = this.eventId;
+    const opening = this.opening;
+    let hold: DatabaseHold;
+    try {
+      hold = this.eventDatabase.hold();
+    } catch (error) {
+      this.log('[event-data.service][sync] No event is open.', error);
+      return false;
+    }
+    let partsSettled: Promise<unknown> = Promise.resolve();
+    try {
+      const { db } = hold;
+      const stored = await db.key_values.get('sync');
+      const watermarks: SyncWatermarks = stored ?? {};
+      const serverDates = await this.requestServerDates(eventId!, stored);
+      if (serverDates === SYNC_DATES_FAILED) {
+        return false;
+      }
+      const runs = this.partsToSync(serverDates).map((part) =>
+        this.syncPart(db, eventId!, part, watermarks[part.name], serverDates[part.name]),
+      );
+      partsSettled = Promise.allSettled(runs);
+      let results: ComponentSyncResult[];
+      try {
+        results = await Promise.all(runs);
+      } catch {
+        return false;
+      }
+      await db.key_values.put(nextWatermarks(watermarks, results, serverDates), 'sync');
+      if (opening === this.opening) {
+        this.lastSyncTs = Date.now();
+        const updatedComponents = results.filter((r) => r.updated).map((r) => r.component);
+        const updatedData: SyncUpdate = {
+          updated: updatedComponents.length > 0,
+          updatedComponents,
+        };
+        this.globals.sendMessage({ action: 'event-synced', updatedData });
+      }
+      return true;
+    } catch (error) {
+      this.log('[event-data.service][sync] Synchronisation failed.', error);
+      return false;
+    } finally {
+      void partsSettled.then(() => hold.release());
+    }
+  }
+
+  private partsToSync(serverDates: Record<string, unknown>): readonly SyncPart[] {
+    // An empty reply names no part: nothing is fetched, not even the undated objects.
+    if (Object.keys(serverDates).length === 0) {
+      return [];
+    }
+    return SYNC_PARTS.filter(
+      (part) => part.kind !== 'object' || !part.signedInOnly || this.globals.auth.loggedIn,
+    );
+  }
+
+  /** Starts `sync()` unless the last success is at most three minutes old; does not wait. */
+  async gracefulSync(): Promise<void> {
+    if (this.lastSyncTs === undefined || Date.now() - this.lastSyncTs > GRACEFUL_SYNC_INTERVAL_MS) {
+      void this.sync();
+    }
+  }
+
+  /** The details of every event that has a local database, in the order the reads complete. */
+  async getSavedEvents(): Promise<EventDetails[]> {
+    const names = await Dexie.getDatabaseNames();
+    const found: EventDetails[] = [];
+    await Promise.all(
+      names
+        .filter((name) => name.startsWith(EVENT_DB_PREFIX) && name.length > EVENT_DB_PREFIX.length)
+        .map(async (name) => {
+          const details = await readSavedDetails(name);
+          if (details) {
+            found.push(details);
+          }
+        }),
+    );
+    return found;
+  }
+
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  /** The server dates, or the failure marker after the failure flags are set. */
+  private async requestServerDates(
+    eventId: string | number,
+    stored: SyncWatermarks | undefined,
+  ): Promise<Record<string, unknown> | typeof SYNC_DATES_FAILED> {
+    let reply: unknown;
+    try {
+      reply = await firstValueFrom(this.api.events.sync(eventId), { defaultValue: null });
+    } catch (error) {
+      await this.flagSyncDatesFailure(error, stored);
+      return SYNC_DATES_FAILED;
+    }
+    const auth = this.globals.auth;
+    if (auth.noActiveRoleInEvent) {
+      auth.noActiveRoleInEvent = false;
+    }
+    this.globals.eventSyncEndpointError = false;
+    this.globals.currentEventNotAvailable = false;
+    return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
+  }
+
+  private async flagSyncDatesFailure(error: unknown, stored: SyncWatermarks | undefined) {
+    const status = (error as { status?: unknown })?.status;
+    const first = String(typeof status === 'number' ? status : 0)[0];
+    const globals = this.globals;
+    if (first === '5' && globals.isOnline()) {
+      globals.eventSyncEndpointError = true;
+      globals.log({
+        message: '[event.component][syncEventData] Potential 500 server error on GET /event/sync.',
+        level: 'error',
+        sendToErrorReports: true,
+      });
+      return;
+    }
+    globals.eventSyncEndpointError = false;
+    if (first === '0') {
+      // No answer at all (offline, timeout, server unreachable) says nothing about access.
+      if (!stored || Object.keys(stored).length === 0) {
+        globals.currentEventNotAvailable = true;
+      }
+      return;
+    }
+    const eventCode = await globals.getStorageItem('kv-eventcode');
+    if (globals.auth.loggedIn && !eventCode) {
+      globals.auth.noActiveRoleInEvent = true;
+      globals.currentEvent = null;
+    }
+  }
+
+  private async syncPart(
+    db: EventDb,
+    eventId: string | number,
+    part: SyncPart,
+    watermark: string | undefined,
+    serverDate: unknown,
+  ): Promise<ComponentSyncResult> {
+    if (!needsFetch(part, watermark, serverDate)) {
+      return { component: part.name, updated: false, latestDate: null };
+    }
+    try {
+      return part.kind === 'object'
+        ? await this.fetchObject(db, eventId, part)
+        : await this.fetchComponent(db, eventId, part, watermark);
+    } catch (error) {
+      this.log(`Error from synccomponent: ${part.name}`, error);
+      throw error;
+    }
+  }
+
+  private async fetchObject(db: EventDb, eventId: string | number, part: ObjectPart) {
+    const reply = await firstValueFrom(part.request(this.api, eventId, {}), { defaultValue: null });
+    await db.key_values.put(reply, part.name);
+    return { component: part.name, updated: true, latestDate: objectDate(part, reply) };
+  }
+
+  private async fetchComponent(
+    db: EventDb,
+    eventId: string | number,
+    part: ComponentPart,
+    watermark: string | undefined,
+  ): Promise<ComponentSyncResult> {
+    const query = watermark && !part.wholeListOnly ? { sync: watermark } : {};
+    const reply = await firstValueFrom(part.request(this.api, eventId, query), {
+      defaultValue: null,
+    });
+    const { stored, storedKeys, deletedKeys, latestDate } = sortRows(
+      part,
+      (reply as { data?: unknown } | null)?.data,
+    );
+    // Awaited, so a failed write fails the part and its watermark stays where it was.
+    await Promise.all([
+      stored.length ? bulkPutRows(db, part.name, stored, storedKeys) : undefined,
+      deletedKeys.length ? bulkDeleteRows(db, part.name, deletedKeys) : undefined,
+    ]);
+    return {
+      component: part.name,
+      updated: stored.length > 0 || deletedKeys.length > 0,
+      latestDate,
+    };
+  }
+
+  private log(message: string, error: unknown): void {
+    this.globals.log({ message, data: error, level: 'error' });
+  }
+}
+
+/** Each part's new watermark: its newest fetched date, else its server date. */
+function nextWatermarks(
+  watermarks: SyncWatermarks,
+  results: ComponentSyncResult[],
+  serverDates: Record<string, unknown>,
+): SyncWatermarks {
+  const next = { ...watermarks };
+  for (const result of results) {
+    const date = result.latestDate ?? serverDates[result.component];
+    if (typeof date === 'string' && date !== '') {
+      next[result.component] = date;
+    } else {
+      delete next[result.component];
+    }
+  }
+  return next;
+}
+
+/** The "details" row of a saved event database, read through a handle of its own. */
+async function readSavedDetails(name: string): Promise<EventDetails | undefined> {
+  const db = new Dexie(name);
+  try {
+    await db.open();
+    if (!db.tables.some((table) => table.name === 'key_values')) {
+      return undefined;
+    }
+    return (await db.table('key_values').get('details')) || undefined;
+  } catch {
+    return undefined;
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,197 @@
+import type { Observable } from 'rxjs';
+import type { ApiService } from '../api/api.service';
+import type { EventTableName } from '../database/event-database.service';
+
+/** The query of a component request: empty, or the watermark as `sync`. */
+export type SyncQuery = { sync?: string };
+
+type Row = Record<string, any>;
+
+interface PartBase {
+  name: string;
+  request(api: ApiService, eventId: string | number, query: SyncQuery): Observable<unknown>;
+}
+
+/** A single record stored whole in `key_values` under its name. */
+export interface ObjectPart extends PartBase {
+  kind: 'object';
+  /** Requested only while a user is signed in. */
+  signedInOnly?: boolean;
+}
+
+/** A list of rows stored one by one, each under its `id`, in the table of the same name. */
+export interface ComponentPart extends PartBase {
+  kind: 'component';
+  name: EventTableName;
+  /** Adds the fields the screens query by. */
+  derive?(row: Row): Row;
+  /** Always requested whole, never with `sync`. */
+  wholeListOnly?: boolean;
+}
+
+export type SyncPart = ObjectPart | ComponentPart;
+
+const idsOf = (groups: unknown): unknown[] =>
+  Array.isArray(groups) ? groups.map((group) => group?.id) : [];
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+/** The synchronised parts, in the order their requests start. */
+export const SYNC_PARTS: readonly SyncPart[] = [
+  { name: 'details', kind: 'object', request: (api, id) => api.events.get(id) },
+  {
+    name: 'people',
+    kind: 'component',
+    request: (api, id, query) => api.events.people.getAll(id, query),
+    derive: (row) => ({ ...row, groupIds: idsOf(row['groups']) }),
+  },
+  {
+    name: 'program',
+    kind: 'component',
+    request: (api, id, query) => api.events.program.getAll(id, query),
+  },
+  {
+    name: 'tags',
+    kind: 'component',
+    request: (api, id, query) => api.events.tags.getAll(id, query),
+  },
+  {
+    name: 'menu',
+    kind: 'component',
+    request: (api, id, query) => api.events.menu.getAll(id, query),
+  },
+  {
+    name: 'pages',
+    kind: 'component',
+    request: (api, id, query) => api.events.pages.getAll(id, query),
+  },
+  {
+    name: 'locations',
+    kind: 'component',
+    request: (api, id, query) => api.events.locations.getAll(id, query),
+  },
+  {
+    name: 'groups',
+    kind: 'component',
+    request: (api, id, query) => api.events.groups.getAll(id, query),
+  },
+  {
+    name: 'documents',
+    kind: 'component',
+    request: (api, id, query) => api.events.documents.getAll(id, query),
+    derive: (row) => ({ ...row, folderId: isEmpty(row['folder']?.id) ? 0 : row['folder'].id }),
+  },
+  {
+    name: 'folders',
+    kind: 'component',
+    request: (api, id, query) => api.events.folders.getAll(id, query),
+    derive: (row) => ({ ...row, parentId: isEmpty(row['parentId']) ? 0 : row['parentId'] }),
+  },
+  {
+    name: 'socialwall',
+    kind: 'component',
+    request: (api, id, query) => api.events.socialwall.getAll(id, query),
+  },
+  {
+    name: 'organisations',
+    kind: 'component',
+    request: (api, id, query) => api.events.organisations.getAll(id, query),
+    derive: (row) => {
+      const groupIds = idsOf(row['groups']);
+      return { ...row, groupIds: groupIds.length ? groupIds : [0] };
+    },
+  },
+  {
+    name: 'banners',
+    kind: 'component',
+    request: (api, id, query) => api.events.banners.getAll(id, query),
+  },
+  {
+    name: 'broadcasts',
+    kind: 'component',
+    request: (api, id) => api.events.broadcasts.getAll(id),
+    wholeListOnly: true,
+  },
+  {
+    name: 'role',
+    kind: 'object',
+    request: (api, id) => api.events.getRole(id),
+    signedInOnly: true,
+  },
+];
+
+/** A date text as a point in time; undefined when it is missing or cannot be read. */
+export function timeOf(date: unknown): number | undefined {
+  if (typeof date !== 'string' || date === '') {
+    return undefined;
+  }
+  const time = Date.parse(date);
+  return Number.isNaN(time) ? undefined : time;
+}
+
+/** True only when both dates can be read and `a` is earlier than `b`. */
+export function isEarlier(a: unknown, b: unknown): boolean {
+  const timeA = timeOf(a);
+  const timeB = timeOf(b);
+  return timeA !== undefined && timeB !== undefined && timeA < timeB;
+}
+
+export const hasDate = (date: unknown): date is string => !isEmpty(date);
+
+/** Whether a part is fetched, from its stored watermark and its date on the server. */
+export function needsFetch(part: SyncPart, watermark: unknown, serverDate: unknown): boolean {
+  if (!hasDate(watermark)) {
+    return part.kind === 'object' || hasDate(serverDate);
+  }
+  return isEarlier(watermark, serverDate);
+}
+
+/** The change date of a fetched object: for the role its `data`'s, else its own. */
+export function objectDate(part: ObjectPart, reply: any): string | null {
+  const date =
+    (part.name === 'role' ? reply?.data?._meta?.actionDate : undefined) ?? reply?._meta?.actionDate;
+  return hasDate(date) ? date : null;
+}
+
+/** What one fetched component reply comes to. */
+export interface SortedRows {
+  stored: Row[];
+  storedKeys: unknown[];
+  deletedKeys: unknown[];
+  latestDate: string | null;
+}
+
+/**
+ * Applies the row rules in order: derived fields first, rows without `_meta` skipped, "d"
+ * rows to the deleted keys and the others to the stored rows, and the newest readable
+ * `actionDate` as `latestDate` (on equal dates the first row keeps it).
+ */
+export function sortRows(part: ComponentPart, rows: unknown): SortedRows {
+  const sorted: SortedRows = { stored: [], storedKeys: [], deletedKeys: [], latestDate: null };
+  if (!Array.isArray(rows)) {
+    return sorted;
+  }
+  let latestTime: number | undefined;
+  for (const received of rows) {
+    if (typeof received !== 'object' || received === null) {
+      continue;
+    }
+    const row = part.derive ? part.derive(received) : received;
+    const meta = row['_meta'];
+    if (typeof meta !== 'object' || meta === null) {
+      continue;
+    }
+    if (meta.actionType === 'd') {
+      sorted.deletedKeys.push(row['id']);
+    } else {
+      sorted.stored.push(row);
+      sorted.storedKeys.push(row['id']);
+    }
+    const time = timeOf(meta.actionDate);
+    if (time !== undefined && (latestTime === undefined || time > latestTime)) {
+      latestTime = time;
+      sorted.latestDate = meta.actionDate;
+    }
+  }
+  return sorted;
+}
