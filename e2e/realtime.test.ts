@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
+import type { StandIn } from '../server/stand-in';
+import { launchChromium, openApp, waitForLoaded } from './support/browser';
+import { startTestStandIn } from './support/stand-in';
+
+/** Waits until the condition holds, checking every 50 ms. */
+async function until<T>(
+  what: string,
+  read: () => T | Promise<T>,
+  timeoutMs = 10000,
+): Promise<Exclude<T, false | null | undefined>> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value) {
+      return value as Exclude<T, false | null | undefined>;
+    }
+    if (Date.now() > end) {
+      throw new Error(`timed out waiting for ${what}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function control(standIn: StandIn, action: string, body: unknown): Promise<any> {
+  const response = await fetch(`${standIn.url}/__control/realtime/${action}`, {
+    method: 'POST',
+    body: JSON.stringify(body),
+  });
+  return response.json();
+}
+
+async function listClients(standIn: StandIn): Promise<RealtimeClientInfo[]> {
+  return (await fetch(`${standIn.url}/__control/realtime/clients`)).json();
+}
+
+/** Collects the "websocket-message" bus messages of the page. */
+function recordRoomMessages(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const hook = (window as any).__e2e;
+    hook.roomMessages = [];
+    hook.globals.getMessages().subscribe((message: any) => {
+      if (message.action === 'websocket-message') {
+        hook.roomMessages.push({ channel: message.channel, data: message.data });
+      }
+    });
+  });
+}
+
+const roomMessages = (page: Page): Promise<{ channel: string; data: any }[]> =>
+  page.evaluate(() => (window as any).__e2e.roomMessages);
+
+const isConnected = (page: Page): Promise<boolean> =>
+  page.evaluate(() => (window as any).__e2e.globals.wsConnected === true);
+
+describe('realtime connection', () => {
+  let browser: Browser;
+  let standIn: StandIn;
+
+  before(async () => {
+    browser = await launchChromium();
+    standIn = await startTestStandIn();
+  });
+  after(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  it('authenticates signed out, delivers a room message once and rebuilds after a forced close', async () => {
+    standIn.control.reset();
+    const { page, context, console: lines } = await openApp(browser, standIn);
+    await waitForLoaded(page);
+    await until('the connection to authenticate', () => isConnected(page));
+
+    const [client] = await until('one authenticated client', async () => {
+      const clients = (await listClients(standIn)).filter((c) => c.authenticated);
+      return clients.length === 1 && clients;
+    });
+    assert.equal(client.userId, null);
+    const [tokenRequest] = standIn.control.find('/v1/websockets/authentication', 'POST');
+    assert.deepEqual(JSON.parse(tokenRequest.body), { clientId: client.clientId });
+    assert.equal(tokenRequest.headers['authorization'], undefined);
+
+    await recordRoomMessages(page);
+    await page.evaluate(() => (window as any).__e2e.websockets.subscribe('e4711'));
+    await until('the room to be joined', async () =>
+      (await listClients(standIn)).some((c) => c.rooms.includes('e4711')),
+    );
+    assert.deepEqual(
+      await control(standIn, 'publish', { room: 'e4711', data: { event: 'update' } }),
+      {
+        delivered: 1,
+      },
+    );
+    // A second message marks the end: once it is there, a duplicate of the first would be too.
+    await control(standIn, 'publish', { room: 'e4711', data: { event: 'marker' } });
+    await until('both messages', async () => (await roomMessages(page)).length >= 2);
+    assert.deepEqual(await roomMessages(page), [
+      { channel: 'e4711', data: { event: 'update' } },
+      { channel: 'e4711', data: { event: 'marker' } },
+    ]);
+
+    const closedAt = Date.now();
+    assert.deepEqual(await control(standIn, 'close', { clientId: client.clientId }), {
+      affected: 1,
+    });
+    await until('the link to be marked down', async () => !(await isConnected(page)));
+    const [rebuilt] = await until('a fresh client that joined the room again', async () => {
+      const clients = (await listClients(standIn)).filter(
+        (c) => c.clientId !== client.clientId && c.authenticated && c.rooms.includes('e4711'),
+      );
+      return clients.length === 1 && clients;
+    });
+    assert.ok(Date.now() - closedAt >= 900, 'the rebuild waits for the back-off');
+    assert.equal(rebuilt.userId, null);
+    await until('the link to be up again', () => isConnected(page));
+
+    await control(standIn, 'publish', { room: 'e4711', data: { event: 'after' } });
+    await until(
+      'the message after the rebuild',
+      async () => (await roomMessages(page)).length >= 3,
+    );
+    assert.deepEqual((await roomMessages(page)).at(-1), {
+      channel: 'e4711',
+      data: { event: 'after' },
+    });
+    assert.deepEqual(
+      lines.filter((line) => /websockets|WS:/.test(line)),
+      [],
+    );
+    await context.close();
+  });
+});

@@ -1,0 +1,18 @@
+import type { StandInContext } from '../context';
+import { errorResponse, json } from '../http/router';
+
+/** POST "/websockets/authentication": a realtime token for a connected client. */
+export function registerWebsocketsRoutes(ctx: StandInContext): void {
+  ctx.router.post('/v1/websockets/authentication', (request) => {
+    const realtime = ctx.realtime;
+    if (!realtime) {
+      return errorResponse(503, 'realtime_unavailable', 'The realtime service is not running.');
+    }
+    const clientId = (request.body as { clientId?: unknown } | undefined)?.clientId;
+    if (typeof clientId !== 'string' || !realtime.hasClient(clientId)) {
+      return errorResponse(400, 'invalid_client', 'Unknown realtime client.');
+    }
+    // Bound to the client and to whoever signed this request, or to nobody.
+    return json({ token: realtime.issueToken(clientId, ctx.apiKeys.userIdOf(request.headers)) });
+  });
+}
