@@ -2,6 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import {
   PhoneKind,
@@ -16,6 +17,7 @@ export function provideTestPlatform(phone?: PhoneKind): (Provider | EnvironmentP
     provideHttpClient(),
     provideHttpClientTesting(),
     CookieService,
+    provideTranslateService(),
     ...provideBrowserPlatform(),
     ...(phone ? providePhoneDoubles(phone) : []),
   ];
