@@ -2,6 +2,9 @@ import type { Server } from 'node:http';
 import type { Control } from './control';
 import type { Router } from './http/router';
 import type { ApiKeys } from './accounts/api-keys';
+import type { AccountStore } from './accounts/account-store';
+import type { EventStore } from './events/event-store';
+import type { RealtimeService } from './realtime/realtime-service';
 
 export interface StandInOptions {
   /** Address to bind; 127.0.0.1 by default. */
@@ -31,8 +34,14 @@ export interface StandInContext {
   urls: { api: string; labs: string; app: string; realtime: string };
   /** Session keys of signed-in users. */
   apiKeys: ApiKeys;
+  /** Accounts, invitations and the mails sent to them. */
+  accounts: AccountStore;
+  /** The events and their synchronised rows; tests change them between two syncs. */
+  events: EventStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
+  /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */
+  realtime?: RealtimeService;
   /** Tasks to run when the stand-in closes. */
   onClose: (() => Promise<void> | void)[];
 }

@@ -1,9 +1,12 @@
 import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiKeys } from './accounts/api-keys';
+import { AccountStore } from './accounts/account-store';
 import { Control } from './control';
+import { EventStore } from './events/event-store';
 import type { StandInContext, StandInOptions } from './context';
 import { Router, StandInRequest, StandInResponse, errorResponse } from './http/router';
+import { attachRealtimeService } from './realtime/realtime-service';
 import { registerControlRoutes } from './routes/control';
 import { registerRoutes } from './routes';
 import { serveStatic } from './static-files';
@@ -44,6 +47,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     apiServer,
     urls: { api: '', labs: '', app: '', realtime: '' },
     apiKeys: new ApiKeys(),
+    accounts: new AccountStore(),
+    events: new EventStore(),
     onClose: [],
   };
 
@@ -61,6 +66,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   ctx.urls.labs = `http://localhost:${labsPort}`;
   ctx.urls.realtime = `ws://${apiHost}:${apiPort}/realtime`;
 
+  attachRealtimeService(ctx);
   registerRoutes(ctx);
   if (resolved.testMode) {
     registerControlRoutes(ctx);

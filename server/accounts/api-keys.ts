@@ -1,5 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
+import type { StandInResponse } from '../http/router';
+
+/** The answer to a request that needs a signed-in user and carries no valid key. */
+export const INVALID_CREDENTIALS: StandInResponse = {
+  status: 401,
+  body: { message: 'Invalid credentials.' },
+};
 
 /**
  * Session keys ("API keys") of signed-in users. The app sends one as

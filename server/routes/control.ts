@@ -1,10 +1,16 @@
 import type { StandInContext } from '../context';
 import { json } from '../http/router';
 import type { ScriptedAnswer } from '../control';
+import { registerEventControlRoutes } from '../events/control-routes';
+import { registerAccountControlRoutes } from '../accounts/control-routes';
+import { registerRealtimeControlRoutes } from '../realtime/control-routes';
 
 /** The control interface, present only in test mode, under "/__control/". */
 export function registerControlRoutes(ctx: StandInContext): void {
   const { router, control } = ctx;
+  registerEventControlRoutes(ctx);
+  registerAccountControlRoutes(ctx);
+  registerRealtimeControlRoutes(ctx);
   router.post('/__control/script', (request) => {
     control.script(request.body as ScriptedAnswer);
     return json({ ok: true });

@@ -1,7 +1,13 @@
 import type { StandInContext } from '../context';
 import { registerAppRoutes } from './app';
+import { registerEventRoutes } from './events';
+import { registerUserRoutes } from './user';
+import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
 export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
+  registerEventRoutes(ctx);
+  registerUserRoutes(ctx);
+  registerWebsocketsRoutes(ctx);
 }

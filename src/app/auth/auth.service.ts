@@ -1,17 +1,246 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { Globals } from '../core/globals/globals';
+import type { User } from '../core/globals/state';
+import { WindowRef } from '../core/globals/window-ref';
+import { WebsocketsService } from '../core/realtime/websockets.service';
+import { AuthReset, SESSION_KEY_ITEM } from './auth-reset';
+import type {
+  AuthReply,
+  CloseModalOptions,
+  ModalKind,
+  RegisterResult,
+  TokenCheckResult,
+  TokenType,
+} from './auth-types';
+import { AuthView, tabOfView, viewForModal } from './auth-views';
+import {
+  EventCodeHost,
+  STORED_CODE_ITEM,
+  STORED_CODE_RESULT_ITEM,
+  parseStoredResult,
+  processToken,
+  removeStoredCode,
+} from './event-codes';
 
-/** Who is signed in, and every way in. */
+/** The profile request's answer when the session key is no longer valid. */
+const INVALID_CREDENTIALS = 'Invalid credentials.';
+
+/**
+ * Who is signed in, and every way in: keeps the session key, starts and ends sessions, checks
+ * event codes, and holds the login dialog's state. The state itself is `auth` of `Globals`.
+ */
 @Injectable({ providedIn: 'root' })
-export class AuthService {
-  init(): Promise<void> {
-    return Promise.resolve();
+export class AuthService implements EventCodeHost {
+  readonly globals = inject(Globals);
+  readonly api = inject(ApiService);
+  private readonly windowRef = inject(WindowRef);
+  private readonly websockets = inject(WebsocketsService);
+  private readonly reset = inject(AuthReset);
+
+  /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
+  eventCode: string | undefined;
+  /** The answer of that check. */
+  eventCodeResult: TokenCheckResult | undefined;
+  /** The event code found in storage at start-up. */
+  storedEventCode: string | false = false;
+  /** Its answer, found in storage at start-up. */
+  storedEventCodeRes: TokenCheckResult | false = false;
+  /** The view `back` returns to. */
+  previousView: AuthView | undefined;
+  /** The address the dialog works with. */
+  email: string | undefined;
+  /** Multi-event application: the event of the last accepted code, opened after the login. */
+  eventId: number | string | undefined;
+  /** The dialog may not be closed by its backdrop or top bar (set by the account view). */
+  notCLosable: boolean | undefined;
+
+  /** At start-up: a stored session key signs the user in; the stored event code is read back. */
+  async init(): Promise<void> {
+    const globals = this.globals;
+    const key = await globals.getStorageItem(SESSION_KEY_ITEM);
+    if (key) {
+      await this.initUser(key);
+    } else {
+      globals.auth.loggedIn = false;
+    }
+    const code = await globals.getStorageItem(STORED_CODE_ITEM);
+    if (code) {
+      this.storedEventCode = code;
+    }
+    const result = parseStoredResult(await globals.getStorageItem(STORED_CODE_RESULT_ITEM));
+    if (result) {
+      this.storedEventCodeRes = result;
+    }
   }
 
-  /** Opens the login dialog on the view that fits the situation. */
-  openModal(_view?: string): void {}
-
-  /** Checks an event code or e-mail address; false when it is of no use. */
-  processToken(_token: string, _type: string): Promise<any> {
-    return Promise.resolve(false);
+  /**
+   * Starts a session with the key and loads the profile. Only the server's "Invalid
+   * credentials." ends it again; any other failure keeps the key with the user unknown.
+   */
+  async initUser(key: string): Promise<boolean> {
+    const auth = this.globals.auth;
+    auth.loggedIn = true;
+    auth.key = key;
+    let reply: { id?: unknown; message?: unknown } | null;
+    try {
+      reply = await firstValueFrom(this.api.user.info());
+    } catch (error) {
+      if (errorBody(error)?.['message'] === INVALID_CREDENTIALS) {
+        void this.resetAuth();
+      }
+      return false;
+    }
+    if (reply?.id !== undefined && reply.id !== null) {
+      auth.user = reply as User;
+      auth.userId = reply.id as string | number;
+      this.globals.sendMessage({ action: 'logged-in' });
+      return true;
+    }
+    if (reply?.message === INVALID_CREDENTIALS) {
+      void this.resetAuth();
+    }
+    return false;
   }
+
+  async processValidAuth(reply: AuthReply): Promise<true> {
+    await this.globals.setStorageItem(SESSION_KEY_ITEM, reply.apiKey);
+    await this.initUser(reply.apiKey);
+    return true;
+  }
+
+  /** The login reply, or false; a refusal changes nothing. */
+  async login(email: string, password: string): Promise<AuthReply | false> {
+    let reply: AuthReply;
+    try {
+      reply = await firstValueFrom(this.api.user.login({ email, password, method: 'email' }));
+    } catch {
+      return false;
+    }
+    await this.processValidAuth(reply);
+    this.globals.auth.noAccess = false;
+    this.globals.setAuth();
+    return reply;
+  }
+
+  /** Registers with the body as given; the calling view sends the authentication broadcast. */
+  async register(body: object): Promise<RegisterResult> {
+    let reply: AuthReply;
+    try {
+      reply = await firstValueFrom(this.api.user.register(body));
+    } catch (error) {
+      return { valid: false, msg: errorBody(error)?.['msg'] as string | undefined };
+    }
+    this.globals.auth.noAccess = false;
+    await this.processValidAuth(reply);
+    return { valid: true, msg: null };
+  }
+
+  /**
+   * Confirms the address with its one-time code and signs in. Answers the reply, or the error
+   * body of a refusal; a request that got no answer reads as a refusal too.
+   */
+  async confirmConfirmation(email: string, code: string): Promise<Record<string, unknown>> {
+    let reply: AuthReply;
+    try {
+      reply = await firstValueFrom(this.api.user.code.confirmConfirmation(email, code));
+    } catch (error) {
+      return errorBody(error) ?? { error: 'no_answer' };
+    }
+    await this.processValidAuth(reply);
+    return reply;
+  }
+
+  async logout(): Promise<void> {
+    const userId = this.globals.auth.user?.id;
+    if (userId !== undefined && userId !== null) {
+      this.websockets.unsubscribe(`u${userId}`);
+    }
+    await this.resetAuth();
+    this.globals.setAuth();
+    this.globals.sendMessage({ action: 'logged-out' });
+  }
+
+  /** Signs out on this device and wipes the local data (see `AuthReset`). */
+  resetAuth(): Promise<void> {
+    return this.reset.resetAuth();
+  }
+
+  processToken(
+    token: string,
+    type: TokenType,
+    reopen?: boolean,
+  ): Promise<TokenCheckResult | false> {
+    return processToken(this, token, type, reopen);
+  }
+
+  removeStoredCode(): Promise<void> {
+    return removeStoredCode(this);
+  }
+
+  /** Shows the login dialog on the view that fits the kind and the deep-link parameters. */
+  openModal(kind?: ModalKind): void {
+    this.switchView(viewForModal(kind, this.globals.params));
+    this.globals.auth.showModal = true;
+    if (kind === 'no-access') {
+      this.globals.auth.noAccess = true;
+    }
+  }
+
+  openView(view: AuthView): void {
+    if (!this.globals.auth.showModal) {
+      this.globals.auth.showModal = true;
+    }
+    this.switchView(view);
+  }
+
+  /**
+   * Hides the dialog, unless it was opened for an event that needs a login; `force` hides it
+   * even then, `reload` restarts the application at its current address.
+   */
+  async closeModal(options?: CloseModalOptions): Promise<void> {
+    const globals = this.globals;
+    if (!globals.auth.noAccess) {
+      globals.auth.showModal = false;
+      // A deep-link code is not checked again.
+      if (globals.params) {
+        delete globals.params['ec'];
+      }
+    }
+    if (typeof options === 'object' && options !== null) {
+      if (options.force) {
+        globals.auth.showModal = false;
+      }
+      if (options.reload) {
+        this.windowRef.nativeWindow.location.reload();
+      }
+    }
+  }
+
+  /** Sets the view, and the tab that shows it; a name outside the table leaves the tab. */
+  switchView(view: AuthView): void {
+    const auth = this.globals.auth;
+    auth.view = view;
+    const tab = tabOfView(view);
+    if (tab !== undefined) {
+      auth.modalTab = tab;
+    }
+  }
+
+  back(): void {
+    this.switchView(this.globals.locatedHomePage ? 'start' : (this.previousView as AuthView));
+  }
+}
+
+/** The parsed JSON body of a failed request; undefined when no answer with a body came. */
+function errorBody(error: unknown): Record<string, unknown> | undefined {
+  const body = (error as { error?: unknown } | null)?.error;
+  if (typeof body !== 'object' || body === null) {
+    return undefined;
+  }
+  const prototype = Object.getPrototypeOf(body);
+  return prototype === Object.prototype || prototype === null
+    ? (body as Record<string, unknown>)
+    : undefined;
 }

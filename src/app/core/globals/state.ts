@@ -1,12 +1,26 @@
 import type { AppConfig } from '../config/app-config';
 
+/** The signed-in user's record, as GET "/user/profile" answers it. */
+export interface User {
+  id: number | string;
+  email?: string;
+  firstName?: string;
+  lastName?: string;
+  company?: string;
+  about?: string;
+  website?: string;
+  image?: string;
+  [field: string]: unknown;
+}
+
 /** Who is signed in, and what the login dialog shows. */
 export interface AuthState {
   loggedIn?: boolean;
-  /** The API key of the signed-in user. */
+  /** The API key of the signed-in user; never logged, reported or put into an app URL. */
   key?: string;
-  user?: any;
-  userId?: number | string;
+  /** The profile; unknown while signed in when the profile request failed. */
+  user?: User | null;
+  userId?: number | string | null;
   showModal?: boolean;
   view?: string;
   modalTab?: string;

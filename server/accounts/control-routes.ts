@@ -1,0 +1,14 @@
+import type { StandInContext } from '../context';
+import { json } from '../http/router';
+
+/**
+ * Test-mode control of the accounts: "POST /__control/accounts/reset" (back to the demo
+ * accounts and invitations) and "GET /__control/accounts/outbox" (the mails sent since).
+ */
+export function registerAccountControlRoutes(ctx: StandInContext): void {
+  ctx.router.post('/__control/accounts/reset', () => {
+    ctx.accounts.reset();
+    return json({ ok: true });
+  });
+  ctx.router.get('/__control/accounts/outbox', () => json({ mails: ctx.accounts.outbox }));
+}

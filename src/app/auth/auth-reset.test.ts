@@ -1,0 +1,163 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import Dexie from 'dexie';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  SINGLE_EVENT_CONFIG,
+  clearBrowserStorage,
+  createAuthHarness,
+} from '../../testing/auth-harness';
+import { AppDatabaseService } from '../core/database/app-database.service';
+import { EventDatabaseService } from '../core/database/event-database.service';
+import { NativeKeyValueStore } from '../platform/native-store';
+import { MessengerService } from '../social/messenger/messenger.service';
+import { NotificationsService } from '../social/notifications/notifications.service';
+import { cookieNamesToExpire } from './auth-reset';
+
+beforeEach(() => clearBrowserStorage());
+
+describe('cookieNamesToExpire', () => {
+  it.each([
+    ['a=1; deviceUuid=d-1; kv-eventcode=HWOPEN', ['a', 'kv-eventcode']],
+    ['  spaced =x;flag;deviceUuid', ['spaced', 'flag']],
+    ['', []],
+    ['deviceUuid=d-1', []],
+    ['json={"a":"b=c"}', ['json']],
+  ])('%j gives %j', (cookieText, names) => {
+    expect(cookieNamesToExpire(cookieText)).toEqual(names);
+  });
+});
+
+/** Opens the kinds of database a run leaves: the open event, another event, the app database. */
+async function openDatabases(): Promise<void> {
+  const eventDatabase = TestBed.inject(EventDatabaseService);
+  eventDatabase.init(101);
+  await eventDatabase.db.key_values.put({ id: 101 }, 'details');
+  const appDatabase = TestBed.inject(AppDatabaseService);
+  await appDatabase.init('harbourline-demo');
+  await appDatabase.db.analytics.add({ object: 'e', processing: 0 });
+  // Left open on purpose: a connection nobody closes must not block the deletion.
+  const other = new Dexie('event_102');
+  other.version(1).stores({ key_values: '++' });
+  await other.open();
+}
+
+describe('AuthReset.resetAuth', () => {
+  it('in a multi-event application wipes every local database and storage, then restarts at "/"', async () => {
+    const h = createAuthHarness();
+    h.globals.auth = { loggedIn: true, key: 'key-1', user: { id: 7 }, userId: 7, showModal: true };
+    h.globals.currentEvent = { id: 101 };
+    h.globals.currentOrganisation = { hash: 'abc' };
+    await openDatabases();
+    expect((await Dexie.getDatabaseNames()).sort()).toEqual([
+      'app_harbourline-demo',
+      'event_101',
+      'event_102',
+    ]);
+    for (const cookie of [
+      'kv-key=key-1',
+      'kv-eventcode=HWOPEN',
+      'deviceUuid=d-1',
+      'kv-settings=x',
+    ]) {
+      document.cookie = `${cookie}; path=/`;
+    }
+    localStorage.setItem('config', '{}');
+    localStorage.setItem('lastUrl', '/e/101');
+    sessionStorage.setItem('__e2eSeeded', '1');
+    const steps: string[] = [];
+    vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
+      steps.push(`navigate ${url}`);
+      return true;
+    });
+    h.reload.mockImplementation(() => steps.push('reload'));
+
+    await h.auth.resetAuth();
+
+    expect(h.globals.auth).toMatchObject({
+      loggedIn: false,
+      user: null,
+      userId: null,
+      showModal: true,
+    });
+    expect(h.globals.auth.key).toBeFalsy();
+    expect(h.globals.currentEvent).toBeNull();
+    expect(h.globals.currentOrganisation).toBeUndefined();
+    expect(await Dexie.getDatabaseNames()).toEqual([]);
+    expect(document.cookie).toBe('deviceUuid=d-1');
+    expect([localStorage.length, sessionStorage.length]).toEqual([0, 0]);
+    expect(steps).toEqual(['navigate /', 'reload']);
+  });
+
+  it('marks the conversations and notifications as not loaded', async () => {
+    const h = createAuthHarness();
+    const messenger = TestBed.inject(MessengerService) as unknown as Record<string, unknown>;
+    const notifications = TestBed.inject(NotificationsService) as unknown as Record<
+      string,
+      unknown
+    >;
+    messenger['conversations'] = [{ id: 1 }];
+    notifications['lastNotifications'] = [{ id: 2 }];
+    await h.auth.resetAuth();
+    expect([messenger['conversations'], notifications['lastNotifications']]).toEqual([
+      false,
+      false,
+    ]);
+  });
+
+  it('in a single-event application synchronises the open event again and keeps it open', async () => {
+    const h = createAuthHarness({ config: SINGLE_EVENT_CONFIG });
+    const event = { id: 101 };
+    h.globals.currentEvent = event;
+    await openDatabases();
+    h.eventData.setEvent.mockImplementation(async (eventId) => {
+      // The event database is gone by the time the event is selected again.
+      expect(await Dexie.getDatabaseNames()).not.toContain('event_101');
+      TestBed.inject(EventDatabaseService).init(eventId);
+    });
+
+    await h.auth.resetAuth();
+
+    expect(h.eventData.setEvent).toHaveBeenCalledWith(101);
+    expect(h.eventData.sync).toHaveBeenCalledTimes(1);
+    expect(h.globals.currentEvent).toBe(event);
+    expect((await Dexie.getDatabaseNames()).sort()).toEqual(['app_harbourline-demo', 'event_102']);
+    expect(h.reload).not.toHaveBeenCalled();
+  });
+
+  it('in a single-event application without an open event touches no database', async () => {
+    const h = createAuthHarness({ config: SINGLE_EVENT_CONFIG });
+    await openDatabases();
+    await h.auth.resetAuth();
+    expect(h.eventData.sync).not.toHaveBeenCalled();
+    expect(await Dexie.getDatabaseNames()).toHaveLength(3);
+    expect(h.reload).not.toHaveBeenCalled();
+  });
+
+  it('in the phone application deletes only the session key and calendar access of the native store', async () => {
+    const h = createAuthHarness({ config: SINGLE_EVENT_CONFIG, phone: 'android' });
+    const items: Record<string, string> = {
+      'kv-key': 'key-1',
+      calendarAccess: 'allowed',
+      'kv-eventcode': 'HWOPEN',
+      'kv-settings': '{}',
+      deviceUuid: 'd-1',
+    };
+    for (const [key, value] of Object.entries(items)) {
+      await h.globals.setStorageItem(key, value);
+    }
+    await h.auth.resetAuth();
+    const store = TestBed.inject(NativeKeyValueStore);
+    const left: Record<string, unknown> = {};
+    for (const key of Object.keys(items)) {
+      left[key] = await store.getItem(key).catch(() => undefined);
+    }
+    expect(left).toEqual({
+      'kv-key': undefined,
+      calendarAccess: undefined,
+      'kv-eventcode': 'HWOPEN',
+      'kv-settings': '{}',
+      deviceUuid: 'd-1',
+    });
+  });
+});
