@@ -1,5 +1,11 @@
 import type { Injector, Provider, Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
+import { AuthService } from '../app/auth/auth.service';
+import { ApiService } from '../app/core/api/api.service';
+import { EventDatabaseService } from '../app/core/database/event-database.service';
+import { EventDataService } from '../app/core/sync/event-data.service';
+import { WebsocketsService } from '../app/core/realtime/websockets.service';
+import { I18nService } from '../app/shell/i18n/i18n.service';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
 
 /**
@@ -15,6 +21,12 @@ interface E2eWindow extends Window {
 /** Services reachable from end-to-end tests, by name. */
 const EXPOSED: Record<string, Type<unknown>> = {
   globals: Globals,
+  auth: AuthService,
+  api: ApiService,
+  eventData: EventDataService,
+  eventDatabase: EventDatabaseService,
+  websockets: WebsocketsService,
+  i18n: I18nService,
 };
 
 export const testHook = {

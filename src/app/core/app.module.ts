@@ -7,6 +7,7 @@ import {
   provideZoneChangeDetection,
 } from '@angular/core';
 import { provideRouter, withHashLocation, withRouterConfig } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import { routes } from '../event/app.routes';
 import { provideBrowserPlatform } from '../platform/platform.providers';
@@ -28,5 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     provideRouter(routes, withHashLocation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
     provideBrowserPlatform(),
+    // The tables are built in and registered by I18nService: no loader, no fallback language.
+    provideTranslateService(),
   ],
 };

@@ -1,8 +1,11 @@
 import { Provider } from '@angular/core';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
+import { BrowserErrorReports, ErrorReports } from './error-reports';
+import { BrowserInAppBrowser, InAppBrowser, RecordingInAppBrowser } from './in-app-browser';
 import { BrowserNativeBridge, FakeNativeBridge, NativeBridge } from './native-bridge';
 import { MemoryNativeStore, MissingNativeStore, NativeKeyValueStore } from './native-store';
 import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
+import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
 
 /** The platform layer of a plain browser. */
 export function provideBrowserPlatform(): Provider[] {
@@ -11,6 +14,9 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: NativeKeyValueStore, useClass: MissingNativeStore },
     { provide: DeviceInfoPort, useClass: BrowserDeviceInfo },
     { provide: PhoneUi, useClass: BrowserPhoneUi },
+    { provide: InAppBrowser, useClass: BrowserInAppBrowser },
+    { provide: RealtimeMessaging, useClass: BrowserRealtimeMessaging },
+    { provide: ErrorReports, useClass: BrowserErrorReports },
   ];
 }
 
@@ -32,5 +38,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
           : new FakeDeviceInfo('Pixel 7', '14'),
     },
     { provide: PhoneUi, useValue: new RecordingPhoneUi() },
+    { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
   ];
 }

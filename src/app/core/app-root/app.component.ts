@@ -16,6 +16,7 @@ import type { AppConfig } from '../config/app-config';
 import { AppDatabaseService } from '../database/app-database.service';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
+import { Logger } from '../logging/logger';
 import { PushService } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
@@ -23,6 +24,7 @@ import { AppLoaderComponent } from './app-loader.component';
 import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
+import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
 const LOOKUP_ATTEMPTS = 3;
@@ -37,6 +39,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     ScannerComponent,
     VouchersComponent,
     VideoRoomContainerComponent,
+    ModalDialogComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
@@ -127,6 +130,9 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async loadApp(): Promise<void> {
+    if (environment.production) {
+      Logger.enableProductionMode();
+    }
     const globals = this.globals;
     globals.setIsLoading(true);
     void this.i18n.init(environment.defaultLanguage, environment.supportedLanguages);
@@ -269,8 +275,8 @@ export class AppComponent implements OnInit, OnDestroy {
       delete this.globals.params['ec'];
     }
     this.globals.pageHistory.pop();
-    const eventId = answer?.invitation?.event?.id;
-    if (eventId !== undefined) {
+    const eventId = answer ? answer.invitation?.event?.id : undefined;
+    if (eventId !== undefined && eventId !== null) {
       const current = this.globals.currentEvent;
       const isOpenEvent = current && String(current.id) === String(eventId);
       const onEventRoute = current && this.router.url.includes(`/e/${current.id}`);

@@ -1,13 +1,27 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
 import { Observable, Subject } from 'rxjs';
 import { NativeBridge } from '../../platform/native-bridge';
 import { NativeKeyValueStore } from '../../platform/native-store';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { DialogService } from '../../shell/dialogs/dialog.service';
+import type { DialogRequest } from '../../shell/modal-dialog/dialog-request';
+import { ConfirmOptions, DialogHelpers, DialogResult } from '../links/dialog-helpers';
+import type { LinkOptions } from '../links/external-links';
+import { LinkHelpers } from '../links/links';
+import type { LastUrlItem, RoleRow } from '../links/url-placeholders';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { EventDatabaseService } from '../database/event-database.service';
 import { AppCookieStore } from '../storage/cookie-store';
 import { StorageItems, StorageOptions } from '../storage/storage-items';
 import { UserSettings } from '../storage/user-settings';
 import type { LogRecord } from '../logging/log-record';
-import { logToConsole } from '../logging/console-log';
+import { AppLog } from '../logging/app-log';
+import { UserAgentInfo, userAgentInfo } from '../logging/report-tags';
+import { DeviceInfoPort } from '../../platform/device-info';
+import { ErrorReports } from '../../platform/error-reports';
+import { environment } from '../../../environments/environment';
 import { AppMessage, PageHistoryItem } from './app-message';
 import { WindowRef } from './window-ref';
 import { AppState, AuthState, SidebarState, ViewSettings } from './state';
@@ -21,6 +35,17 @@ export class Globals {
   private readonly windowRef = inject(WindowRef);
   private readonly nativeBridge = inject(NativeBridge);
   readonly router = inject(Router);
+  private readonly deviceInfo = inject(DeviceInfoPort);
+  // First of all: the constructor logs.
+  private readonly appLog = new AppLog({
+    production: environment.production,
+    reports: inject(ErrorReports),
+    appIdentifier: () => this.app.config?.app_identifier,
+    isPhoneApp: () => this.isPhoneApp,
+    userAgentInfo: () => this.getUserAgentInfo(),
+    secretValues: () => [this.auth.key],
+    alert: (text) => this.windowRef.nativeWindow.alert(text),
+  });
 
   // State shared by the subsystems.
   auth: AuthState = {};
@@ -66,6 +91,9 @@ export class Globals {
   private loadingCounter = 0;
   private readonly storage: StorageItems;
   private readonly settings: UserSettings;
+  private readonly links: LinkHelpers;
+  private readonly injector = inject(Injector);
+  private readonly dialogHelpers: DialogHelpers;
 
   constructor() {
     const cookies = inject(AppCookieStore);
@@ -83,6 +111,29 @@ export class Globals {
       log: (record) => this.log(record),
     });
     this.settings = new UserSettings(this.storage, () => this.isPhoneApp, cookies);
+    this.links = new LinkHelpers({
+      auth: () => this.auth,
+      currentEvent: () => this.currentEvent,
+      readRole: () => this.readEventRole(),
+      readLastUrl: () => this.getStorageItem('lastUrl', { useLocalStorage: true }),
+      isPhoneApp: () => this.isPhoneApp,
+      platform: () => this.platform,
+      inAppBrowser: inject(InAppBrowser),
+      webEditionUrl: inject(APP_SETTINGS).webEditionUrl,
+      navigate: (route) => this.router.navigateByUrl(route),
+      sendMessage: (message) => this.sendMessage(message),
+      log: (record) => this.log(record),
+      document: inject(DOCUMENT),
+    });
+    const dialogs = inject(DialogService);
+    this.dialogHelpers = new DialogHelpers({
+      sendMessage: (message) => this.sendMessage(message),
+      getMessages: () => this.getMessages(),
+      // Looked up on first use: the translation service may itself depend on Globals.
+      translate: (key) => this.injector.get(TranslateService).instant(key),
+      dialogs: () => dialogs,
+      newRequestId: () => this.generateUuid(),
+    });
     this.log({
       message: '[Globals][constructor] Tablet:',
       data: this.tablet ? 'Yes.' : 'No.',
@@ -236,8 +287,68 @@ export class Globals {
 
   // Logging.
 
+  /** Prints, shows or reports one record; never fails its caller. */
   log(record: LogRecord): void {
-    logToConsole(record);
+    this.appLog.write(record);
+  }
+
+  /** In the phone application the device's model and version; in a browser nothing. */
+  getUserAgentInfo(): UserAgentInfo | undefined {
+    return userAgentInfo(this.isPhoneApp, this.deviceInfo);
+  }
+
+  // Links and dialogs.
+
+  /** Fills the link's placeholders and opens it in the in-app browser or a new window. */
+  openExternalLink(url: string, options?: LinkOptions, element?: Element): Promise<void> {
+    return this.links.openExternalLink(url, options, element);
+  }
+
+  replaceUrlPlaceHolders(url: string): Promise<string> {
+    return this.links.replaceUrlPlaceHolders(url);
+  }
+
+  /** The event or session id of the stored "lastUrl", or false. */
+  parseLastUrl(request: { item: LastUrlItem }): Promise<string | false> {
+    return this.links.parseLastUrl(request);
+  }
+
+  /** From now on, clicks on links inside the element go through `handleContentLink`. */
+  enableContentLinks(elementId: string, options?: LinkOptions): Promise<void> {
+    return this.links.enableContentLinks(elementId, options);
+  }
+
+  disableContentLinks(elementId: string): void {
+    this.links.disableContentLinks(elementId);
+  }
+
+  /** Follows a link into the web edition inside the application, or opens it outside. */
+  handleContentLink(url: string, options: LinkOptions = {}, element?: Element): void {
+    this.links.handleContentLink(url, options, element);
+  }
+
+  /** Shows the message dialog and resolves with how it was closed. */
+  openDialog(request: DialogRequest): Promise<DialogResult> {
+    return this.dialogHelpers.openDialog(request);
+  }
+
+  /** Resolves true when the user confirms; rejects with false otherwise. */
+  confirmDialog(options?: ConfirmOptions): Promise<boolean> {
+    return this.dialogHelpers.confirmDialog(options);
+  }
+
+  /** As `confirmDialog`, in a component dialog. */
+  confirmDialog2(options?: ConfirmOptions): Promise<boolean> {
+    return this.dialogHelpers.confirmDialog2(options);
+  }
+
+  // The "role" row of the open event's database; nothing before an event database is open.
+  private async readEventRole(): Promise<RoleRow | undefined> {
+    try {
+      return await this.injector.get(EventDatabaseService).db.table('key_values').get('role');
+    } catch {
+      return undefined;
+    }
   }
 
   // Screen metrics.

@@ -1,0 +1,83 @@
+import type { LinkOptions } from './external-links';
+
+const ENABLED_CLASS = 'content-link-enabled';
+const OPTIONS_ATTRIBUTE = 'data-content-link';
+
+/**
+ * The route inside the application that `url` leads to, or false when it is no link into the
+ * web edition: an http(s) address on the web edition's host and port whose fragment begins
+ * with "#/". Merely containing the address is not enough.
+ */
+export function internalRoute(url: string, webEditionUrl: string): string | false {
+  let link: URL;
+  let webEdition: URL;
+  try {
+    link = new URL(url);
+    webEdition = new URL(webEditionUrl);
+  } catch {
+    return false;
+  }
+  if (link.protocol !== 'http:' && link.protocol !== 'https:') {
+    return false;
+  }
+  if (link.host !== webEdition.host || !link.hash.startsWith('#/')) {
+    return false;
+  }
+  return link.hash.slice(1);
+}
+
+export type ContentLinkHandler = (url: string, options: LinkOptions, element: Element) => void;
+
+/** Catches clicks on links inside elements that show server HTML. */
+export class ContentLinkCatcher {
+  private readonly onClick = (event: Event): void => this.catchLinkClick(event);
+
+  constructor(
+    private readonly document: Document,
+    private readonly handle: ContentLinkHandler,
+  ) {}
+
+  /** From now on, clicks on links inside the element with `elementId` go to the handler. */
+  enable(elementId: string, options?: LinkOptions): void {
+    const element = this.document.getElementById(elementId);
+    if (!element) {
+      return;
+    }
+    element.addEventListener('click', this.onClick);
+    if (options?.open_in_system) {
+      element.classList.add(ENABLED_CLASS);
+      element.setAttribute(OPTIONS_ATTRIBUTE, JSON.stringify(options));
+    }
+  }
+
+  disable(elementId: string): void {
+    this.document.getElementById(elementId)?.removeEventListener('click', this.onClick);
+  }
+
+  private catchLinkClick(event: Event): void {
+    const clicked = event.target;
+    if (!(clicked instanceof Element)) {
+      return;
+    }
+    const link = clicked.closest('a');
+    if (!link) {
+      return;
+    }
+    event.preventDefault();
+    console.log('CLICKED: ' + link.href);
+    this.handle(link.href, readOptions(clicked.closest(`.${ENABLED_CLASS}`)), link);
+  }
+}
+
+function readOptions(marked: Element | null): LinkOptions {
+  const text = marked?.getAttribute(OPTIONS_ATTRIBUTE);
+  if (!text) {
+    return {};
+  }
+  try {
+    const options = JSON.parse(text);
+    return options && typeof options === 'object' ? options : {};
+  } catch {
+    return {};
+  }
+}

@@ -1,0 +1,84 @@
+import type { AuthState } from '../globals/state';
+
+/** The part of the event database's "role" row that placeholders read. */
+export interface RoleRow {
+  role?: boolean;
+  data?: {
+    id?: number | string;
+    email?: string;
+    contactEmail?: string;
+    code?: string;
+  };
+}
+
+/** Which id `parseLastUrl` reads from the stored path. */
+export type LastUrlItem = 'eventId' | 'sessionId';
+
+export interface PlaceholderSources {
+  auth: AuthState;
+  /** The open event; nothing when none is open. */
+  currentEvent: { id?: number | string } | undefined;
+  /** The "role" row of the open event's database, nothing when there is none. */
+  readRole: () => Promise<RoleRow | undefined>;
+  /** The stored "lastUrl". */
+  readLastUrl: () => Promise<unknown>;
+}
+
+/**
+ * The id `item` names in a stored route path such as "/e/12/f/34/s/56", or false. Part 0 of
+ * the path is empty because it begins with "/".
+ */
+export function idFromLastUrl(lastUrl: unknown, item: LastUrlItem): string | false {
+  if (typeof lastUrl !== 'string' || !lastUrl) {
+    return false;
+  }
+  const parts = lastUrl.split('/');
+  if (item === 'eventId' && parts[1] === 'e' && parts[2]) {
+    return parts[2];
+  }
+  if (item === 'sessionId' && parts[5] === 's' && parts[6]) {
+    return parts[6];
+  }
+  return false;
+}
+
+// Every value is percent-encoded, so none can add query parameters, a fragment or another
+// placeholder to the organiser's link.
+const encoded = (value: unknown): string =>
+  value === undefined || value === null ? '' : encodeURIComponent(String(value));
+
+const replaceAll = (url: string, placeholder: string, value: string): string =>
+  url.split(placeholder).join(value);
+
+/** Fills the user's, the role's, the session's and the event's placeholders of a link. */
+export async function replaceUrlPlaceHolders(
+  url: string,
+  sources: PlaceholderSources,
+): Promise<string> {
+  const { auth } = sources;
+  let role: RoleRow['data'];
+  if (auth.loggedIn) {
+    role = (await sources.readRole())?.data;
+  }
+  const values: [string, string][] = [
+    ['{{token}}', auth.loggedIn ? encoded(auth.key) : ''],
+    ['{{user_id}}', auth.loggedIn ? encoded(auth.userId) : ''],
+    ['{{role_id}}', encoded(role?.id)],
+    ['{{email}}', encoded(role?.email || role?.contactEmail)],
+    ['{{code}}', role?.code ? encoded(String(role.code).toLowerCase()) : ''],
+  ];
+  for (const [placeholder, value] of values) {
+    url = replaceAll(url, placeholder, value);
+  }
+  if (url.includes('{{session_id}}')) {
+    const sessionId = idFromLastUrl(await sources.readLastUrl(), 'sessionId');
+    if (sessionId) {
+      url = replaceAll(url, '{{session_id}}', encoded(sessionId));
+    }
+  }
+  const eventId = sources.currentEvent?.id;
+  if (eventId !== undefined && eventId !== null && eventId !== '') {
+    url = replaceAll(url, '{{event_id}}', encoded(eventId));
+  }
+  return url;
+}
