@@ -5,28 +5,10 @@ import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
 import type { StandIn } from '../server/stand-in';
 import { launchChromium, openApp, waitForLoaded } from './support/browser';
 import { startTestStandIn } from './support/stand-in';
+import { until } from './support/wait';
 
 const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
 const PRESS = { email: 'demo.press@example.org', password: 'harbour-press' };
-
-/** Waits until the condition holds, checking every 50 ms. */
-async function until<T>(
-  what: string,
-  read: () => T | Promise<T>,
-  timeoutMs = 10000,
-): Promise<Exclude<T, false | null | undefined>> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value) {
-      return value as Exclude<T, false | null | undefined>;
-    }
-    if (Date.now() > end) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 /** Signs in through the test hook, as the login dialog's views will. */
 function signIn(page: Page, account: { email: string; password: string }): Promise<unknown> {

@@ -5,25 +5,7 @@ import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
 import type { StandIn } from '../server/stand-in';
 import { launchChromium, openApp, waitForLoaded } from './support/browser';
 import { startTestStandIn } from './support/stand-in';
-
-/** Waits until the condition holds, checking every 50 ms. */
-async function until<T>(
-  what: string,
-  read: () => T | Promise<T>,
-  timeoutMs = 10000,
-): Promise<Exclude<T, false | null | undefined>> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value) {
-      return value as Exclude<T, false | null | undefined>;
-    }
-    if (Date.now() > end) {
-      throw new Error(`timed out waiting for ${what}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
+import { until } from './support/wait';
 
 async function control(standIn: StandIn, action: string, body: unknown): Promise<any> {
   const response = await fetch(`${standIn.url}/__control/realtime/${action}`, {
