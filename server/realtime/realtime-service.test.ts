@@ -112,6 +112,12 @@ describe('realtime stand-in', () => {
     }
   });
 
+  it('refuses a token request signed with a key that is not valid', async () => {
+    const response = await requestToken(standIn, (await client()).clientId, 'stale-key');
+    assert.equal(response.status, 401);
+    assert.deepEqual(await response.json(), { message: 'Invalid credentials.' });
+  });
+
   it('authenticates only with a token issued to this very client, once', async () => {
     const [a, b] = [await client(), await client()];
     const { token } = await (await requestToken(standIn, a.clientId)).json();

@@ -1,4 +1,5 @@
 import type { StandInContext } from '../context';
+import { INVALID_CREDENTIALS } from '../accounts/api-keys';
 import { errorResponse, json } from '../http/router';
 
 /** POST "/websockets/authentication": a realtime token for a connected client. */
@@ -12,7 +13,12 @@ export function registerWebsocketsRoutes(ctx: StandInContext): void {
     if (typeof clientId !== 'string' || !realtime.hasClient(clientId)) {
       return errorResponse(400, 'invalid_client', 'Unknown realtime client.');
     }
-    // Bound to the client and to whoever signed this request, or to nobody.
-    return json({ token: realtime.issueToken(clientId, ctx.apiKeys.userIdOf(request.headers)) });
+    // Bound to the client and to whoever signed this request, or to nobody; a key that is
+    // sent but not valid is refused like everywhere else.
+    const userId = ctx.apiKeys.userIdOf(request.headers);
+    if (request.headers.authorization && userId === undefined) {
+      return INVALID_CREDENTIALS;
+    }
+    return json({ token: realtime.issueToken(clientId, userId) });
   });
 }
