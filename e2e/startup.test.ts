@@ -33,6 +33,21 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('serves a start page titled "Event App" with its manifest and icons', async () => {
+    const { page, context } = await openApp(browser, standIn);
+    assert.equal(await page.title(), 'Event App');
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await fetch(new URL(manifestHref!, standIn.url + '/'))).json();
+    assert.equal(manifest.name, 'Harbourline');
+    assert.equal(manifest.display, 'standalone');
+    for (const icon of manifest.icons) {
+      const response = await fetch(new URL(icon.src, standIn.url + '/'));
+      assert.equal(response.headers.get('content-type'), 'image/png', icon.src);
+    }
+    assert.equal(await page.locator('script[src*="cordova"], script[src*="realtime"]').count(), 0);
+    await context.close();
+  });
+
   it('without the start file looks up by "cname" and the host name, without the port', async () => {
     standIn.control.reset();
     standIn.control.startFile = { present: false };
