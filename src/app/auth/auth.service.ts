@@ -55,6 +55,11 @@ export class AuthService implements EventCodeHost {
   eventId: number | string | undefined;
   /** The dialog may not be closed by its backdrop or top bar (set by the account view). */
   notCLosable: boolean | undefined;
+  /**
+   * True when the last code check refused its code as belonging to another application (in a
+   * single-event application: to another event); the code views show their own text for it.
+   */
+  lastCodeRefusedForOtherApp = false;
 
   /** At start-up: a stored session key signs the user in; the stored event code is read back. */
   async init(): Promise<void> {

@@ -260,6 +260,22 @@ describe('processToken: codes that are refused', () => {
       of({ valid: true, existingUser: true, user: { email: full.email }, invitation: foreign }),
     );
     await expectRefusedWithNothingChanged('TWEXPO', true);
+    expect(h.auth.lastCodeRefusedForOtherApp).toBe(true);
+  });
+
+  it("tells another application's code apart from an unknown one, check by check", async () => {
+    const foreign = { id: 9, event: { id: 301, app: { slug: 'tidewater-expo' } }, profile: full };
+    h.api.user.code.check
+      .mockReturnValueOnce(of({ valid: true, existingUser: false, invitation: foreign }))
+      .mockReturnValueOnce(of({ valid: false, existingUser: false }))
+      .mockReturnValueOnce(of({ valid: true, existingUser: false, invitation: foreign }))
+      .mockReturnValueOnce(failure(0));
+    const refusals: boolean[] = [];
+    for (const code of ['TWEXPO', 'NOSUCH', 'TWEXPO', 'TWEXPO']) {
+      expect(await h.auth.processToken(code, 'code')).toBe(false);
+      refusals.push(h.auth.lastCodeRefusedForOtherApp);
+    }
+    expect(refusals).toEqual([true, false, true, false]);
   });
 });
 

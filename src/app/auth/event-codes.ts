@@ -20,6 +20,7 @@ export interface EventCodeHost {
   storedEventCodeRes: TokenCheckResult | false;
   previousView: AuthView | undefined;
   email: string | undefined;
+  lastCodeRefusedForOtherApp: boolean;
   openModal(kind?: ModalKind): void;
   switchView(view: AuthView): void;
 }
@@ -64,6 +65,7 @@ export async function processToken(
   reopen = false,
 ): Promise<TokenCheckResult | false> {
   const { globals, api } = host;
+  host.lastCodeRefusedForOtherApp = false;
   let result: TokenCheckResult | null;
   try {
     result = await firstValueFrom(api.user.code.check({ token }));
@@ -78,6 +80,7 @@ export async function processToken(
   }
   // Refused before anything is stored or shown: a foreign code must not decide later access.
   if (type === 'code' && !isCodeOfThisApp(result, globals.app.config)) {
+    host.lastCodeRefusedForOtherApp = true;
     return false;
   }
   if (reopen && type === 'code' && (result.user?.email || result.user?.firstName)) {

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
+import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './display-cutout';
 import { BrowserErrorReports, ErrorReports } from './error-reports';
 import { BrowserInAppBrowser, InAppBrowser, RecordingInAppBrowser } from './in-app-browser';
 import { BrowserNativeBridge, FakeNativeBridge, NativeBridge } from './native-bridge';
@@ -13,6 +14,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: NativeBridge, useClass: BrowserNativeBridge },
     { provide: NativeKeyValueStore, useClass: MissingNativeStore },
     { provide: DeviceInfoPort, useClass: BrowserDeviceInfo },
+    { provide: DisplayCutout, useClass: BrowserDisplayCutout },
     { provide: PhoneUi, useClass: BrowserPhoneUi },
     { provide: InAppBrowser, useClass: BrowserInAppBrowser },
     { provide: RealtimeMessaging, useClass: BrowserRealtimeMessaging },
@@ -37,6 +39,8 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
           ? new FakeDeviceInfo('iPhone13,2', '17.4')
           : new FakeDeviceInfo('Pixel 7', '14'),
     },
+    // The iOS double's model has a notch.
+    { provide: DisplayCutout, useValue: new FakeDisplayCutout(kind === 'ios') },
     { provide: PhoneUi, useValue: new RecordingPhoneUi() },
     { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
   ];

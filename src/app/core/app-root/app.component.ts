@@ -25,6 +25,7 @@ import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
+import { AuthComponent } from '../../auth/auth-dialog/auth.component';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
 const LOOKUP_ATTEMPTS = 3;
@@ -40,6 +41,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VouchersComponent,
     VideoRoomContainerComponent,
     ModalDialogComponent,
+    AuthComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

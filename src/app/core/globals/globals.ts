@@ -26,6 +26,15 @@ import { AppMessage, PageHistoryItem } from './app-message';
 import { WindowRef } from './window-ref';
 import { AppState, AuthState, SidebarState, ViewSettings } from './state';
 import { detectPlatform } from './platform-detection';
+import { DisplayCutout } from '../../platform/display-cutout';
+import {
+  DeviceGrade,
+  InitViewOptions,
+  deviceGrade,
+  initView,
+  setDevicePaddings,
+  windowHeight,
+} from './screen-metrics';
 
 const PAGE_HISTORY_LIMIT = 40;
 
@@ -75,7 +84,7 @@ export class Globals {
   platform: 'android' | 'ios' | false;
   isMobile: boolean;
   tablet: boolean;
-  deviceGrade: 'mobile' | 'tablet' | 'desktop' | undefined;
+  deviceGrade: DeviceGrade | undefined;
   viewSettings: ViewSettings = {
     notch: false,
     topToolbarNotchPadding: 0,
@@ -353,20 +362,31 @@ export class Globals {
 
   // Screen metrics.
 
-  /** Resolves once the notch paddings are known. */
+  /** Resolves once the notch paddings are known (only the iOS phone application has them). */
   setDevicePaddings(): Promise<void> {
-    return Promise.resolve();
+    return setDevicePaddings(this.viewSettings, {
+      isIosPhoneApp: this.isPhoneApp && this.platform === 'ios',
+      cutout: this.injector.get(DisplayCutout),
+      deviceModel: this.deviceInfo.model,
+      log: (record) => this.log(record),
+    });
   }
 
   /** Writes the toolbar sizes into CSS custom properties (phone-sized windows only). */
-  initView(_options: Partial<ViewSettings> = {}): void {}
-
-  getWindowHeight(): number {
-    return this.windowRef.nativeWindow.innerHeight;
+  initView(options: InitViewOptions = {}): void {
+    if (!this.isMobile) {
+      return;
+    }
+    const root = this.windowRef.nativeWindow.document.documentElement;
+    initView(root, this.viewSettings, options, (record) => this.log(record));
   }
 
+  getWindowHeight(): number {
+    return windowHeight(this.windowRef.nativeWindow, this.isPhoneApp && this.platform === 'ios');
+  }
+
+  /** Sets `deviceGrade` from the current window width. */
   processResolutionChange(): void {
-    const width = this.windowRef.nativeWindow.innerWidth;
-    this.deviceGrade = width < 700 ? 'mobile' : width < 1100 ? 'tablet' : 'desktop';
+    this.deviceGrade = deviceGrade(this.windowRef.nativeWindow.innerWidth);
   }
 }

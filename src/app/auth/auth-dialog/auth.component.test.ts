@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { clearBrowserStorage, createAuthHarness } from '../../../testing/auth-harness';
+import { AuthStartComponent } from '../start-view/auth-start.component';
+import { AuthComponent } from './auth.component';
+
+function render() {
+  const harness = createAuthHarness();
+  vi.spyOn(harness.globals, 'log').mockImplementation(() => {});
+  harness.auth.openModal();
+  const fixture = TestBed.createComponent(AuthComponent);
+  fixture.detectChanges();
+  const host: HTMLElement = fixture.nativeElement;
+  const box = () => host.querySelector<HTMLElement>('.auth-box')!;
+  const backdrop = () => host.querySelector<HTMLElement>('.auth-backdrop')!;
+  const showTab = (tab: string) => {
+    harness.globals.auth.modalTab = tab;
+    fixture.detectChanges();
+  };
+  return { ...harness, fixture, box, backdrop, showTab };
+}
+
+beforeEach(() => clearBrowserStorage());
+afterEach(() => vi.restoreAllMocks());
+
+describe('auth (login dialog host)', () => {
+  it.each([
+    ['start', 'auth-start'],
+    ['register-terms', 'auth-register-terms'],
+    ['confirmation', 'auth-confirmation'],
+    ['choose-password', 'auth-choose-password'],
+    ['enter-password', 'auth-enter-password'],
+    ['forgot-password', 'auth-forgot-password'],
+    ['account', 'auth-account'],
+    ['eventcode-request', 'auth-eventcode-request'],
+    ['info', 'auth-info'],
+    ['other-account-event-code', 'other-account-event-code'],
+  ])('shows the tab "%s" as <%s>, and nothing else', (tab, selector) => {
+    const { box, showTab } = render();
+    showTab(tab);
+    expect([...box().children].map((child) => child.tagName.toLowerCase())).toEqual([selector]);
+  });
+
+  it('shows an empty box for a tab it does not know', () => {
+    const { box, showTab } = render();
+    showTab('signup-wizard');
+    expect(box().children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a plain dialog', {}, {}, false],
+    ['notCLosable', { notCLosable: true }, {}, true],
+    ['noAccess', {}, { noAccess: true }, true],
+  ])('a backdrop tap on %s leaves it shown: %s', (_name, service, state, staysShown) => {
+    const { auth, globals, backdrop } = render();
+    Object.assign(auth, service);
+    Object.assign(globals.auth, state);
+    backdrop().click();
+    expect(globals.auth.showModal).toBe(staysShown);
+  });
+
+  it('entering "login-required" on the start tab changes the texts without restarting the view', () => {
+    const { auth, fixture } = render();
+    const startView = () => fixture.debugElement.query(By.directive(AuthStartComponent));
+    const shown = startView().componentInstance as AuthStartComponent;
+    shown.eventCode = 'HWF';
+    auth.switchView('login-required');
+    fixture.detectChanges();
+    expect(startView().componentInstance).toBe(shown);
+    expect(shown.eventCode).toBe('HWF');
+    expect(startView().nativeElement.querySelector('h2').textContent).toContain(
+      'feature_requires_event_code',
+    );
+  });
+});

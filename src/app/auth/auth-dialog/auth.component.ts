@@ -1,0 +1,48 @@
+import { Component, inject } from '@angular/core';
+import { Globals } from '../../core/globals/globals';
+import { AuthService } from '../auth.service';
+import {
+  AuthAccountComponent,
+  AuthChoosePasswordComponent,
+  AuthConfirmationComponent,
+  AuthEnterPasswordComponent,
+  AuthEventcodeRequestComponent,
+  AuthForgotPasswordComponent,
+  AuthInfoComponent,
+  AuthRegisterTermsComponent,
+  OtherAccountEventCodeComponent,
+} from '../placeholder-views/placeholder-views';
+import { AuthStartComponent } from '../start-view/auth-start.component';
+
+/**
+ * The frame of the login dialog: a backdrop and one box showing the view that `modalTab`
+ * names. Holds no state of its own; the application root renders it while `showModal`.
+ */
+@Component({
+  selector: 'auth',
+  imports: [
+    AuthStartComponent,
+    AuthRegisterTermsComponent,
+    AuthConfirmationComponent,
+    AuthChoosePasswordComponent,
+    AuthEnterPasswordComponent,
+    AuthForgotPasswordComponent,
+    AuthAccountComponent,
+    AuthEventcodeRequestComponent,
+    AuthInfoComponent,
+    OtherAccountEventCodeComponent,
+  ],
+  templateUrl: './auth.component.html',
+  styleUrl: './auth.component.scss',
+})
+export class AuthComponent {
+  readonly globals = inject(Globals);
+  private readonly auth = inject(AuthService);
+
+  /** A plain close, which `closeModal` refuses while `noAccess`; never while `notCLosable`. */
+  backdropClick(): void {
+    if (!this.auth.notCLosable) {
+      void this.auth.closeModal();
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { Component } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+
+// Stand-ins for the login dialog's views that are not built yet: each is the view's top bar,
+// with its title where the view has a fixed one, and nothing else.
+
+const TOP_BAR_START = '<div class="auth-top-bar"><span class="auth-top-bar-start"></span>';
+const TOP_BAR_END = '<span class="auth-top-bar-end"></span></div>';
+const EMPTY_TOP_BAR = TOP_BAR_START + '<span class="auth-top-bar-title"></span>' + TOP_BAR_END;
+
+function titledTopBar(titleKey: string): string {
+  return `${TOP_BAR_START}<h2 class="auth-top-bar-title">{{ '${titleKey}' | translate }}</h2>${TOP_BAR_END}`;
+}
+
+const styles = `
+  .auth-top-bar { display: flex; align-items: center; min-height: 50px; padding: 0 6px; }
+  .auth-top-bar-start, .auth-top-bar-end { flex: 1 1 0; }
+  .auth-top-bar-title { margin: 0; font-size: 17px; font-weight: 600; text-align: center; }
+`;
+
+@Component({ selector: 'auth-register-terms', template: EMPTY_TOP_BAR, styles })
+export class AuthRegisterTermsComponent {}
+
+@Component({ selector: 'auth-confirmation', template: EMPTY_TOP_BAR, styles })
+export class AuthConfirmationComponent {}
+
+@Component({ selector: 'auth-choose-password', template: EMPTY_TOP_BAR, styles })
+export class AuthChoosePasswordComponent {}
+
+@Component({
+  selector: 'auth-enter-password',
+  imports: [TranslatePipe],
+  template: titledTopBar('please_enter_password'),
+  styles,
+})
+export class AuthEnterPasswordComponent {}
+
+@Component({
+  selector: 'auth-forgot-password',
+  imports: [TranslatePipe],
+  template: titledTopBar('forgot_your_password'),
+  styles,
+})
+export class AuthForgotPasswordComponent {}
+
+@Component({ selector: 'auth-account', template: EMPTY_TOP_BAR, styles })
+export class AuthAccountComponent {}
+
+@Component({
+  selector: 'auth-eventcode-request',
+  imports: [TranslatePipe],
+  template: titledTopBar('ask_event_code'),
+  styles,
+})
+export class AuthEventcodeRequestComponent {}
+
+@Component({ selector: 'auth-info', template: EMPTY_TOP_BAR, styles })
+export class AuthInfoComponent {}
+
+@Component({
+  selector: 'other-account-event-code',
+  imports: [TranslatePipe],
+  template: titledTopBar('switch_account'),
+  styles,
+})
+export class OtherAccountEventCodeComponent {}
