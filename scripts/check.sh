@@ -21,8 +21,10 @@ step format npx prettier --check --log-level warn .
 step lint npx ng lint
 step "type check of the stand-in and tests" npx tsc -p tsconfig.server.json
 rm -f tmp/unit.json tmp/server.tap tmp/e2e.tap
-step "unit tests" npx ng test --watch=false --reporters=json --reporters=default \
-  --output-file=tmp/unit.json
+# The Angular CLI may linger after its work is done; run-settled ends it then.
+settled() { node scripts/run-settled.mjs "$@"; }
+step "unit tests" settled --done 'JSON report written' -- npx ng test --watch=false \
+  --reporters=json --reporters=default --output-file=tmp/unit.json
 node_tests() { # tap file, folder
   local tap="$1" dir="$2" files
   mapfile -t files < <(find "$dir" -name '*.test.ts' -not -path '*/node_modules/*' | sort)
@@ -31,8 +33,12 @@ node_tests() { # tap file, folder
     --test-reporter=tap --test-reporter-destination="$tap" "${files[@]}"
 }
 step "stand-in tests" node_tests tmp/server.tap server
-step "production build" npx ng build --configuration production
-step "test build" npx ng build --configuration e2e
+BUILT='Output location'
+BUILD_FAILED='Application bundle generation failed'
+step "production build" settled --done "$BUILT" --failed "$BUILD_FAILED" -- \
+  npx ng build --configuration production
+step "test build" settled --done "$BUILT" --failed "$BUILD_FAILED" -- \
+  npx ng build --configuration e2e
 step "end-to-end tests" node_tests tmp/e2e.tap e2e
 
 tap_count() { # file, word
@@ -47,6 +53,7 @@ if [ -f tmp/unit.json ]; then
 else
   unit_failed=1
 fi
+[ "$unit_failed" = 0 ] && [ "$unit_passed" -gt 0 ] || status=1
 server_passed=$(tap_count tmp/server.tap pass)
 server_failed=$(tap_count tmp/server.tap fail)
 e2e_passed=$(tap_count tmp/e2e.tap pass)
