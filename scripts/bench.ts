@@ -16,23 +16,7 @@ const RUNS = 7;
 const ROOT = resolve(import.meta.dirname, '..');
 
 function build(args: string[]): void {
-  // run-settled ends the CLI once it is done: it may linger for minutes afterwards.
-  execFileSync(
-    'node',
-    [
-      'scripts/run-settled.mjs',
-      '--done',
-      'Output location',
-      '--failed',
-      'Application bundle generation failed',
-      '--',
-      'npx',
-      'ng',
-      'build',
-      ...args,
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  );
+  execFileSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit', timeout: 600_000 });
 }
 
 /** Raw and gzip size of the scripts the start page loads at once. */

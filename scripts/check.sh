@@ -20,11 +20,16 @@ step() {
 step format npx prettier --check --log-level warn .
 step lint npx ng lint
 step "type check of the stand-in and tests" npx tsc -p tsconfig.server.json
-rm -f tmp/unit.json tmp/server.tap tmp/e2e.tap
-# The Angular CLI may linger after its work is done; run-settled ends it then.
-settled() { node scripts/run-settled.mjs "$@"; }
-step "unit tests" settled --done 'JSON report written' -- npx ng test --watch=false \
-  --reporters=json --reporters=default --output-file=tmp/unit.json
+rm -f tmp/unit.json tmp/unit.log tmp/server.tap tmp/e2e.tap
+# The Angular CLI exits by itself; the limits only turn a future hang into a loud failure.
+unit_tests() {
+  timeout --kill-after=30 900 npx ng test --watch=false \
+    --reporters=json --reporters=default --output-file=tmp/unit.json 2>&1 | tee tmp/unit.log
+  unit_status="${PIPESTATUS[0]}"
+  return "$unit_status"
+}
+unit_status=1
+step "unit tests" unit_tests
 node_tests() { # tap file, folder
   local tap="$1" dir="$2" files
   mapfile -t files < <(find "$dir" -name '*.test.ts' -not -path '*/node_modules/*' | sort)
@@ -33,12 +38,8 @@ node_tests() { # tap file, folder
     --test-reporter=tap --test-reporter-destination="$tap" "${files[@]}"
 }
 step "stand-in tests" node_tests tmp/server.tap server
-BUILT='Output location'
-BUILD_FAILED='Application bundle generation failed'
-step "production build" settled --done "$BUILT" --failed "$BUILD_FAILED" -- \
-  npx ng build --configuration production
-step "test build" settled --done "$BUILT" --failed "$BUILD_FAILED" -- \
-  npx ng build --configuration e2e
+step "production build" timeout --kill-after=30 600 npx ng build --configuration production
+step "test build" timeout --kill-after=30 600 npx ng build --configuration e2e
 step "end-to-end tests" node_tests tmp/e2e.tap e2e
 
 tap_count() { # file, word
@@ -53,6 +54,13 @@ if [ -f tmp/unit.json ]; then
 else
   unit_failed=1
 fi
+# Errors thrown outside any test (a timer after it passed, a rejection nobody awaited) fail
+# the run but are not in the report's counts.
+unhandled=$(sed 's/\x1b\[[0-9;]*m//g' tmp/unit.log 2>/dev/null |
+  grep -oE 'Vitest caught [0-9]+ unhandled' | awk '{s += $3} END {print s + 0}')
+unit_failed=$((unit_failed + unhandled))
+# A run that failed with nothing counted (it did not compile, it hung) still counts as failed.
+[ "$unit_status" = 0 ] || [ "$unit_failed" -gt 0 ] || unit_failed=1
 [ "$unit_failed" = 0 ] && [ "$unit_passed" -gt 0 ] || status=1
 server_passed=$(tap_count tmp/server.tap pass)
 server_failed=$(tap_count tmp/server.tap fail)

@@ -5,6 +5,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-tools.sh
 echo "== building the app"
-node scripts/run-settled.mjs --done 'Output location' --failed 'Application bundle generation failed' -- \
-  npx ng build --configuration production >/dev/null
+timeout --kill-after=30 600 npx ng build --configuration production >/dev/null
 exec npx tsx server/main.ts --dist dist/app/browser "$@"

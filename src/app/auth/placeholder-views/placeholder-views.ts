@@ -12,26 +12,32 @@ function titledTopBar(titleKey: string): string {
   return `${TOP_BAR_START}<h2 class="auth-top-bar-title">{{ '${titleKey}' | translate }}</h2>${TOP_BAR_END}`;
 }
 
-const styles = `
-  .auth-top-bar { display: flex; align-items: center; min-height: 50px; padding: 0 6px; }
-  .auth-top-bar-start, .auth-top-bar-end { flex: 1 1 0; }
-  .auth-top-bar-title { margin: 0; font-size: 17px; font-weight: 600; text-align: center; }
-`;
-
-@Component({ selector: 'auth-register-terms', template: EMPTY_TOP_BAR, styles })
+@Component({
+  selector: 'auth-register-terms',
+  template: EMPTY_TOP_BAR,
+  styleUrl: './placeholder-views.scss',
+})
 export class AuthRegisterTermsComponent {}
 
-@Component({ selector: 'auth-confirmation', template: EMPTY_TOP_BAR, styles })
+@Component({
+  selector: 'auth-confirmation',
+  template: EMPTY_TOP_BAR,
+  styleUrl: './placeholder-views.scss',
+})
 export class AuthConfirmationComponent {}
 
-@Component({ selector: 'auth-choose-password', template: EMPTY_TOP_BAR, styles })
+@Component({
+  selector: 'auth-choose-password',
+  template: EMPTY_TOP_BAR,
+  styleUrl: './placeholder-views.scss',
+})
 export class AuthChoosePasswordComponent {}
 
 @Component({
   selector: 'auth-enter-password',
   imports: [TranslatePipe],
   template: titledTopBar('please_enter_password'),
-  styles,
+  styleUrl: './placeholder-views.scss',
 })
 export class AuthEnterPasswordComponent {}
 
@@ -39,28 +45,32 @@ export class AuthEnterPasswordComponent {}
   selector: 'auth-forgot-password',
   imports: [TranslatePipe],
   template: titledTopBar('forgot_your_password'),
-  styles,
+  styleUrl: './placeholder-views.scss',
 })
 export class AuthForgotPasswordComponent {}
 
-@Component({ selector: 'auth-account', template: EMPTY_TOP_BAR, styles })
+@Component({
+  selector: 'auth-account',
+  template: EMPTY_TOP_BAR,
+  styleUrl: './placeholder-views.scss',
+})
 export class AuthAccountComponent {}
 
 @Component({
   selector: 'auth-eventcode-request',
   imports: [TranslatePipe],
   template: titledTopBar('ask_event_code'),
-  styles,
+  styleUrl: './placeholder-views.scss',
 })
 export class AuthEventcodeRequestComponent {}
 
-@Component({ selector: 'auth-info', template: EMPTY_TOP_BAR, styles })
+@Component({ selector: 'auth-info', template: EMPTY_TOP_BAR, styleUrl: './placeholder-views.scss' })
 export class AuthInfoComponent {}
 
 @Component({
   selector: 'other-account-event-code',
   imports: [TranslatePipe],
   template: titledTopBar('switch_account'),
-  styles,
+  styleUrl: './placeholder-views.scss',
 })
 export class OtherAccountEventCodeComponent {}

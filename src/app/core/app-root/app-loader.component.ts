@@ -13,31 +13,7 @@ import { Component, input } from '@angular/core';
       </div>
     }
   `,
-  styles: `
-    .app-loader {
-      position: fixed;
-      inset: 0;
-      z-index: 100000;
-      background: rgba(0, 0, 0, 0.1);
-      display: flex;
-      align-items: center;
-      justify-content: center;
-      gap: 12px;
-    }
-    .spinner {
-      width: 36px;
-      height: 36px;
-      border: 4px solid rgba(0, 0, 0, 0.15);
-      border-top-color: var(--ion-color-primary, #4e8ef7);
-      border-radius: 50%;
-      animation: spin 0.8s linear infinite;
-    }
-    @keyframes spin {
-      to {
-        transform: rotate(360deg);
-      }
-    }
-  `,
+  styleUrl: './app-loader.component.scss',
 })
 export class AppLoaderComponent {
   readonly isLoading = input(false);
