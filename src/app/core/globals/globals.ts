@@ -11,6 +11,9 @@ import { ConfirmOptions, DialogHelpers, DialogResult } from '../links/dialog-hel
 import type { LinkOptions } from '../links/external-links';
 import { LinkHelpers } from '../links/links';
 import type { LastUrlItem, RoleRow } from '../links/url-placeholders';
+import type { BoothOrganisation } from '../models/booth';
+import type { EventDetails, Feature, MenuNode } from '../models/event';
+import type { PushPayload } from '../models/push';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDatabaseService } from '../database/event-database.service';
 import { AppCookieStore } from '../storage/cookie-store';
@@ -60,12 +63,16 @@ export class Globals {
   auth: AuthState = {};
   app: AppState = {};
   params: Record<string, string> | undefined;
-  currentEvent: any;
+  /** The open event, with the fields the event frame adds; null once it cannot be shown. */
+  currentEvent: EventDetails | null | undefined;
   eventId: string | number | undefined;
-  menu: any[] | undefined;
-  currentFeature: any;
-  currentOrganisation: any;
-  rootParentSession: any;
+  /** The top level of the event menu; the nodes are shared by every menu that draws them. */
+  menu: MenuNode[] | undefined;
+  /** The menu item whose screen is open; kept when the page is left. */
+  currentFeature: Feature | undefined;
+  currentOrganisation: BoothOrganisation | undefined;
+  /** Id of the top ancestor of the open session. */
+  rootParentSession: number | undefined;
   currentEventNotAvailable = false;
   eventSyncEndpointError = false;
   sidebar: SidebarState = { open: false, tab: undefined };
@@ -79,7 +86,7 @@ export class Globals {
   pageHistory: PageHistoryItem[] = [];
   deviceUuid: string | undefined;
   notificationToken: string | undefined;
-  startupNotification: unknown;
+  startupNotification: PushPayload | undefined;
   isPhoneApp: boolean;
   platform: 'android' | 'ios' | false;
   isMobile: boolean;
@@ -354,7 +361,7 @@ export class Globals {
   // The "role" row of the open event's database; nothing before an event database is open.
   private async readEventRole(): Promise<RoleRow | undefined> {
     try {
-      return await this.injector.get(EventDatabaseService).db.table('key_values').get('role');
+      return await this.injector.get(EventDatabaseService).db.key_values.get('role');
     } catch {
       return undefined;
     }

@@ -1,15 +1,8 @@
 import type { AuthState } from '../globals/state';
+import type { EventRole, EventRoleData } from '../models/event';
 
-/** The part of the event database's "role" row that placeholders read. */
-export interface RoleRow {
-  role?: boolean;
-  data?: {
-    id?: number | string;
-    email?: string;
-    contactEmail?: string;
-    code?: string;
-  };
-}
+/** What placeholders take of the event database's "role" row; any field may be missing. */
+export type RoleRow = Partial<Pick<EventRole, 'role'>> & { data?: Partial<EventRoleData> | null };
 
 /** Which id `parseLastUrl` reads from the stored path. */
 export type LastUrlItem = 'eventId' | 'sessionId';
@@ -17,7 +10,7 @@ export type LastUrlItem = 'eventId' | 'sessionId';
 export interface PlaceholderSources {
   auth: AuthState;
   /** The open event; nothing when none is open. */
-  currentEvent: { id?: number | string } | undefined;
+  currentEvent: { id?: number | string } | null | undefined;
   /** The "role" row of the open event's database, nothing when there is none. */
   readRole: () => Promise<RoleRow | undefined>;
   /** The stored "lastUrl". */

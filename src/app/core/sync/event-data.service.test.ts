@@ -4,8 +4,10 @@ import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { EventDatabaseService } from '../database/event-database.service';
+import type { KeyValueKey } from '../database/event-tables';
 import type { AppMessage } from '../globals/app-message';
 import { Globals } from '../globals/globals';
+import type { EventDetails } from '../models/event';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDataService } from './event-data.service';
 
@@ -40,7 +42,7 @@ function setUp() {
       req.flush({ msgCode: 'x' }, { status, statusText: 'refused' });
     }
   };
-  const keyValue = (key: string) => database.db.key_values.get(key);
+  const keyValue = <K extends KeyValueKey>(key: K) => database.db.key_values.get(key);
   return { service, globals, database, synced, request, answer, fail, keyValue };
 }
 
@@ -79,7 +81,7 @@ describe('EventDataService.sync', () => {
       },
     ]);
     expect(await keyValue('sync')).toEqual({ details: T1, people: T1, menu: T1, broadcasts: T3 });
-    expect((await keyValue('details')).name).toEqual({ en: 'Demo' });
+    expect((await keyValue('details'))?.name).toEqual({ en: 'Demo' });
     expect(await database.db.people.get(7)).toEqual(expect.objectContaining({ groupIds: [4] }));
     expect(await database.db.menu.toCollection().primaryKeys()).toEqual([1]);
     expect(service.lastSyncTs).toBeDefined();
@@ -103,7 +105,7 @@ describe('EventDataService.sync', () => {
     }
     expect(await done).toBe(true);
     const watermarks = await keyValue('sync');
-    expect(watermarks.role).toBe(loggedIn ? T2 : undefined);
+    expect(watermarks?.['role']).toBe(loggedIn ? T2 : undefined);
     expect(Boolean(await keyValue('role'))).toBe(loggedIn);
   });
 
@@ -186,7 +188,7 @@ describe('EventDataService.sync', () => {
         const log = vi.spyOn(globals, 'log');
         globals.auth.loggedIn = loggedIn;
         globals.eventSyncEndpointError = !endpointError;
-        globals.currentEvent = { id: 101 };
+        globals.currentEvent = { id: 101 } as EventDetails;
         await service.setEvent(101);
         if (syncedBefore) {
           await database.db.key_values.put({ people: T1 }, 'sync');
@@ -320,7 +322,7 @@ describe('EventDataService.getSavedEvents', () => {
     await createDb('myevent_5', { id: 5 });
     await createDb('app_demo', { id: 'app' });
     await service.setEvent(103);
-    await database.db.key_values.put({ id: 103 }, 'details');
+    await database.db.key_values.put({ id: 103 } as EventDetails, 'details');
 
     const saved = await service.getSavedEvents();
     expect(saved.map((d) => String(d.id)).sort()).toEqual(['101', '103', 'ab-7']);

@@ -19,7 +19,9 @@ import {
   type ObjectPart,
   type SyncPart,
 } from './sync-parts';
-import type { ComponentSyncResult, EventDetails, SyncUpdate, SyncWatermarks } from './sync-types';
+import type { SyncWatermarks } from '../database/event-tables';
+import type { EventDetails } from '../models/event';
+import type { ComponentSyncResult, SyncUpdate } from './sync-types';
 
 /** A synchronisation counts as recent for this long (ms); `gracefulSync` then does nothing. */
 export const GRACEFUL_SYNC_INTERVAL_MS = 180000;
@@ -212,7 +214,7 @@ export class EventDataService {
   }
 
   private async fetchObject(db: EventDb, eventId: string | number, part: ObjectPart) {
-    const reply = await firstValueFrom(part.request(this.api, eventId, {}), { defaultValue: null });
+    const reply = await firstValueFrom(part.request(this.api, eventId));
     await db.key_values.put(reply, part.name);
     return { component: part.name, updated: true, latestDate: objectDate(part, reply) };
   }
@@ -274,7 +276,7 @@ async function readSavedDetails(name: string): Promise<EventDetails | undefined>
     if (!db.tables.some((table) => table.name === 'key_values')) {
       return undefined;
     }
-    return (await db.table('key_values').get('details')) || undefined;
+    return (await db.table<EventDetails, string>('key_values').get('details')) || undefined;
   } catch {
     return undefined;
   } finally {
