@@ -1,10 +1,11 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, ElementRef, OnDestroy, OnInit, inject, viewChild } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 import { take } from 'rxjs';
 import { Globals } from '../../core/globals/globals';
+import type { TranslationKey } from '../../shell/i18n/translation-keys';
 import { AuthService } from '../auth.service';
 import type { AuthView } from '../auth-views';
 
@@ -29,7 +30,7 @@ export class AuthStartComponent implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
 
-  @ViewChild('codeInput') private codeInput?: ElementRef<HTMLInputElement>;
+  private readonly codeInput = viewChild<ElementRef<HTMLInputElement>>('codeInput');
 
   /** The code in the box, without the mask's separators. */
   eventCode = '';
@@ -78,7 +79,7 @@ export class AuthStartComponent implements OnInit, OnDestroy {
   }
 
   /** The code block's heading and line: a feature that needs a login, or a plain start. */
-  get codeTexts(): { heading: string; line: string } {
+  get codeTexts(): { heading: TranslationKey; line: TranslationKey } {
     if (this.globals.auth.view !== 'login-required') {
       return { heading: 'received_event_code', line: 'enter_event_code_access_event' };
     }
@@ -135,14 +136,14 @@ export class AuthStartComponent implements OnInit, OnDestroy {
     if (this.globals.isOnline()) {
       this.prevCheckedCode = code;
     }
-    const box = this.codeInput?.nativeElement;
+    const box = this.codeInput()?.nativeElement;
     const hadFocus = !!box && box.ownerDocument.activeElement === box;
     const result = await this.auth.processToken(code, 'code');
     this.checkingCode = false;
     this.codeInCheck = undefined;
     if (hadFocus) {
       // The box was disabled during the check, which took the focus away.
-      setTimeout(() => this.codeInput?.nativeElement.focus());
+      setTimeout(() => this.codeInput()?.nativeElement.focus());
     }
     const isOtherAppsCode = result === false && this.auth.lastCodeRefusedForOtherApp;
     this.isPrevCodeInvalid = result === false && !isOtherAppsCode;

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import dayjs from 'dayjs';
 import { Subject, Subscription, debounceTime, firstValueFrom } from 'rxjs';
@@ -45,6 +45,11 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  host: {
+    '(window:resize)': 'onResize()',
+    '(window:focus)': 'onFocus()',
+    '(window:blur)': 'onBlur()',
+  },
 })
 export class AppComponent implements OnInit, OnDestroy {
   readonly globals = inject(Globals);
@@ -354,17 +359,14 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  @HostListener('window:resize')
   onResize(): void {
     this.resizes.next();
   }
 
-  @HostListener('window:focus')
   onFocus(): void {
     this.globals.sendMessage({ action: 'window-focus' });
   }
 
-  @HostListener('window:blur')
   onBlur(): void {
     this.globals.sendMessage({ action: 'window-blur' });
   }
