@@ -31,7 +31,10 @@ import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history'
 const LOOKUP_ATTEMPTS = 3;
 const PAGE_VIEW_INTERVAL_MS = 30000;
 
-/** The root of the application: walks the start-up road and hosts the app-wide overlays. */
+/**
+ * The root of the application: walks the start-up road and hosts the app-wide overlays.
+ * Checked by default, as it shows the shared state of `Globals`.
+ */
 @Component({
   selector: 'app-root',
   imports: [

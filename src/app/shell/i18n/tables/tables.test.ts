@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TRANSLATION_KEYS, type TranslationKey } from '../translation-keys';
 import { TRANSLATION_TABLES } from './index';
 
-// The language codes are keys of the catalogue too: their texts are the display names.
-const CODES: TranslationKey[] = [
-  'en-US',
-  'de-DE',
-  'es-ES',
-  'nl-NL',
-  'it-IT',
-  'fr-FR',
-  'cz-CZ',
-  'ru-RU',
-  'mn-MN',
-];
+const CODES = ['en-US', 'de-DE', 'es-ES', 'nl-NL', 'it-IT', 'fr-FR', 'cz-CZ', 'ru-RU', 'mn-MN'];
 const KEYS_WITH_LINE_BREAK: TranslationKey[] = ['no_event_code_offline', 'typeInvitationCode'];
 const CATALOGUE: readonly string[] = TRANSLATION_KEYS;
 
@@ -114,6 +103,8 @@ describe('the display names of the languages', () => {
 
   it.each(CODES)('in the %s table', (tableCode) => {
     const expected = tableCode === 'fr-FR' ? frenchNames : ownNames;
-    expect(CODES.map((code) => TRANSLATION_TABLES[tableCode][code])).toEqual(expected);
+    // The language codes are keys too: their texts are the display names.
+    const names = CODES.map((code) => TRANSLATION_TABLES[tableCode][code as TranslationKey]);
+    expect(names).toEqual(expected);
   });
 });
