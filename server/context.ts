@@ -32,6 +32,8 @@ export interface StandInContext {
   apiServer: Server;
   /** Addresses, known once both listeners are up. */
   urls: { api: string; labs: string; app: string; realtime: string };
+  /** Origins the app is served from: only they get CORS answers. */
+  appOrigins: ReadonlySet<string>;
   /** Session keys of signed-in users. */
   apiKeys: ApiKeys;
   /** Accounts, invitations and the mails sent to them. */

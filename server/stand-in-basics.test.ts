@@ -41,6 +41,20 @@ describe('stand-in basics', () => {
     }
   });
 
+  it('serves the build to GET and HEAD only', async () => {
+    const head = await fetch(`${standIn.url}/app.bundle`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(await head.text(), '');
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+      for (const path of ['/', '/index.html', '/app.bundle', '/missing.js']) {
+        const response = await fetch(`${standIn.url}${path}`, { method });
+        assert.equal(response.status, 405, `${method} ${path}`);
+        assert.equal(response.headers.get('allow'), 'GET, HEAD');
+        await response.arrayBuffer();
+      }
+    }
+  });
+
   it('answers the application lookup and refuses unknown applications with an error body', async () => {
     const found = await fetch(`${standIn.apiUrl}/apps/lookup/bundle/com.harbourline.demo`);
     assert.equal(found.status, 200);

@@ -5,6 +5,8 @@ import { AccountStore } from './accounts/account-store';
 import { Control } from './control';
 import { EventStore } from './events/event-store';
 import type { StandInContext, StandInOptions } from './context';
+import { appOrigins, corsHeaders } from './http/cors';
+import { requestLogLine } from './http/request-log';
 import { Router, StandInRequest, StandInResponse, errorResponse } from './http/router';
 import { attachRealtimeService } from './realtime/realtime-service';
 import { registerControlRoutes } from './routes/control';
@@ -22,7 +24,6 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const ALLOWED_HEADERS = 'Content-Type, Authorization, X-APPID, X-DEVICEUUID, X-NOTIFICATIONTOKEN';
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 /** Starts the stand-in of the outside services: REST, labs, realtime, and the built app. */
@@ -46,6 +47,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     options: resolved,
     apiServer,
     urls: { api: '', labs: '', app: '', realtime: '' },
+    appOrigins: new Set(),
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
     events: new EventStore(),
@@ -65,6 +67,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   ctx.urls.api = `${ctx.urls.app}/v1`;
   ctx.urls.labs = `http://localhost:${labsPort}`;
   ctx.urls.realtime = `ws://${apiHost}:${apiPort}/realtime`;
+  ctx.appOrigins = appOrigins(resolved.host, apiPort);
 
   attachRealtimeService(ctx);
   registerRoutes(ctx);
@@ -115,21 +118,6 @@ async function readBody(req: IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** Allows the app's own origins (the page is served by this stand-in) to call both services. */
-function corsHeaders(ctx: StandInContext, req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  if (!origin) {
-    return {};
-  }
-  return {
-    'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
-    'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
-  };
-}
-
 async function handle(
   ctx: StandInContext,
   listener: 'api' | 'labs',
@@ -141,10 +129,14 @@ async function handle(
   const path = queryStart < 0 ? url : url.slice(0, queryStart);
   const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
   const method = req.method ?? 'GET';
-  const cors = corsHeaders(ctx, req);
+  const cors = corsHeaders(ctx.appOrigins, req);
+  const isControl = path.startsWith('/__control/');
+  const isApi = listener === 'labs' || path === '/v1' || path.startsWith('/v1/');
 
-  if (method === 'OPTIONS') {
-    res.writeHead(204, cors).end();
+  if (method === 'OPTIONS' && (isApi || isControl)) {
+    // A preflight from a page of another origin is refused: only the app may call the services.
+    res.writeHead(req.headers.origin && !cors['Access-Control-Allow-Origin'] ? 403 : 204, cors);
+    res.end();
     return;
   }
   let rawBody = '';
@@ -154,8 +146,6 @@ async function handle(
     send(res, { status: 413, text: 'too large', contentType: 'text/plain' }, cors);
     return;
   }
-  const isControl = path.startsWith('/__control/');
-  const isApi = listener === 'labs' || path === '/v1' || path.startsWith('/v1/');
   if (isApi) {
     ctx.control.log({
       listener,
@@ -167,7 +157,7 @@ async function handle(
       time: Date.now(),
     });
     if (!ctx.options.quiet) {
-      console.log(`[stand-in] ${listener} ${method} ${path}${rawQuery ? '?' + rawQuery : ''}`);
+      console.log(requestLogLine(listener, method, path, rawQuery));
     }
     const scripted = ctx.control.take(method, path);
     if (scripted) {
@@ -183,7 +173,7 @@ async function handle(
     }
   }
   if (!isApi && !isControl) {
-    send(res, await serveStatic(ctx, path), cors);
+    send(res, await serveStatic(ctx, method, path), cors);
     return;
   }
   const found = ctx.router.match(method, path, listener);
