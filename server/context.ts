@@ -21,13 +21,15 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Realtime channel identifier handed to the app. */
   realtimeChannel?: string;
+  /** Identifier of the application to serve ("harbour-summit"); the build's start file without it. */
+  app?: string;
 }
 
 /** What route groups get to register their routes and keep their state. */
 export interface StandInContext {
   router: Router;
   control: Control;
-  options: Required<Omit<StandInOptions, 'distDir'>> & { distDir?: string };
+  options: Required<Omit<StandInOptions, 'distDir' | 'app'>> & { distDir?: string };
   /** The HTTP server of the REST listener (the realtime service attaches to it). */
   apiServer: Server;
   /** Addresses, known once both listeners are up. */

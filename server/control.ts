@@ -27,12 +27,23 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
+/** What is served as "app.bundle": the build's own file, or `text` in its place. */
+export interface StartFile {
+  present: boolean;
+  text?: string;
+}
+
 /** The test side of the stand-in: scripted answers, the request log and switches. */
 export class Control {
   readonly requests: LoggedRequest[] = [];
   private scripted: (ScriptedAnswer & { left: number })[] = [];
   /** Whether the start file "app.bundle" is served; its text when it is overridden. */
-  startFile: { present: boolean; text?: string } = { present: true };
+  startFile: StartFile;
+
+  /** `initialStartFile`: what `reset` comes back to (the build's own file by default). */
+  constructor(private readonly initialStartFile: StartFile = { present: true }) {
+    this.startFile = { ...initialStartFile };
+  }
 
   script(answer: ScriptedAnswer): void {
     this.scripted.push({ ...answer, left: answer.times ?? 1 });
@@ -76,7 +87,7 @@ export class Control {
   reset(): void {
     this.clearRequests();
     this.scripted = [];
-    this.startFile = { present: true };
+    this.startFile = { ...this.initialStartFile };
   }
 
   static toResponse(answer: ScriptedAnswer): StandInResponse {

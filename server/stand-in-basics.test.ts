@@ -8,10 +8,11 @@ import { startStandIn, type StandIn } from './stand-in';
 describe('stand-in basics', () => {
   let standIn: StandIn;
   let outside: string;
+  let dist: string;
 
   before(async () => {
     const root = await mkdtemp(join(tmpdir(), 'stand-in-'));
-    const dist = join(root, 'dist');
+    dist = join(root, 'dist');
     await mkdir(dist);
     outside = join(root, 'secret.txt');
     await writeFile(outside, 'outside the build');
@@ -86,6 +87,26 @@ describe('stand-in basics', () => {
     assert.equal(control.status, 200);
     assert.equal((await fetch(`${standIn.url}/app.bundle`)).status, 404);
     standIn.control.reset();
+  });
+
+  it('serves the start file of the application it is asked to be, also after a reset', async () => {
+    const summit = await startStandIn({
+      quiet: true,
+      testMode: true,
+      distDir: dist,
+      app: 'harbour-summit',
+    });
+    try {
+      for (const round of ['start', 'after reset']) {
+        const bundle = (await (await fetch(`${summit.url}/app.bundle`)).text()).trim();
+        const lookup = await fetch(`${summit.apiUrl}/apps/lookup/bundle/${bundle}`);
+        assert.equal((await lookup.json()).app_identifier, 'harbour-summit', round);
+        summit.control.reset();
+      }
+    } finally {
+      await summit.close();
+    }
+    await assert.rejects(startStandIn({ quiet: true, app: 'no-such-app' }), /harbour-summit/);
   });
 
   it('has no control interface outside test mode', async () => {

@@ -11,6 +11,7 @@ import { Router, StandInRequest, StandInResponse, errorResponse } from './http/r
 import { attachRealtimeService } from './realtime/realtime-service';
 import { registerControlRoutes } from './routes/control';
 import { registerRoutes } from './routes';
+import { startFileTextOf } from './routes/app';
 import { serveStatic } from './static-files';
 
 export interface StandIn {
@@ -38,7 +39,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     distDir: options.distDir,
   };
   const router = new Router();
-  const control = new Control();
+  // The application is the one its start file names: serving another file serves another app.
+  const control = new Control(
+    options.app ? { present: true, text: startFileTextOf(options.app) } : undefined,
+  );
   const apiServer = createServer();
   const labsServer = createServer();
   const ctx: StandInContext = {
