@@ -30,7 +30,7 @@ describe('stand-in basics', () => {
     const block = /<script id="app-settings" type="application\/json">(.*?)<\/script>/.exec(html);
     const settings = JSON.parse(block![1]);
     assert.equal(settings.apiUrl, `${standIn.url}/v1`);
-    assert.match(settings.labsUrl, /^http:\/\/localhost:\d+$/);
+    assert.match(settings.labsUrl, /^http:\/\/localhost:\d+\/v1$/);
     assert.notEqual(new URL(settings.labsUrl).host, new URL(settings.apiUrl).host);
   });
 

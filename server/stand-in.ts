@@ -69,7 +69,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const apiHost = resolved.host === '0.0.0.0' ? '127.0.0.1' : resolved.host;
   ctx.urls.app = `http://${apiHost}:${apiPort}`;
   ctx.urls.api = `${ctx.urls.app}/v1`;
-  ctx.urls.labs = `http://localhost:${labsPort}`;
+  ctx.urls.labs = `http://localhost:${labsPort}/v1`;
   ctx.urls.realtime = `ws://${apiHost}:${apiPort}/realtime`;
   ctx.appOrigins = appOrigins(resolved.host, apiPort);
 
