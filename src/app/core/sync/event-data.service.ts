@@ -93,9 +93,7 @@ export class EventDataService {
     const result = this.runSync(job, parts);
     // A failed part ends the sync at once while the others still write: the next sync must
     // wait for those writes, or an older answer could land after its newer one.
-    const settled = result
-      .then(() => Promise.allSettled(parts))
-      .finally(() => job.hold.release());
+    const settled = result.then(() => Promise.allSettled(parts)).finally(() => job.hold.release());
     return { result, settled };
   }
 
