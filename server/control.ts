@@ -19,7 +19,10 @@ export interface ScriptedAnswer {
   path: string;
   status?: number;
   body?: unknown;
-  /** Milliseconds to wait before answering. */
+  /**
+   * Milliseconds to wait before answering. Alone (no status, body or drop) it delays the real
+   * answer, worked out when the request arrives, as over a slow network.
+   */
   delayMs?: number;
   /** Drop the connection without an answer (the browser sees status 0). */
   drop?: boolean;
@@ -88,6 +91,11 @@ export class Control {
     this.clearRequests();
     this.scripted = [];
     this.startFile = { ...this.initialStartFile };
+  }
+
+  /** Whether the scripted answer replaces the real one, rather than only delaying it. */
+  static replacesAnswer(answer: ScriptedAnswer): boolean {
+    return Boolean(answer.drop) || answer.status !== undefined || answer.body !== undefined;
   }
 
   static toResponse(answer: ScriptedAnswer): StandInResponse {

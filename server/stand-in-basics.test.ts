@@ -78,6 +78,36 @@ describe('stand-in basics', () => {
     assert.equal(after.status, 404);
   });
 
+  it('delays the real answer, as it stood when the request arrived, for a scripted delay alone', async () => {
+    standIn.control.reset();
+    standIn.context.events.reset();
+    const unchanged = standIn.context.events
+      .rows(101, 'program')
+      .find((row) => row.id === 1001)!._meta;
+    standIn.control.script({ path: '/v1/events/101/sessions', delayMs: 300 });
+    standIn.control.script({ path: '/v1/events/101/nothing-here', delayMs: 300 });
+    const started = Date.now();
+    const delayed = fetch(`${standIn.apiUrl}/events/101/sessions`);
+    const missing = fetch(`${standIn.apiUrl}/events/101/nothing-here`);
+    while (standIn.control.find('/v1/events/101/sessions').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    standIn.context.events.apply(101, [{ op: 'delete', component: 'program', id: 1001 }]);
+
+    const answer = await delayed;
+    assert.ok(Date.now() - started >= 290);
+    assert.equal(answer.status, 200);
+    const { data } = (await answer.json()) as { data: { id: number; _meta: object }[] };
+    assert.deepEqual(data.find((row) => row.id === 1001)?._meta, unchanged);
+    assert.equal((await missing).status, 404);
+    // A delay beside a canned answer still delays that answer.
+    standIn.control.script({ path: '/v1/events/101/sync', delayMs: 200, status: 502 });
+    const before = Date.now();
+    assert.equal((await fetch(`${standIn.apiUrl}/events/101/sync`)).status, 502);
+    assert.ok(Date.now() - before >= 190);
+    standIn.context.events.reset();
+  });
+
   it('serves the start file, or hides it, as the control says', async () => {
     assert.equal(await (await fetch(`${standIn.url}/app.bundle`)).text(), 'com.harbourline.demo\n');
     const control = await fetch(`${standIn.url}/__control/start-file`, {

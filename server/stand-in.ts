@@ -136,6 +136,8 @@ async function handle(
   const cors = corsHeaders(ctx.appOrigins, req);
   const isControl = path.startsWith('/__control/');
   const isApi = listener === 'labs' || path === '/v1' || path.startsWith('/v1/');
+  // A scripted delay of the real answer, which is worked out first and sent after it.
+  let delayMs: number | undefined;
 
   if (method === 'OPTIONS' && (isApi || isControl)) {
     // A preflight from a page of another origin is refused: only the app may call the services.
@@ -164,10 +166,8 @@ async function handle(
       console.log(requestLogLine(listener, method, path, rawQuery));
     }
     const scripted = ctx.control.take(method, path);
-    if (scripted) {
-      if (scripted.delayMs) {
-        await new Promise((r) => setTimeout(r, scripted.delayMs));
-      }
+    if (scripted && Control.replacesAnswer(scripted)) {
+      await delay(scripted.delayMs);
       if (scripted.drop) {
         req.socket.destroy();
         return;
@@ -175,6 +175,7 @@ async function handle(
       send(res, Control.toResponse(scripted), cors);
       return;
     }
+    delayMs = scripted?.delayMs;
   }
   if (!isApi && !isControl) {
     send(res, await serveStatic(ctx, method, path), cors);
@@ -182,6 +183,7 @@ async function handle(
   }
   const found = ctx.router.match(method, path, listener);
   if (!('handler' in found)) {
+    await delay(delayMs);
     send(
       res,
       found.methodMismatch
@@ -210,12 +212,19 @@ async function handle(
     params: found.params,
     listener,
   };
+  let response: StandInResponse;
   try {
-    send(res, await found.handler(request), cors);
+    response = await found.handler(request);
   } catch (error) {
     console.error('[stand-in] handler failed', error);
-    send(res, errorResponse(500, 'server_error', 'Internal server error.'), cors);
+    response = errorResponse(500, 'server_error', 'Internal server error.');
   }
+  await delay(delayMs);
+  send(res, response, cors);
+}
+
+function delay(ms: number | undefined): Promise<void> {
+  return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
 function send(res: ServerResponse, response: StandInResponse, cors: Record<string, string>): void {
