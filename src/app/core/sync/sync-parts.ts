@@ -41,9 +41,10 @@ export interface ComponentPart extends PartBase {
 
 export type SyncPart = ObjectPart | ComponentPart;
 
-const isRecord = (value: unknown): value is Row => typeof value === 'object' && value !== null;
+// Any object, lists included: what a row or its `_meta` may be for the rules below.
+const isObject = (value: unknown): value is Row => typeof value === 'object' && value !== null;
 
-const idOf = (record: unknown): unknown => (isRecord(record) ? record['id'] : undefined);
+const idOf = (record: unknown): unknown => (isObject(record) ? record['id'] : undefined);
 
 const idsOf = (groups: unknown): unknown[] => (Array.isArray(groups) ? groups.map(idOf) : []);
 
@@ -162,15 +163,24 @@ export function needsFetch(part: SyncPart, watermark: unknown, serverDate: unkno
   return isEarlier(watermark, serverDate);
 }
 
-/** The change date of a fetched object: for the role its `data`'s, else its own. */
+/** A plain JSON object: not a list, not null, no other kind of value. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The change date of a fetched object: for the role its `data`'s, else its own; if readable. */
 export function objectDate(part: ObjectPart, reply: unknown): string | null {
   const dateOf = (record: unknown) => {
-    const meta = isRecord(record) ? record['_meta'] : undefined;
-    return isRecord(meta) ? meta['actionDate'] : undefined;
+    const meta = isObject(record) ? record['_meta'] : undefined;
+    return isObject(meta) ? meta['actionDate'] : undefined;
   };
   const date =
-    (part.name === 'role' && isRecord(reply) ? dateOf(reply['data']) : undefined) ?? dateOf(reply);
-  return hasDate(date) ? date : null;
+    (part.name === 'role' && isObject(reply) ? dateOf(reply['data']) : undefined) ?? dateOf(reply);
+  return timeOf(date) === undefined ? null : (date as string);
 }
 
 /** What one fetched component reply comes to. */
@@ -186,19 +196,16 @@ export interface SortedRows {
  * rows to the deleted keys and the others to the stored rows, and the newest readable
  * `actionDate` as `latestDate` (on equal dates the first row keeps it).
  */
-export function sortRows(part: ComponentPart, rows: unknown): SortedRows {
+export function sortRows(part: ComponentPart, rows: readonly unknown[]): SortedRows {
   const sorted: SortedRows = { stored: [], storedKeys: [], deletedKeys: [], latestDate: null };
-  if (!Array.isArray(rows)) {
-    return sorted;
-  }
   let latestTime: number | undefined;
   for (const received of rows) {
-    if (!isRecord(received)) {
+    if (!isObject(received)) {
       continue;
     }
-    const row = part.derive ? part.derive(received) : received;
+    const row: Row = part.derive ? part.derive(received) : received;
     const meta = row['_meta'];
-    if (!isRecord(meta)) {
+    if (!isObject(meta)) {
       continue;
     }
     const { actionType, actionDate } = meta as SyncMeta;
