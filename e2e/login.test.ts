@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import type { StandIn } from '../server/stand-in';
 import { TRANSLATION_TABLES } from '../src/app/shell/i18n/tables/index';
+import type { TranslationKey } from '../src/app/shell/i18n/translation-keys';
 import { launchChromium, openApp, waitForLoaded } from './support/browser';
 import { startTestStandIn } from './support/stand-in';
 import { until } from './support/wait';
@@ -12,7 +13,7 @@ import { until } from './support/wait';
 const SHOTS = join('tmp', 'screenshots', 'login');
 
 /** The texts of the start view, top to bottom, for a plain start. */
-const START_VIEW_KEYS = [
+const START_VIEW_KEYS: TranslationKey[] = [
   'received_event_code',
   'enter_event_code_access_event',
   'or',
