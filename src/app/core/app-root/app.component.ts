@@ -17,6 +17,7 @@ import { AppDatabaseService } from '../database/app-database.service';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
 import { Logger } from '../logging/logger';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { PushService } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
@@ -181,17 +182,11 @@ export class AppComponent implements OnInit, OnDestroy {
         if (config) {
           this.globals.app.config = config;
           give(true);
-          void this.globals.setStorageItem('config', config, {
-            useLocalStorage: true,
-            useJson: true,
-          });
+          void STORED_ITEMS.config.write(this.globals, config);
           return;
         }
         if (!this.globals.isOnline()) {
-          const stored = await this.globals.getStorageItem('config', {
-            useLocalStorage: true,
-            useJson: true,
-          });
+          const stored = await STORED_ITEMS.config.read(this.globals);
           if (stored) {
             this.globals.app.config = stored;
             give(true);
@@ -306,7 +301,7 @@ export class AppComponent implements OnInit, OnDestroy {
     const path = url.split('?')[0];
     const { item, parts, storesLastUrl } = convertPath(path, id);
     if (storesLastUrl) {
-      await this.globals.setStorageItem('lastUrl', path, { useLocalStorage: true });
+      await STORED_ITEMS.lastUrl.write(this.globals, path);
     }
     this.globals.log({
       message: '[app.component][initRouterNavListeners] Parsed:',

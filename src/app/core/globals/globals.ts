@@ -5,8 +5,8 @@ import { Observable, Subject } from 'rxjs';
 import { NativeBridge } from '../../platform/native-bridge';
 import { NativeKeyValueStore } from '../../platform/native-store';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { DialogService } from '../../shell/dialogs/dialog.service';
-import type { DialogRequest } from '../../shell/modal-dialog/dialog-request';
+import { DialogPort } from '../dialogs/dialog-port';
+import type { DialogRequest } from '../dialogs/dialog-request';
 import { ConfirmOptions, DialogHelpers, DialogResult } from '../links/dialog-helpers';
 import type { LinkOptions } from '../links/external-links';
 import { LinkHelpers } from '../links/links';
@@ -15,6 +15,7 @@ import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDatabaseService } from '../database/event-database.service';
 import { AppCookieStore } from '../storage/cookie-store';
 import { StorageItems, StorageOptions } from '../storage/storage-items';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { UserSettings } from '../storage/user-settings';
 import type { LogRecord } from '../logging/log-record';
 import { AppLog } from '../logging/app-log';
@@ -124,7 +125,7 @@ export class Globals {
       auth: () => this.auth,
       currentEvent: () => this.currentEvent,
       readRole: () => this.readEventRole(),
-      readLastUrl: () => this.getStorageItem('lastUrl', { useLocalStorage: true }),
+      readLastUrl: () => STORED_ITEMS.lastUrl.read(this),
       isPhoneApp: () => this.isPhoneApp,
       platform: () => this.platform,
       inAppBrowser: inject(InAppBrowser),
@@ -134,7 +135,7 @@ export class Globals {
       log: (record) => this.log(record),
       document: inject(DOCUMENT),
     });
-    const dialogs = inject(DialogService);
+    const dialogs = inject(DialogPort);
     this.dialogHelpers = new DialogHelpers({
       sendMessage: (message) => this.sendMessage(message),
       getMessages: () => this.getMessages(),

@@ -10,6 +10,7 @@ import {
   type EventDb,
 } from '../database/event-database.service';
 import { Globals } from '../globals/globals';
+import { STORED_ITEMS } from '../storage/stored-items';
 import {
   SYNC_PARTS,
   needsFetch,
@@ -184,7 +185,7 @@ export class EventDataService {
       }
       return;
     }
-    const eventCode = await globals.getStorageItem('kv-eventcode');
+    const eventCode = await STORED_ITEMS.eventCode.read(globals);
     if (globals.auth.loggedIn && !eventCode) {
       globals.auth.noActiveRoleInEvent = true;
       globals.currentEvent = null;
