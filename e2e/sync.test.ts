@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { COMPONENTS, type ComponentName, type EventRow } from '../server/events/event-store';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 
 type Tables = Record<string, { keys: unknown[]; rows: any[] }>;
 
@@ -41,12 +40,11 @@ function asStored(component: ComponentName, row: EventRow): EventRow {
 }
 
 describe('event synchronisation in the browser', () => {
-  let browser: Browser;
-  let standIn: StandIn;
+  const suite = setUpSuite({ freshStandInEachTest: true });
 
   /** Opens the app and the event, and collects the "event-synced" payloads on the page. */
   async function openEvent(eventId: number): Promise<Page> {
-    const { page } = await openApp(browser, standIn);
+    const { page } = await suite.open();
     await waitForLoaded(page);
     await page.evaluate(async (id) => {
       const e2e = (window as any).__e2e;
@@ -67,10 +65,10 @@ describe('event synchronisation in the browser', () => {
       const globals = (window as any).__e2e.globals;
       globals.auth.loggedIn = true;
       globals.auth.key = key;
-    }, standIn.context.apiKeys.issue(userId));
+    }, suite.standIn.context.apiKeys.issue(userId));
 
   function assertSameAsServer(tables: Tables, eventId: number): void {
-    const store = standIn.context.events;
+    const store = suite.standIn.context.events;
     for (const component of COMPONENTS) {
       const expected = store
         .currentRows(eventId, component)
@@ -90,26 +88,13 @@ describe('event synchronisation in the browser', () => {
     assert.deepEqual(keyValues['sync'], store.syncDates(eventId, undefined));
   }
 
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  beforeEach(() => {
-    standIn.control.reset();
-    standIn.context.events.reset();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
-
   it('ends each sync with exactly the server state, fetching only what changed', async () => {
     const page = await openEvent(101);
     assert.equal(await sync(page), true);
     assertSameAsServer(await readEventDatabase(page), 101);
-    const watermarks = standIn.context.events.syncDates(101, undefined);
+    const watermarks = suite.standIn.context.events.syncDates(101, undefined);
 
-    standIn.context.events.apply(101, [
+    suite.standIn.context.events.apply(101, [
       { op: 'patch', component: 'program', id: 1001, changes: { title: { en: 'Keynote, moved' } } },
       {
         op: 'put',
@@ -124,10 +109,10 @@ describe('event synchronisation in the browser', () => {
       { op: 'delete', component: 'socialwall', id: 604 },
       { op: 'details', changes: { name: { en: 'Harbour Week, renamed' } } },
     ]);
-    standIn.control.clearRequests();
+    suite.standIn.control.clearRequests();
     assert.equal(await sync(page), true);
 
-    const requested = standIn.control
+    const requested = suite.standIn.control
       .find(/^\/v1\/events\/101/)
       .map((r) => `${r.path}${r.rawQuery ? '?' + decodeURIComponent(r.rawQuery) : ''}`)
       .sort();
@@ -150,10 +135,10 @@ describe('event synchronisation in the browser', () => {
     assert.ok(!tables['program'].keys.includes(1003));
     assert.deepEqual(tables['organisations'].rows.at(-1).groupIds, [0]);
 
-    standIn.control.clearRequests();
+    suite.standIn.control.clearRequests();
     assert.equal(await sync(page), true);
     assert.deepEqual(
-      standIn.control.find(/^\/v1\/events\/101/).map((r) => r.path),
+      suite.standIn.control.find(/^\/v1\/events\/101/).map((r) => r.path),
       ['/v1/events/101/sync'],
     );
     assert.deepEqual((await syncedMessages(page)).slice(1), [
@@ -202,7 +187,7 @@ describe('event synchronisation in the browser', () => {
     assert.equal((await flags()).refused, false);
     const tables = await readEventDatabase(page);
     const role = tables['key_values'].rows[tables['key_values'].keys.indexOf('role')];
-    assert.deepEqual(role, standIn.context.events.role(102, 1));
+    assert.deepEqual(role, suite.standIn.context.events.role(102, 1));
     assert.deepEqual(tables['program'].keys, [2001, 2002, 2003]);
     await page.context().close();
   });
@@ -212,7 +197,7 @@ describe('event synchronisation in the browser', () => {
     await signIn(page, 1);
     await page.evaluate(() => ((window as any).__e2e.globals.currentEvent = { id: 101 }));
     // Chromium retries a dropped GET on its own, several times.
-    standIn.control.script({ path: '/v1/events/101/sync', drop: true, times: 20 });
+    suite.standIn.control.script({ path: '/v1/events/101/sync', drop: true, times: 20 });
     assert.equal(await sync(page), false);
     const state = await page.evaluate(() => {
       const globals = (window as any).__e2e.globals;
