@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import dayjs from 'dayjs';
-import { Subject, Subscription, debounceTime, firstValueFrom } from 'rxjs';
+import { Subject, debounceTime, firstValueFrom, fromEvent, interval } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import { I18nService } from '../../shell/i18n/i18n.service';
@@ -65,6 +66,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly notifications = inject(NotificationsService);
   private readonly phoneUi = inject(PhoneUi);
   private readonly deviceInfo = inject(DeviceInfoPort);
+  private readonly destroyRef = inject(DestroyRef);
 
   appLoaded = false;
   showAppNotFound = false;
@@ -75,19 +77,14 @@ export class AppComponent implements OnInit, OnDestroy {
   private touchEndX = 0;
   private touchEndY = 0;
   private readonly resizes = new Subject<void>();
-  private readonly subscriptions = new Subscription();
-  private routerSubscription: Subscription | undefined;
-  private analyticsTimer: ReturnType<typeof setInterval> | undefined;
 
   ngOnInit(): void {
     void this.initApp();
   }
 
+  /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
   ngOnDestroy(): void {
     this.i18n.destroy();
-    this.routerSubscription?.unsubscribe();
-    this.subscriptions.unsubscribe();
-    clearInterval(this.analyticsTimer);
   }
 
   /** The start-up road, once, when the root starts. */
@@ -110,25 +107,29 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
-    this.subscriptions.add(
-      this.resizes.pipe(debounceTime(300)).subscribe(() => globals.processResolutionChange()),
-    );
+    this.resizes
+      .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => globals.processResolutionChange());
     this.theme.changeTheme('original');
-    this.routerSubscription = this.router.events.subscribe((event) =>
-      this.routeSubscribtionHandler(event),
-    );
-    this.subscriptions.add(
-      this.route.queryParams.subscribe((query) => void this.handleDeepLinks(query)),
-    );
+    this.router.events
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => this.routeSubscribtionHandler(event));
+    this.route.queryParams
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((query) => void this.handleDeepLinks(query));
     if (globals.isPhoneApp) {
-      win.addEventListener('keyboardDidShow', (event) =>
-        globals.sendMessage({
-          action: 'keyboard-did-show',
-          keyboardHeight: (event as Event & { keyboardHeight?: number }).keyboardHeight,
-        }),
-      );
+      fromEvent<Event & { keyboardHeight?: number }>(win, 'keyboardDidShow')
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((event) =>
+          globals.sendMessage({
+            action: 'keyboard-did-show',
+            keyboardHeight: event.keyboardHeight,
+          }),
+        );
     }
-    this.analyticsTimer = setInterval(() => this.analytics.process(), PAGE_VIEW_INTERVAL_MS);
+    interval(PAGE_VIEW_INTERVAL_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.analytics.process());
     this.routeSubscribtionHandler({ id: 0, url: this.router.url });
   }
 
@@ -323,17 +324,21 @@ export class AppComponent implements OnInit, OnDestroy {
 
   initGestures(): void {
     const doc = this.globals.getWindow().document;
-    doc.addEventListener('touchstart', (event) => {
-      const touch = event.changedTouches[0];
-      this.touchStartX = touch.pageX;
-      this.touchStartY = touch.pageY;
-    });
-    doc.addEventListener('touchend', (event) => {
-      const touch = event.changedTouches[0];
-      this.touchEndX = touch.pageX;
-      this.touchEndY = touch.pageY;
-      this.handleGesture();
-    });
+    fromEvent<TouchEvent>(doc, 'touchstart')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => {
+        const touch = event.changedTouches[0];
+        this.touchStartX = touch.pageX;
+        this.touchStartY = touch.pageY;
+      });
+    fromEvent<TouchEvent>(doc, 'touchend')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => {
+        const touch = event.changedTouches[0];
+        this.touchEndX = touch.pageX;
+        this.touchEndY = touch.pageY;
+        this.handleGesture();
+      });
   }
 
   handleGesture(): void {

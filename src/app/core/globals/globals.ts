@@ -1,7 +1,8 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, fromEvent, map, merge } from 'rxjs';
 import { NativeBridge } from '../../platform/native-bridge';
 import { NativeKeyValueStore } from '../../platform/native-store';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -103,7 +104,9 @@ export class Globals {
   private readonly settings: UserSettings;
   private readonly links: LinkHelpers;
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly dialogHelpers: DialogHelpers;
+  private hasNetConnectionListeners = false;
 
   constructor() {
     const cookies = inject(AppCookieStore);
@@ -255,10 +258,19 @@ export class Globals {
     return this.windowRef.nativeWindow.navigator.onLine;
   }
 
+  /** Registers the online and offline listeners, once; they go with the application. */
   attachNetConnectionListeners(): void {
+    if (this.hasNetConnectionListeners) {
+      return;
+    }
+    this.hasNetConnectionListeners = true;
     const win = this.windowRef.nativeWindow;
-    win.addEventListener('online', () => this.sendMessage({ action: 'app-online' }));
-    win.addEventListener('offline', () => this.sendMessage({ action: 'app-offline' }));
+    merge(
+      fromEvent(win, 'online').pipe(map(() => 'app-online')),
+      fromEvent(win, 'offline').pipe(map(() => 'app-offline')),
+    )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((action) => this.sendMessage({ action }));
   }
 
   getWindow(): Window {
