@@ -9,7 +9,18 @@ import { STORED_ITEMS, itemsOnLogout } from '../core/storage/stored-items';
 import { EventDataService } from '../core/sync/event-data.service';
 
 /** The cookies a reset keeps ("deviceUuid": the device stays the same device). */
-const KEPT_COOKIES = new Set(itemsOnLogout('keeps').map((item) => item.name));
+const KEPT_COOKIES = new Set(
+  itemsOnLogout('keeps')
+    .filter((item) => !item.options.useLocalStorage)
+    .map((item) => item.name),
+);
+/**
+ * The local-storage items a reset keeps: the configuration is the application's, and without
+ * it a restart while offline finds no application at all.
+ */
+const KEPT_LOCAL_ITEMS = itemsOnLogout('keeps')
+  .filter((item) => item.options.useLocalStorage)
+  .map((item) => item.name);
 
 /**
  * Names of the cookies in a page's cookie text, except those a reset keeps: each entry's text
@@ -69,7 +80,7 @@ export class AuthReset {
         await item.remove(globals);
       }
     }
-    clearStorage(() => win.localStorage);
+    clearStorage(() => win.localStorage, KEPT_LOCAL_ITEMS);
     clearStorage(() => win.sessionStorage);
 
     const settings = globals.app.config?.settings;
@@ -105,9 +116,21 @@ export class AuthReset {
   }
 }
 
-function clearStorage(storage: () => Storage | undefined): void {
+/** Empties a storage area but for the items named in `keep`. */
+function clearStorage(storage: () => Storage | undefined, keep: readonly string[] = []): void {
   try {
-    storage()?.clear();
+    const area = storage();
+    if (!area) {
+      return;
+    }
+    const kept = keep.flatMap((key) => {
+      const value = area.getItem(key);
+      return value === null ? [] : [[key, value] as const];
+    });
+    area.clear();
+    for (const [key, value] of kept) {
+      area.setItem(key, value);
+    }
   } catch {
     // The browser refuses the storage (private mode, blocked site data): nothing to clear.
   }

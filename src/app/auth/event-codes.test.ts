@@ -123,6 +123,12 @@ const NEXT_STEPS: NextStep[] = [
     stored: 'earlier',
   },
   {
+    name: 'an e-mail check answered as a code, for nobody and without invitation, changes nothing',
+    type: 'email',
+    reply: { valid: false, existingUser: false, type: 'code', user: null, invitation: null },
+    stored: 'earlier',
+  },
+  {
     name: "an e-mail check is never refused as another application's",
     type: 'email',
     reply: reply({

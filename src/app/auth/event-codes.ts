@@ -164,7 +164,8 @@ export class EventCodeService {
       } else {
         await this.removeStoredCode();
       }
-    } else if (type === 'email' && !result.existingUser && !invitation?.id) {
+    } else if (result.type === 'email' && !result.existingUser && !invitation?.id) {
+      // What the server took the token for decides here, not what the caller asked about.
       this.previousView = 'start';
       switchView(auth, 'eventcode-request');
     }

@@ -2,7 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import dayjs from 'dayjs';
 import { Subject, debounceTime, firstValueFrom, fromEvent, interval } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
@@ -28,6 +27,7 @@ import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
+import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
 const LOOKUP_ATTEMPTS = 3;
@@ -67,6 +67,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly phoneUi = inject(PhoneUi);
   private readonly deviceInfo = inject(DeviceInfoPort);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly logger = new Logger('App');
 
   appLoaded = false;
   showAppNotFound = false;
@@ -137,13 +138,14 @@ export class AppComponent implements OnInit, OnDestroy {
     if (environment.production) {
       Logger.enableProductionMode();
     }
+    this.logger.debug('init');
     const globals = this.globals;
     globals.setIsLoading(true);
     void this.i18n.init(environment.defaultLanguage, environment.supportedLanguages);
     const found = await this.getAppConfig();
     if (found) {
       await this.device.init();
-      dayjs.locale(browserLanguage(globals.getWindow()));
+      await applyDateLocale(globals.getWindow().navigator.language);
       await this.auth.init();
       await this.websockets.init();
       await this.push.init({});
@@ -254,10 +256,15 @@ export class AppComponent implements OnInit, OnDestroy {
     if (params['ch'] || params['pr']) {
       this.openLoginDialog();
     } else if (params['ec']) {
-      if (this.globals.auth.loggedIn) {
-        await this.processECInvite(params['ec']);
-      } else {
+      if (!this.globals.auth.loggedIn) {
         this.openLoginDialog();
+        return;
+      }
+      // Only a code that this navigation carries: the merged value may hold a code that was
+      // redeemed already or is being redeemed right now.
+      const code = query['ec'];
+      if (typeof code === 'string' && code !== '') {
+        await this.processECInvite(code);
       }
     }
   }
@@ -368,9 +375,4 @@ export class AppComponent implements OnInit, OnDestroy {
   onBlur(): void {
     this.globals.sendMessage({ action: 'window-blur' });
   }
-}
-
-/** The browser's language up to its first "-"; "en" when the browser gives none. */
-function browserLanguage(win: Window): string {
-  return (win.navigator.language || 'en').split('-')[0] || 'en';
 }

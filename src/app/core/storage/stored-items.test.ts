@@ -42,7 +42,7 @@ describe('declared storage items', () => {
 
   it('name what the logout reset deletes and what it keeps', () => {
     expect(itemsOnLogout('deletes').map((item) => item.name)).toEqual(['kv-key', 'calendarAccess']);
-    expect(itemsOnLogout('keeps').map((item) => item.name)).toEqual(['deviceUuid']);
+    expect(itemsOnLogout('keeps').map((item) => item.name)).toEqual(['deviceUuid', 'config']);
   });
 
   it('declare every name once', () => {

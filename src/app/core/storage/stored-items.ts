@@ -96,8 +96,15 @@ export const STORED_ITEMS = {
   codepushRestarts: new StoredItem<number>('codepush-restarts'),
   /** The last visited route path with more than two parts. */
   lastUrl: new StoredItem<string>('lastUrl', { useLocalStorage: true }),
-  /** The application configuration of the last successful lookup. */
-  config: new StoredItem<AppConfig>('config', { useLocalStorage: true, useJson: true }),
+  /**
+   * The application configuration of the last successful lookup, used at start while the
+   * lookup fails offline. It belongs to the application, not to the user.
+   */
+  config: new StoredItem<AppConfig>('config', {
+    useLocalStorage: true,
+    useJson: true,
+    logout: 'keeps',
+  }),
   /** A scanned web link, for the next start. */
   scannerHttpLinkToProcess: new StoredItem<string>('scannerHttpLinkToProcess', {
     useLocalStorage: true,
