@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { Subject, debounceTime, firstValueFrom, fromEvent, interval } from 'rxjs';
+import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import { I18nService } from '../../shell/i18n/i18n.service';
@@ -331,21 +331,20 @@ export class AppComponent implements OnInit, OnDestroy {
 
   initGestures(): void {
     const doc = this.globals.getWindow().document;
-    fromEvent<TouchEvent>(doc, 'touchstart')
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((event) => {
-        const touch = event.changedTouches[0];
-        this.touchStartX = touch.pageX;
-        this.touchStartY = touch.pageY;
-      });
-    fromEvent<TouchEvent>(doc, 'touchend')
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((event) => {
-        const touch = event.changedTouches[0];
-        this.touchEndX = touch.pageX;
-        this.touchEndY = touch.pageY;
-        this.handleGesture();
-      });
+    const firstTouchOf = (type: 'touchstart' | 'touchend') =>
+      fromEvent<TouchEvent>(doc, type).pipe(
+        map((event) => event.changedTouches[0]),
+        takeUntilDestroyed(this.destroyRef),
+      );
+    firstTouchOf('touchstart').subscribe((touch) => {
+      this.touchStartX = touch.pageX;
+      this.touchStartY = touch.pageY;
+    });
+    firstTouchOf('touchend').subscribe((touch) => {
+      this.touchEndX = touch.pageX;
+      this.touchEndY = touch.pageY;
+      this.handleGesture();
+    });
   }
 
   handleGesture(): void {

@@ -146,7 +146,7 @@ describe('Globals utilities', () => {
     expect(createGlobals().getInitialsFromName(name)).toBe(initials);
   });
 
-  it('sends "app-online" and "app-offline" from the window events, once however often attached', () => {
+  it('sends "app-online" and "app-offline" once however often attached, until the application ends', () => {
     const globals = createGlobals();
     const seen: string[] = [];
     globals.getMessages().subscribe((m) => seen.push(m.action));
@@ -155,15 +155,8 @@ describe('Globals utilities', () => {
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));
     expect(seen).toEqual(['app-offline', 'app-online']);
-  });
-
-  it('takes its window listeners away when the application ends', () => {
-    const globals = createGlobals();
-    const seen: string[] = [];
-    globals.getMessages().subscribe((m) => seen.push(m.action));
-    globals.attachNetConnectionListeners();
     TestBed.resetTestingModule();
     window.dispatchEvent(new Event('offline'));
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(['app-offline', 'app-online']);
   });
 });

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { ConfirmDialogData, ConfirmationLayout, DialogPort } from '../dialogs/dialog-port';
 import type { AppMessage } from '../globals/app-message';
 import { DialogHelpers } from './dialog-helpers';
+import { promiseState as state } from '../../../testing/promise-state';
 
 const TEXTS: Record<string, string> = {
   are_you_sure: 'Are you sure?',
@@ -37,17 +38,6 @@ function setUp() {
   const answer = (fields: Record<string, unknown>) =>
     bus.next({ action: 'close-modal-dialog', backdropClicked: false, ...fields });
   return { helpers, bus, sent, requests, answer, dialogs };
-}
-
-/** Settles after pending promise callbacks: 'resolved:<value>', 'rejected:<value>' or 'pending'. */
-async function state(promise: Promise<unknown>): Promise<string> {
-  let result = 'pending';
-  promise.then(
-    (value) => (result = `resolved:${JSON.stringify(value)}`),
-    (reason) => (result = `rejected:${JSON.stringify(reason)}`),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return result;
 }
 
 describe('openDialog', () => {

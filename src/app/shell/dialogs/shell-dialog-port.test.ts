@@ -5,17 +5,7 @@ import { provideTestPlatform } from '../../../testing/test-providers';
 import { Globals } from '../../core/globals/globals';
 import type { ConfirmOptions } from '../../core/links/dialog-helpers';
 import { DialogService } from './dialog.service';
-
-/** Settles after pending promise callbacks: 'resolved:<value>', 'rejected:<value>' or 'pending'. */
-async function state(promise: Promise<unknown>): Promise<string> {
-  let result = 'pending';
-  promise.then(
-    (value) => (result = `resolved:${JSON.stringify(value)}`),
-    (reason) => (result = `rejected:${JSON.stringify(reason)}`),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return result;
-}
+import { promiseState as state } from '../../../testing/promise-state';
 
 describe('confirmDialog2 through the shell', () => {
   afterEach(() => {
