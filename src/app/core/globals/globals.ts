@@ -1,12 +1,13 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, fromEvent, map, merge } from 'rxjs';
 import { NativeBridge } from '../../platform/native-bridge';
 import { NativeKeyValueStore } from '../../platform/native-store';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { DialogService } from '../../shell/dialogs/dialog.service';
-import type { DialogRequest } from '../../shell/modal-dialog/dialog-request';
+import { DialogPort } from '../dialogs/dialog-port';
+import type { DialogRequest } from '../dialogs/dialog-request';
 import { ConfirmOptions, DialogHelpers, DialogResult } from '../links/dialog-helpers';
 import type { LinkOptions } from '../links/external-links';
 import { LinkHelpers } from '../links/links';
@@ -18,6 +19,7 @@ import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDatabaseService } from '../database/event-database.service';
 import { AppCookieStore } from '../storage/cookie-store';
 import { StorageItems, StorageOptions } from '../storage/storage-items';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { UserSettings } from '../storage/user-settings';
 import type { LogRecord } from '../logging/log-record';
 import { AppLog } from '../logging/app-log';
@@ -109,7 +111,9 @@ export class Globals {
   private readonly settings: UserSettings;
   private readonly links: LinkHelpers;
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly dialogHelpers: DialogHelpers;
+  private hasNetConnectionListeners = false;
 
   constructor() {
     const cookies = inject(AppCookieStore);
@@ -131,7 +135,7 @@ export class Globals {
       auth: () => this.auth,
       currentEvent: () => this.currentEvent,
       readRole: () => this.readEventRole(),
-      readLastUrl: () => this.getStorageItem('lastUrl', { useLocalStorage: true }),
+      readLastUrl: () => STORED_ITEMS.lastUrl.read(this),
       isPhoneApp: () => this.isPhoneApp,
       platform: () => this.platform,
       inAppBrowser: inject(InAppBrowser),
@@ -141,7 +145,7 @@ export class Globals {
       log: (record) => this.log(record),
       document: inject(DOCUMENT),
     });
-    const dialogs = inject(DialogService);
+    const dialogs = inject(DialogPort);
     this.dialogHelpers = new DialogHelpers({
       sendMessage: (message) => this.sendMessage(message),
       getMessages: () => this.getMessages(),
@@ -261,10 +265,19 @@ export class Globals {
     return this.windowRef.nativeWindow.navigator.onLine;
   }
 
+  /** Registers the online and offline listeners, once; they go with the application. */
   attachNetConnectionListeners(): void {
+    if (this.hasNetConnectionListeners) {
+      return;
+    }
+    this.hasNetConnectionListeners = true;
     const win = this.windowRef.nativeWindow;
-    win.addEventListener('online', () => this.sendMessage({ action: 'app-online' }));
-    win.addEventListener('offline', () => this.sendMessage({ action: 'app-offline' }));
+    merge(
+      fromEvent(win, 'online').pipe(map(() => 'app-online')),
+      fromEvent(win, 'offline').pipe(map(() => 'app-offline')),
+    )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((action) => this.sendMessage({ action }));
   }
 
   getWindow(): Window {
@@ -281,7 +294,7 @@ export class Globals {
 
   // Storage items and user settings.
 
-  getStorageItem(key: string, options?: StorageOptions): Promise<any> {
+  getStorageItem(key: string, options?: StorageOptions): Promise<unknown> {
     return this.storage.getItem(key, options);
   }
 
@@ -293,7 +306,7 @@ export class Globals {
     return this.storage.deleteItem(key, options);
   }
 
-  getSetting(name: string): Promise<any> {
+  getSetting(name: string): Promise<unknown> {
     return this.settings.get(name);
   }
 
