@@ -7,9 +7,16 @@ interface AppFixture {
   config: Record<string, unknown>;
 }
 
+const loadApps = () => loadFixture<{ apps: AppFixture[] }>('apps.json').apps;
+
+/** The identifiers of the applications the stand-in knows. */
+export function knownAppIdentifiers(): Set<string> {
+  return new Set(loadApps().map((app) => String(app.config['app_identifier'])));
+}
+
 /** Group `app`: the application lookup. */
 export function registerAppRoutes(ctx: StandInContext): void {
-  const { apps } = loadFixture<{ apps: AppFixture[] }>('apps.json');
+  const apps = loadApps();
 
   ctx.router.get('/v1/apps/lookup/:type/:value', (request) => {
     const { type, value } = request.params;
