@@ -220,4 +220,30 @@ describe('accounts in the browser', () => {
     assert.equal((await authState(page)).loggedIn, false);
     await context.close();
   });
+
+  it('logout while offline restarts with the stored configuration, not "App not found"', async () => {
+    const { page, context } = await openApp(browser, standIn);
+    await waitForLoaded(page);
+    await signIn(page, ATTENDEE);
+    // From the restart on the browser reports itself offline and no lookup gets through.
+    await context.addInitScript({
+      content: `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });`,
+    });
+    standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 20 });
+
+    await Promise.all([
+      page.waitForEvent('load'),
+      page.evaluate(() => void (window as any).__e2e.auth.logout()),
+    ]);
+    await waitForLoaded(page);
+
+    assert.ok(standIn.control.find(/^\/v1\/apps\/lookup\//).length >= 3);
+    assert.equal(await page.getByText('App not found').count(), 0);
+    const state = await page.evaluate(() => {
+      const { app, auth } = (window as any).__e2e.globals;
+      return { app: app.config.app_identifier, loggedIn: auth.loggedIn };
+    });
+    assert.deepEqual(state, { app: 'harbourline-demo', loggedIn: false });
+    await context.close();
+  });
 });

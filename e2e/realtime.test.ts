@@ -67,22 +67,22 @@ describe('realtime connection', () => {
     assert.equal(tokenRequest.headers['authorization'], undefined);
 
     await recordRoomMessages(page);
-    await page.evaluate(() => (window as any).__e2e.websockets.subscribe('e4711'));
+    await page.evaluate(() => (window as any).__e2e.websockets.subscribe('e101'));
     await until('the room to be joined', async () =>
-      (await listClients(standIn)).some((c) => c.rooms.includes('e4711')),
+      (await listClients(standIn)).some((c) => c.rooms.includes('e101')),
     );
     assert.deepEqual(
-      await control(standIn, 'publish', { room: 'e4711', data: { event: 'update' } }),
+      await control(standIn, 'publish', { room: 'e101', data: { event: 'update' } }),
       {
         delivered: 1,
       },
     );
     // A second message marks the end: once it is there, a duplicate of the first would be too.
-    await control(standIn, 'publish', { room: 'e4711', data: { event: 'marker' } });
+    await control(standIn, 'publish', { room: 'e101', data: { event: 'marker' } });
     await until('both messages', async () => (await roomMessages(page)).length >= 2);
     assert.deepEqual(await roomMessages(page), [
-      { channel: 'e4711', data: { event: 'update' } },
-      { channel: 'e4711', data: { event: 'marker' } },
+      { channel: 'e101', data: { event: 'update' } },
+      { channel: 'e101', data: { event: 'marker' } },
     ]);
 
     const closedAt = Date.now();
@@ -92,7 +92,7 @@ describe('realtime connection', () => {
     await until('the link to be marked down', async () => !(await isConnected(page)));
     const [rebuilt] = await until('a fresh client that joined the room again', async () => {
       const clients = (await listClients(standIn)).filter(
-        (c) => c.clientId !== client.clientId && c.authenticated && c.rooms.includes('e4711'),
+        (c) => c.clientId !== client.clientId && c.authenticated && c.rooms.includes('e101'),
       );
       return clients.length === 1 && clients;
     });
@@ -100,13 +100,13 @@ describe('realtime connection', () => {
     assert.equal(rebuilt.userId, null);
     await until('the link to be up again', () => isConnected(page));
 
-    await control(standIn, 'publish', { room: 'e4711', data: { event: 'after' } });
+    await control(standIn, 'publish', { room: 'e101', data: { event: 'after' } });
     await until(
       'the message after the rebuild',
       async () => (await roomMessages(page)).length >= 3,
     );
     assert.deepEqual((await roomMessages(page)).at(-1), {
-      channel: 'e4711',
+      channel: 'e101',
       data: { event: 'after' },
     });
     assert.deepEqual(

@@ -42,7 +42,7 @@ describe('REST client in the browser', () => {
 
     // No labs endpoint is served yet: a 404 (not 0) shows that the preflight let it through.
     assert.equal(await callApi(page, 'labs.user.appointments.get', []), 404);
-    const [labs] = standIn.control.find('/user/appointments', 'GET');
+    const [labs] = standIn.control.find('/v1/user/appointments', 'GET');
     assert.equal(labs.listener, 'labs');
     assert.equal(labs.headers['x-appid'], 'harbourline-demo');
     assert.equal(labs.headers['x-deviceuuid'], 'dev-e2e');

@@ -88,6 +88,28 @@ describe('start-up', () => {
     await context.close();
   });
 
+  for (const [locale, expected] of [
+    ['de-DE', ['de']],
+    ['cs-CZ', ['cs']],
+    ['ja-JP', []],
+  ] as const) {
+    it(`in a ${locale} browser fetches the date locales ${JSON.stringify(expected)} after start`, async () => {
+      standIn.control.reset();
+      const context = await browser.newContext({ locale });
+      const fetched: Promise<string | undefined>[] = [];
+      context.on('response', (response) => {
+        if (response.url().endsWith('.js')) {
+          fetched.push(response.text().then((text) => /\.dayjs_locale_(\w+)=/.exec(text)?.[1]));
+        }
+      });
+      const { page } = await openApp(browser, standIn, { context });
+      await waitForLoaded(page);
+      const locales = (await Promise.all(fetched)).filter(Boolean);
+      assert.deepEqual(locales, expected);
+      await context.close();
+    });
+  }
+
   for (const phone of ['ios', 'android'] as const) {
     it(`as the ${phone} phone application looks itself up by the package name`, async () => {
       standIn.control.reset();

@@ -5,6 +5,7 @@ import { COMPONENTS, type ComponentName, type EventRow } from '../server/events/
 import type { StandIn } from '../server/stand-in';
 import { launchChromium, openApp, waitForLoaded } from './support/browser';
 import { startTestStandIn } from './support/stand-in';
+import { until } from './support/wait';
 
 type Tables = Record<string, { keys: unknown[]; rows: any[] }>;
 
@@ -21,6 +22,11 @@ function readEventDatabase(page: Page): Promise<Tables> {
     }
     return tables;
   });
+}
+
+function keyValuesOf(tables: Tables): Record<string, any> {
+  const { keys, rows } = tables['key_values'];
+  return Object.fromEntries(keys.map((key, i) => [key, rows[i]]));
 }
 
 /** A server row as the app stores it, with the fields the synchronisation adds. */
@@ -83,9 +89,7 @@ describe('event synchronisation in the browser', () => {
         component,
       );
     }
-    const keyValues = Object.fromEntries(
-      tables['key_values'].keys.map((key, i) => [key, tables['key_values'].rows[i]]),
-    );
+    const keyValues = keyValuesOf(tables);
     assert.deepEqual(keyValues['details'], store.details(eventId));
     assert.deepEqual(keyValues['sync'], store.syncDates(eventId, undefined));
   }
@@ -174,6 +178,64 @@ describe('event synchronisation in the browser', () => {
     await page.context().close();
   });
 
+  it('stays equal to the server through overlapping syncs, unusable answers and unreadable dates', async () => {
+    const page = await openEvent(101);
+    assert.equal(await sync(page), true);
+    const events = standIn.context.events;
+    const watermarks = async () => keyValuesOf(await readEventDatabase(page))['sync'];
+
+    // The first sync's sessions answer, worked out before the next changes, arrives last of
+    // its answers; the syncs asked for meanwhile run after it, as one.
+    const retitled = { title: { en: 'Retitled' } };
+    events.apply(101, [{ op: 'patch', component: 'program', id: 1003, changes: retitled }]);
+    standIn.control.clearRequests();
+    standIn.control.script({ path: '/v1/events/101/sessions', delayMs: 800 });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__runs = [w.__e2e.eventData.sync()];
+    });
+    const sessions = () => standIn.control.find('/v1/events/101/sessions');
+    await until('the first sessions request', () => sessions().length);
+    events.apply(101, [
+      { op: 'delete', component: 'program', id: 1003 },
+      { op: 'patch', component: 'people', id: 201, changes: { company: 'Moved on' } },
+    ]);
+    const results = await page.evaluate(() => {
+      const w = window as any;
+      w.__runs.push(w.__e2e.eventData.sync(), w.__e2e.eventData.sync());
+      return Promise.all(w.__runs);
+    });
+    assert.deepEqual(results, [true, true, true]);
+    // Chromium itself holds back a GET of an address already being fetched until the first
+    // answer is in, which hides stale rows here; what shows is when the second sync started.
+    const dates = standIn.control.find('/v1/events/101/sync');
+    assert.equal(dates.length, 2);
+    assert.ok(dates[1].time >= sessions()[0].time + 790, 'the second sync waited for the first');
+    assertSameAsServer(await readEventDatabase(page), 101);
+
+    // A list part answering an empty record fails the sync and moves no watermark.
+    events.apply(101, [
+      { op: 'patch', component: 'documents', id: 401, changes: retitled },
+      { op: 'patch', component: 'folders', id: 2, changes: { folderName: 'Renamed' } },
+    ]);
+    const before = await watermarks();
+    standIn.control.script({ path: '/v1/events/101/documents', body: {} });
+    assert.equal(await sync(page), false);
+    assert.deepEqual(await watermarks(), before);
+
+    // An unreadable server date is never stored: folders keeps its watermark.
+    standIn.control.script({
+      path: '/v1/events/101/sync',
+      body: { ...events.syncDates(101, undefined), folders: 'not a date' },
+    });
+    assert.equal(await sync(page), true);
+    assert.equal((await watermarks()).folders, before.folders);
+
+    assert.equal(await sync(page), true);
+    assertSameAsServer(await readEventDatabase(page), 101);
+    await page.context().close();
+  });
+
   it('reads a non-public event only with a role, and takes the role while signed in', async () => {
     const page = await openEvent(102);
     assert.equal(await sync(page), false);
@@ -201,7 +263,7 @@ describe('event synchronisation in the browser', () => {
     assert.equal(await sync(page), true);
     assert.equal((await flags()).refused, false);
     const tables = await readEventDatabase(page);
-    const role = tables['key_values'].rows[tables['key_values'].keys.indexOf('role')];
+    const role = keyValuesOf(tables)['role'];
     assert.deepEqual(role, standIn.context.events.role(102, 1));
     assert.deepEqual(tables['program'].keys, [2001, 2002, 2003]);
     await page.context().close();

@@ -7,7 +7,22 @@ interface AppFixture {
   config: Record<string, unknown>;
 }
 
-const loadApps = () => loadFixture<{ apps: AppFixture[] }>('apps.json').apps;
+const loadApps = (): AppFixture[] => loadFixture<{ apps: AppFixture[] }>('apps.json').apps;
+
+/**
+ * The start file text ("app.bundle") that makes the application of that identifier look
+ * itself up; an error naming the known ones for any other identifier.
+ */
+export function startFileTextOf(appIdentifier: string): string {
+  const apps = loadApps();
+  const app = apps.find((a) => a.config['app_identifier'] === appIdentifier);
+  const bundle = app?.lookups.find((l) => l.type === 'bundle');
+  if (!bundle) {
+    const known = apps.map((a) => String(a.config['app_identifier'])).join(', ');
+    throw new Error(`Unknown application "${appIdentifier}"; the stand-in knows: ${known}.`);
+  }
+  return `${bundle.value}\n`;
+}
 
 /** The identifiers of the applications the stand-in knows. */
 export function knownAppIdentifiers(): Set<string> {

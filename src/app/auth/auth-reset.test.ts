@@ -62,8 +62,10 @@ describe('AuthReset.resetAuth', () => {
     ]) {
       document.cookie = `${cookie}; path=/`;
     }
-    localStorage.setItem('config', '{}');
+    const config = JSON.stringify({ app_identifier: 'harbourline-demo', settings: {} });
+    localStorage.setItem('config', config);
     localStorage.setItem('lastUrl', '/e/101');
+    localStorage.setItem('language', 'de-DE');
     sessionStorage.setItem('__e2eSeeded', '1');
     const steps: string[] = [];
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
@@ -85,7 +87,9 @@ describe('AuthReset.resetAuth', () => {
     expect(h.globals.currentOrganisation).toBeUndefined();
     expect(await Dexie.getDatabaseNames()).toEqual([]);
     expect(document.cookie).toBe('deviceUuid=d-1');
-    expect([localStorage.length, sessionStorage.length]).toEqual([0, 0]);
+    // The configuration is the application's: a restart while offline still finds it.
+    expect({ ...localStorage }).toEqual({ config });
+    expect(sessionStorage.length).toBe(0);
     expect(steps).toEqual(['navigate /', 'reload']);
   });
 

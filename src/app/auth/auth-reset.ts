@@ -4,6 +4,7 @@ import { AppDatabaseService } from '../core/database/app-database.service';
 import { EventDatabaseService } from '../core/database/event-database.service';
 import { Globals } from '../core/globals/globals';
 import { WindowRef } from '../core/globals/window-ref';
+import { CONFIG_ITEM } from '../core/storage/config-item';
 import { EventDataService } from '../core/sync/event-data.service';
 import { MessengerService } from '../social/messenger/messenger.service';
 import { NotificationsService } from '../social/notifications/notifications.service';
@@ -66,7 +67,9 @@ export class AuthReset {
     const win = this.windowRef.nativeWindow;
     expireCookies(win.document);
     await globals.deleteStorageItem('calendarAccess');
-    clearStorage(() => win.localStorage);
+    // The configuration is the application's: without it a restart while offline finds no
+    // application at all.
+    clearStorage(() => win.localStorage, [CONFIG_ITEM.key]);
     clearStorage(() => win.sessionStorage);
 
     const settings = globals.app.config?.settings;
@@ -102,9 +105,21 @@ export class AuthReset {
   }
 }
 
-function clearStorage(storage: () => Storage | undefined): void {
+/** Empties a storage area but for the items named in `keep`. */
+function clearStorage(storage: () => Storage | undefined, keep: readonly string[] = []): void {
   try {
-    storage()?.clear();
+    const area = storage();
+    if (!area) {
+      return;
+    }
+    const kept = keep.flatMap((key) => {
+      const value = area.getItem(key);
+      return value === null ? [] : [[key, value] as const];
+    });
+    area.clear();
+    for (const [key, value] of kept) {
+      area.setItem(key, value);
+    }
   } catch {
     // The browser refuses the storage (private mode, blocked site data): nothing to clear.
   }

@@ -171,22 +171,28 @@ describe('processToken: the next step', () => {
     },
   );
 
-  it('an e-mail check for a new address without invitation asks for an event code and stores nothing', async () => {
-    const h = createAuthHarness();
-    const reply = {
-      valid: false,
-      existingUser: false,
-      type: 'email',
-      user: null,
-      invitation: null,
-    };
-    h.api.user.code.check.mockReturnValue(of(reply));
-    expect(await h.auth.processToken('new@example.org', 'email')).toEqual(reply);
-    expect(h.globals.auth.view).toBe('eventcode-request');
-    expect(h.auth.previousView).toBe('start');
-    expect(h.auth.eventCode).toBe('new@example.org');
-    expect(await stored(h)).toEqual({ code: '', result: '' });
-  });
+  it.each([
+    ['"email" asks for an event code', 'email', 'eventcode-request', 'start'],
+    ['"code" changes nothing', 'code', undefined, undefined],
+  ])(
+    'an e-mail check for an address without account or invitation, answered as %s; nothing stored',
+    async (_name, replyType, view, previousView) => {
+      const h = createAuthHarness();
+      const reply = {
+        valid: false,
+        existingUser: false,
+        type: replyType,
+        user: null,
+        invitation: null,
+      };
+      h.api.user.code.check.mockReturnValue(of(reply));
+      expect(await h.auth.processToken('new@example.org', 'email')).toEqual(reply);
+      expect(h.globals.auth.view).toBe(view);
+      expect(h.auth.previousView).toBe(previousView);
+      expect(h.auth.eventCode).toBe('new@example.org');
+      expect(await stored(h)).toEqual({ code: '', result: '' });
+    },
+  );
 
   it("an e-mail check is never refused as another application's", async () => {
     const h = createAuthHarness();

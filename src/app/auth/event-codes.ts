@@ -132,7 +132,8 @@ async function chooseNextStep(
     } else {
       await removeStoredCode(host);
     }
-  } else if (type === 'email' && !result.existingUser && !invitation?.id) {
+  } else if (result.type === 'email' && !result.existingUser && !invitation?.id) {
+    // What the server took the token for decides here, not what the caller asked about.
     host.previousView = 'start';
     host.switchView('eventcode-request');
   }

@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import dayjs from 'dayjs';
 import { Subject, Subscription, debounceTime, firstValueFrom } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
@@ -27,6 +26,8 @@ import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
+import { CONFIG_ITEM } from '../storage/config-item';
+import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
 const LOOKUP_ATTEMPTS = 3;
@@ -66,6 +67,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly notifications = inject(NotificationsService);
   private readonly phoneUi = inject(PhoneUi);
   private readonly deviceInfo = inject(DeviceInfoPort);
+  private readonly logger = new Logger('App');
 
   appLoaded = false;
   showAppNotFound = false;
@@ -137,13 +139,14 @@ export class AppComponent implements OnInit, OnDestroy {
     if (environment.production) {
       Logger.enableProductionMode();
     }
+    this.logger.debug('init');
     const globals = this.globals;
     globals.setIsLoading(true);
     void this.i18n.init(environment.defaultLanguage, environment.supportedLanguages);
     const found = await this.getAppConfig();
     if (found) {
       await this.device.init();
-      dayjs.locale(browserLanguage(globals.getWindow()));
+      await applyDateLocale(globals.getWindow().navigator.language);
       await this.auth.init();
       await this.websockets.init();
       await this.push.init({});
@@ -183,17 +186,11 @@ export class AppComponent implements OnInit, OnDestroy {
         if (config) {
           this.globals.app.config = config;
           give(true);
-          void this.globals.setStorageItem('config', config, {
-            useLocalStorage: true,
-            useJson: true,
-          });
+          void this.globals.setStorageItem(CONFIG_ITEM.key, config, CONFIG_ITEM.options);
           return;
         }
         if (!this.globals.isOnline()) {
-          const stored = await this.globals.getStorageItem('config', {
-            useLocalStorage: true,
-            useJson: true,
-          });
+          const stored = await this.globals.getStorageItem(CONFIG_ITEM.key, CONFIG_ITEM.options);
           if (stored) {
             this.globals.app.config = stored;
             give(true);
@@ -260,10 +257,15 @@ export class AppComponent implements OnInit, OnDestroy {
     if (params['ch'] || params['pr']) {
       this.openLoginDialog();
     } else if (params['ec']) {
-      if (this.globals.auth.loggedIn) {
-        await this.processECInvite(params['ec']);
-      } else {
+      if (!this.globals.auth.loggedIn) {
         this.openLoginDialog();
+        return;
+      }
+      // Only a code that this navigation carries: the merged value may hold a code that was
+      // redeemed already or is being redeemed right now.
+      const code = query['ec'];
+      if (typeof code === 'string' && code !== '') {
+        await this.processECInvite(code);
       }
     }
   }
@@ -370,9 +372,4 @@ export class AppComponent implements OnInit, OnDestroy {
   onBlur(): void {
     this.globals.sendMessage({ action: 'window-blur' });
   }
-}
-
-/** The browser's language up to its first "-"; "en" when the browser gives none. */
-function browserLanguage(win: Window): string {
-  return (win.navigator.language || 'en').split('-')[0] || 'en';
 }

@@ -5,7 +5,7 @@ import { environment } from '../../../environments/environment';
 export interface AppSettings {
   /** REST base URL, ending in "/v1". */
   apiUrl: string;
-  /** Base URL of the labs service (appointments). */
+  /** Base URL of the labs service (appointments), of the same form: ending in "/v1". */
   labsUrl: string;
   /** WebSocket address of the realtime messaging service. */
   realtimeUrl: string;
