@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { openApp, waitForLoaded } from './support/browser';
+import { ATTENDEE, signIn, useBrowserAndStandIn } from './support/suite';
 
-const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
 const TEN_YEARS_LATER = (time: number) => {
   const date = new Date(time);
   date.setFullYear(date.getFullYear() + 10);
@@ -41,30 +39,20 @@ const deviceUuid = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => (window as any).__e2e.globals.deviceUuid);
 
 describe('device registration', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-  const registrations = () => standIn.control.find('/v1/devices', 'POST');
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = useBrowserAndStandIn();
+  const registrations = () => suite.standIn.control.find('/v1/devices', 'POST');
 
   it('a new browser profile registers once; reloads and a logout add none', async () => {
-    standIn.control.reset();
-    const { page, context } = await openApp(browser, standIn, {
-      context: await recordingContext(browser),
+    suite.standIn.control.reset();
+    const { page, context } = await openApp(suite.browser, suite.standIn, {
+      context: await recordingContext(suite.browser),
     });
     await waitForLoaded(page);
     const [registration] = registrations();
     assert.deepEqual(JSON.parse(registration.body), { os: 'web' });
     const uuid = registration.headers['x-deviceuuid'] as string;
     assert.match(uuid, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    assert.equal(standIn.context.devices.get(uuid)?.os, 'web');
+    assert.equal(suite.standIn.context.devices.get(uuid)?.os, 'web');
 
     assert.equal((await deviceCookie(context))?.value, uuid);
     const writes: string[] = await page.evaluate(() => (window as any).__cookieWrites);
@@ -76,10 +64,7 @@ describe('device registration', () => {
 
     await page.reload();
     await waitForLoaded(page);
-    await page.evaluate(
-      ({ email, password }) => (window as any).__e2e.auth.login(email, password),
-      ATTENDEE,
-    );
+    await signIn(page, ATTENDEE);
     await Promise.all([
       page.waitForEvent('load'),
       page.evaluate(() => void (window as any).__e2e.auth.logout()),
@@ -88,15 +73,15 @@ describe('device registration', () => {
     assert.equal(registrations().length, 1);
     assert.equal(await deviceUuid(page), uuid);
     assert.equal((await deviceCookie(context))?.value, uuid);
-    const later = standIn.control.find(/^\/v1\/(user|login)/).at(-1);
+    const later = suite.standIn.control.find(/^\/v1\/(user|login)/).at(-1);
     assert.equal(later?.headers['x-deviceuuid'], uuid);
     await context.close();
   });
 
   it('after three failed attempts the run keeps its id unstored, and the next load registers anew', async () => {
-    standIn.control.reset();
-    standIn.control.script({ method: 'POST', path: '/v1/devices', status: 503, times: 3 });
-    const { page, context } = await openApp(browser, standIn);
+    suite.standIn.control.reset();
+    suite.standIn.control.script({ method: 'POST', path: '/v1/devices', status: 503, times: 3 });
+    const { page, context } = await openApp(suite.browser, suite.standIn);
     await waitForLoaded(page);
     const failed = registrations();
     assert.equal(failed.length, 3);
@@ -116,7 +101,7 @@ describe('device registration', () => {
     const freshUuid = fresh.headers['x-deviceuuid'] as string;
     assert.notEqual(freshUuid, unstored);
     assert.equal((await deviceCookie(context))?.value, freshUuid);
-    assert.equal(standIn.context.devices.get(unstored), undefined);
+    assert.equal(suite.standIn.context.devices.get(unstored), undefined);
     await context.close();
   });
 });

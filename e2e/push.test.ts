@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, waitForLoaded } from './support/browser';
+import { useBrowserAndStandIn } from './support/suite';
 import { until } from './support/wait';
 
 const SHOTS = '/work/shots/h14';
@@ -25,22 +24,12 @@ const recordPushMessages = (page: Page) =>
   });
 
 describe('push notifications in the iOS phone application', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = useBrowserAndStandIn();
 
   for (const width of [400, 1200]) {
     it(`shows the primer on opening an event, ${width} px wide`, async () => {
-      standIn.control.reset();
-      const { page, context } = await openApp(browser, standIn, {
+      suite.standIn.control.reset();
+      const { page, context } = await openApp(suite.browser, suite.standIn, {
         phone: 'ios',
         width,
         height: 844,
@@ -64,8 +53,11 @@ describe('push notifications in the iOS phone application', () => {
   }
 
   it('"Enable notifications" starts the plug-in; its token reaches the REST service and every later request', async () => {
-    standIn.control.reset();
-    const { page, context } = await openApp(browser, standIn, { phone: 'ios', width: 400 });
+    suite.standIn.control.reset();
+    const { page, context } = await openApp(suite.browser, suite.standIn, {
+      phone: 'ios',
+      width: 400,
+    });
     await waitForLoaded(page);
     await page.evaluate(() => (window as any).__e2e.openEvent(101));
     await page.getByRole('button', { name: 'Enable notifications' }).click();
@@ -73,24 +65,26 @@ describe('push notifications in the iOS phone application', () => {
     assert.deepEqual(await page.evaluate(() => (window as any).__e2e.pushPlugin.starts), [
       { ios: { alert: 'true', badge: 'true', sound: 'true' } },
     ]);
-    const [registration] = standIn.control.find('/v1/devices', 'POST');
+    const [registration] = suite.standIn.control.find('/v1/devices', 'POST');
     const phoneId = registration.headers['x-deviceuuid'] as string;
     assert.equal(registration.headers['x-notificationtoken'], undefined);
 
     await page.evaluate(() => (window as any).__e2e.pushPlugin.emitToken('apns-token-1'));
     const tokenRequest = await until('the token to be sent', () =>
-      standIn.control.find('/v1/devices', 'POST').find((r) => r.body.includes('apns-token-1')),
+      suite.standIn.control
+        .find('/v1/devices', 'POST')
+        .find((r) => r.body.includes('apns-token-1')),
     );
     assert.deepEqual(JSON.parse(tokenRequest.body), { notificationToken: 'apns-token-1' });
     assert.equal(tokenRequest.headers['x-deviceuuid'], phoneId);
     await until(
       'the token to be accepted',
-      () => standIn.context.devices.get(phoneId)?.notificationToken === 'apns-token-1',
+      () => suite.standIn.context.devices.get(phoneId)?.notificationToken === 'apns-token-1',
     );
 
-    standIn.control.clearRequests();
+    suite.standIn.control.clearRequests();
     await page.evaluate(() => (window as any).__e2e.eventData.sync());
-    const later = standIn.control.find(/^\/v1\/events\/101/);
+    const later = suite.standIn.control.find(/^\/v1\/events\/101/);
     assert.ok(later.length > 0);
     for (const request of later) {
       assert.equal(request.headers['x-notificationtoken'], 'apns-token-1', request.path);

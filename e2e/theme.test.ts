@@ -1,13 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openApp, waitForLoaded } from './support/browser';
+import { ATTENDEE, signIn, useBrowserAndStandIn } from './support/suite';
 import { until } from './support/wait';
 
 const SHOTS = '/work/shots/h14';
-const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
 const BUILT_IN_ACCENT = 'rgb(0, 148, 252)';
 const EVENT_101_ACCENT = 'rgb(11, 83, 148)';
 
@@ -54,20 +52,10 @@ async function primaryButtonColour(page: Page): Promise<string> {
 }
 
 describe('theme variables', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = useBrowserAndStandIn();
 
   it('an event’s accent reaches a primary button; the page "#/" brings the built-in colours back', async () => {
-    const { page, context } = await openApp(browser, standIn, { route: '/e/101' });
+    const { page, context } = await openApp(suite.browser, suite.standIn, { route: '/e/101' });
     await waitForLoaded(page);
     assert.deepEqual(await rootTheme(page), {
       ...BUILT_IN,
@@ -101,12 +89,12 @@ describe('theme variables', () => {
   });
 
   it('signed in, opening 102 straight after 101 leaves nothing of 101', async () => {
-    const { page, context } = await openApp(browser, standIn, { route: '/e/101', width: 400 });
+    const { page, context } = await openApp(suite.browser, suite.standIn, {
+      route: '/e/101',
+      width: 400,
+    });
     await waitForLoaded(page);
-    await page.evaluate(
-      ({ email, password }) => (window as any).__e2e.auth.login(email, password),
-      ATTENDEE,
-    );
+    await signIn(page, ATTENDEE);
     await page.evaluate(() => (window as any).__e2e.openEvent(101));
     assert.equal(await primaryButtonColour(page), EVENT_101_ACCENT);
 
