@@ -5,6 +5,7 @@ import { EventDatabaseService } from '../core/database/event-database.service';
 import { Globals } from '../core/globals/globals';
 import { WindowRef } from '../core/globals/window-ref';
 import { CONFIG_ITEM } from '../core/storage/config-item';
+import { DEVICE_UUID_ITEM } from '../core/storage/device-push-items';
 import { EventDataService } from '../core/sync/event-data.service';
 import { MessengerService } from '../social/messenger/messenger.service';
 import { NotificationsService } from '../social/notifications/notifications.service';
@@ -12,7 +13,7 @@ import { NotificationsService } from '../social/notifications/notifications.serv
 /** Storage item of the session key. */
 export const SESSION_KEY_ITEM = 'kv-key';
 /** The one cookie a reset keeps: the device stays the same device. */
-const KEPT_COOKIE = 'deviceUuid';
+const KEPT_COOKIE = DEVICE_UUID_ITEM.key;
 
 /**
  * Names of the cookies in a page's cookie text, except "deviceUuid": each entry's text before
