@@ -1,4 +1,11 @@
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../globals/globals';
@@ -17,6 +24,7 @@ const OUT_MS = 200;
   imports: [TranslatePipe],
   templateUrl: './primer.component.html',
   styleUrl: './primer.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PrimerComponent implements OnInit {
   private readonly globals = inject(Globals);
