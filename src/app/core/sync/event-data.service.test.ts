@@ -274,7 +274,9 @@ describe('EventDataService.sync', () => {
       ['people', 'no body', null],
       ['details', 'a list', [{ id: 101 }]],
       ['details', 'no body', null],
+      ['details', 'an empty record', {}],
       ['role', 'a text', 'none'],
+      ['role', 'an empty record', {}],
     ])('fails the part "%s" for %s; no watermark moves', async (name, _case, body) => {
       const { service, globals, database, synced, request, keyValue } = setUp();
       const log = vi.spyOn(globals, 'log');

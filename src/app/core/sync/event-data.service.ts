@@ -244,7 +244,8 @@ export class EventDataService {
 
   private async fetchObject(db: EventDb, eventId: string | number, part: ObjectPart) {
     const reply = await firstValueFrom(part.request(this.api, eventId, {}), { defaultValue: null });
-    if (!isRecord(reply)) {
+    // An empty record would replace good details with nothing: it is no answer either.
+    if (!isRecord(reply) || Object.keys(reply).length === 0) {
       throw new Error(`The answer for "${part.name}" is not a record.`);
     }
     await db.key_values.put(reply, part.name);
