@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { openApp, waitForLoaded } from './support/browser';
-import { ATTENDEE, signIn, useBrowserAndStandIn } from './support/suite';
+import { waitForLoaded } from './support/browser';
+import { ATTENDEE, signIn } from './support/accounts';
+import { setUpSuite } from './support/suite';
 
 const TEN_YEARS_LATER = (time: number) => {
   const date = new Date(time);
@@ -39,12 +40,12 @@ const deviceUuid = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => (window as any).__e2e.globals.deviceUuid);
 
 describe('device registration', () => {
-  const suite = useBrowserAndStandIn();
+  const suite = setUpSuite();
   const registrations = () => suite.standIn.control.find('/v1/devices', 'POST');
 
   it('a new browser profile registers once; reloads and a logout add none', async () => {
     suite.standIn.control.reset();
-    const { page, context } = await openApp(suite.browser, suite.standIn, {
+    const { page, context } = await suite.open({
       context: await recordingContext(suite.browser),
     });
     await waitForLoaded(page);
@@ -81,7 +82,7 @@ describe('device registration', () => {
   it('after three failed attempts the run keeps its id unstored, and the next load registers anew', async () => {
     suite.standIn.control.reset();
     suite.standIn.control.script({ method: 'POST', path: '/v1/devices', status: 503, times: 3 });
-    const { page, context } = await openApp(suite.browser, suite.standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     const failed = registrations();
     assert.equal(failed.length, 3);

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, waitForLoaded } from './support/browser';
-import { useBrowserAndStandIn } from './support/suite';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
-const SHOTS = '/work/shots/h14';
 const PRIMER_TEXTS = [
   "Don't want to miss out?",
   'Get notified of important event information and new personal messages.',
@@ -24,12 +23,12 @@ const recordPushMessages = (page: Page) =>
   });
 
 describe('push notifications in the iOS phone application', () => {
-  const suite = useBrowserAndStandIn();
+  const suite = setUpSuite({ screenshots: 'push' });
 
   for (const width of [400, 1200]) {
     it(`shows the primer on opening an event, ${width} px wide`, async () => {
       suite.standIn.control.reset();
-      const { page, context } = await openApp(suite.browser, suite.standIn, {
+      const { page, context } = await suite.open({
         phone: 'ios',
         width,
         height: 844,
@@ -45,7 +44,7 @@ describe('push notifications in the iOS phone application', () => {
       }
       // The box has slid in after 300 ms and 0.35 s of movement; the backdrop takes 1 s.
       await page.waitForTimeout(1200);
-      await page.screenshot({ path: `${SHOTS}/primer-${width}.png` });
+      await page.screenshot({ path: `${suite.shots}/primer-${width}.png` });
       const box = await primer.boundingBox();
       assert.ok(box && box.width <= 330 && Math.abs(box.y - 844 * 0.15) < 2, JSON.stringify(box));
       await context.close();
@@ -54,7 +53,7 @@ describe('push notifications in the iOS phone application', () => {
 
   it('"Enable notifications" starts the plug-in; its token reaches the REST service and every later request', async () => {
     suite.standIn.control.reset();
-    const { page, context } = await openApp(suite.browser, suite.standIn, {
+    const { page, context } = await suite.open({
       phone: 'ios',
       width: 400,
     });

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openApp, waitForLoaded } from './support/browser';
-import { ATTENDEE, signIn, useBrowserAndStandIn } from './support/suite';
+import { waitForLoaded } from './support/browser';
+import { ATTENDEE, signIn } from './support/accounts';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
-const SHOTS = '/work/shots/h14';
 const BUILT_IN_ACCENT = 'rgb(0, 148, 252)';
 const EVENT_101_ACCENT = 'rgb(11, 83, 148)';
 
@@ -52,10 +52,10 @@ async function primaryButtonColour(page: Page): Promise<string> {
 }
 
 describe('theme variables', () => {
-  const suite = useBrowserAndStandIn();
+  const suite = setUpSuite({ screenshots: 'theme' });
 
   it('an event’s accent reaches a primary button; the page "#/" brings the built-in colours back', async () => {
-    const { page, context } = await openApp(suite.browser, suite.standIn, { route: '/e/101' });
+    const { page, context } = await suite.open({ route: '/e/101' });
     await waitForLoaded(page);
     assert.deepEqual(await rootTheme(page), {
       ...BUILT_IN,
@@ -73,7 +73,7 @@ describe('theme variables', () => {
       '--menu-width-w1500': '280px',
     });
     assert.equal(await primaryButtonColour(page), EVENT_101_ACCENT);
-    await page.screenshot({ path: `${SHOTS}/theme-101-1200.png` });
+    await page.screenshot({ path: `${suite.shots}/theme-101-1200.png` });
 
     await page.evaluate(() => (location.hash = '#/'));
     await until('the built-in accent', async () =>
@@ -84,12 +84,12 @@ describe('theme variables', () => {
       '--menu-width-lessThan1200': '',
       '--menu-width-w1500': '',
     });
-    await page.screenshot({ path: `${SHOTS}/theme-home-1200.png` });
+    await page.screenshot({ path: `${suite.shots}/theme-home-1200.png` });
     await context.close();
   });
 
   it('signed in, opening 102 straight after 101 leaves nothing of 101', async () => {
-    const { page, context } = await openApp(suite.browser, suite.standIn, {
+    const { page, context } = await suite.open({
       route: '/e/101',
       width: 400,
     });
@@ -108,7 +108,7 @@ describe('theme variables', () => {
       '--menu-width-w1500': '200px',
     });
     assert.equal(await primaryButtonColour(page), BUILT_IN_ACCENT);
-    await page.screenshot({ path: `${SHOTS}/theme-102-400.png` });
+    await page.screenshot({ path: `${suite.shots}/theme-102-400.png` });
     await context.close();
   });
 });

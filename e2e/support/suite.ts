@@ -1,30 +1,73 @@
-import { after, before } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
+import type { Browser } from 'playwright-core';
 import type { StandIn } from '../../server/stand-in';
-import { launchChromium } from './browser';
+import { OpenOptions, launchChromium, openApp } from './browser';
 import { startTestStandIn } from './stand-in';
 
-/** One Chromium and one stand-in for the suite it is called in; both end with the suite. */
-export function useBrowserAndStandIn(): { readonly browser: Browser; readonly standIn: StandIn } {
-  const shared = {} as { browser: Browser; standIn: StandIn };
-  before(async () => {
-    shared.browser = await launchChromium();
-    shared.standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await shared.browser?.close();
-    await shared.standIn?.close();
-  });
-  return shared;
+export interface SuiteOptions {
+  /**
+   * Before each test, the stand-in forgets the requests it saw and the answers scripted for
+   * it, and its accounts and events are as the fixtures have them.
+   */
+  freshStandInEachTest?: boolean;
+  /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
+  screenshots?: string;
 }
 
-/** A demo account of the stand-in (`server/fixtures/accounts.json`). */
-export const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
+export interface Suite {
+  readonly browser: Browser;
+  readonly standIn: StandIn;
+  /** The suite's screenshot folder. */
+  readonly shots: string;
+  /** Opens the app served by the stand-in in a fresh browser context. */
+  open(options?: OpenOptions): ReturnType<typeof openApp>;
+}
 
-/** Signs in through the test hook, as the login dialog's views will. */
-export function signIn(page: Page, account: { email: string; password: string }): Promise<unknown> {
-  return page.evaluate(
-    ({ email, password }) => (window as any).__e2e.auth.login(email, password),
-    account,
-  );
+/**
+ * Starts the stand-in and Chromium once for the suite and ends both after its tests. Call it
+ * inside `describe`; the browser and the stand-in are there from the first test on.
+ */
+export function setUpSuite(options: SuiteOptions = {}): Suite {
+  let browser: Browser | undefined;
+  let standIn: StandIn | undefined;
+  const shots = join('tmp', 'screenshots', options.screenshots ?? '');
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (!value) {
+      throw new Error(`the suite's ${what} is not started: use it inside a test`);
+    }
+    return value;
+  };
+  const suite: Suite = {
+    get browser() {
+      return started(browser, 'browser');
+    },
+    get standIn() {
+      return started(standIn, 'stand-in');
+    },
+    shots,
+    open: (openOptions) => openApp(suite.browser, suite.standIn, openOptions),
+  };
+
+  before(async () => {
+    if (options.screenshots) {
+      mkdirSync(shots, { recursive: true });
+    }
+    browser = await launchChromium();
+    standIn = await startTestStandIn();
+  });
+  if (options.freshStandInEachTest) {
+    beforeEach(() => {
+      const { control, context } = suite.standIn;
+      control.reset();
+      context.accounts.reset();
+      context.events.reset();
+    });
+  }
+  after(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  return suite;
 }

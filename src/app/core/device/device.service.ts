@@ -3,11 +3,10 @@ import { defaultIfEmpty, firstValueFrom } from 'rxjs';
 import { DeviceInfoPort } from '../../platform/device-info';
 import { ApiService } from '../api/api.service';
 import { Globals } from '../globals/globals';
-import { DEVICE_UUID_ITEM } from '../storage/device-push-items';
+import { STORED_ITEMS } from '../storage/stored-items';
 
 const REGISTRATION_ATTEMPTS = 3;
 const RETRY_DELAY_MS = 1000;
-const COOKIE_LIFETIME_YEARS = 10;
 
 /** What a registration announces: the phone's id and system, or a new id for a browser. */
 interface DeviceRegistration {
@@ -27,10 +26,7 @@ export class DeviceService {
 
   /** Takes the stored id, or registers the device when none is stored. */
   async init(): Promise<void> {
-    const stored = await this.globals.getStorageItem(
-      DEVICE_UUID_ITEM.key,
-      DEVICE_UUID_ITEM.options,
-    );
+    const stored = await STORED_ITEMS.deviceUuid.read(this.globals);
     if (stored) {
       this.globals.deviceUuid = String(stored);
       return;
@@ -44,8 +40,6 @@ export class DeviceService {
    */
   async registerDevice(): Promise<boolean> {
     const { uuid, body } = this.describeDevice();
-    const expires = new Date();
-    expires.setFullYear(expires.getFullYear() + COOKIE_LIFETIME_YEARS);
     this.globals.deviceUuid = uuid;
     let lastError: unknown;
     for (let attempt = 1; attempt <= REGISTRATION_ATTEMPTS; attempt++) {
@@ -54,10 +48,8 @@ export class DeviceService {
       }
       try {
         await this.send(body);
-        await this.globals.setStorageItem(DEVICE_UUID_ITEM.key, uuid, {
-          ...DEVICE_UUID_ITEM.options,
-          cookieExpiration: expires,
-        });
+        // In a browser a cookie that expires ten years on (the item's declaration).
+        await STORED_ITEMS.deviceUuid.write(this.globals, uuid);
         return true;
       } catch (error) {
         lastError = error;

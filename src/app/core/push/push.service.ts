@@ -2,15 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PushNotification, PushPlugin, PushStartOptions } from '../../platform/push';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
-import {
-  ACCEPTED_PUSH_PRIMER_ITEM,
-  CANCEL_PRIMER_FINAL_ITEM,
-  NOTIFICATION_TOKEN_ITEM,
-  PRIMER_TIMESTAMP_ITEM,
-  SHOW_PRIMER_AGAIN_ITEM,
-  SKIPPED_PUSH_PRIMERS_ITEM,
-  StorageItemDeclaration,
-} from '../storage/device-push-items';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { readNotification } from './push-payload';
 import { formatPrimerTimestamp, isPrimerDueAgain, shouldShowPrimer } from './primer-rules';
 
@@ -39,7 +31,7 @@ export class PushService {
 
   /** Reads the known token and, on a phone, starts the plug-in where the rules allow it. */
   async init(_options: Record<string, unknown> = {}): Promise<void> {
-    const token = await this.read(NOTIFICATION_TOKEN_ITEM);
+    const token = await STORED_ITEMS.notificationToken.read(this.globals);
     this.globals.notificationToken = typeof token === 'string' && token ? token : undefined;
     const { isPhoneApp, platform } = this.globals;
     if (!isPhoneApp) {
@@ -53,15 +45,15 @@ export class PushService {
       return;
     }
     // An acceptance starts the plug-in whatever else is stored: the user agreed to it.
-    if (await this.read(ACCEPTED_PUSH_PRIMER_ITEM)) {
+    if (await STORED_ITEMS.acceptedPushPrimer.read(this.globals)) {
       this.initService();
       return;
     }
-    if (await this.read(SKIPPED_PUSH_PRIMERS_ITEM)) {
+    if (await STORED_ITEMS.skippedPushPrimers.read(this.globals)) {
       return;
     }
     if (await this.checkPushPermission()) {
-      await this.write(ACCEPTED_PUSH_PRIMER_ITEM, true);
+      await STORED_ITEMS.acceptedPushPrimer.write(this.globals, true);
       this.initService();
     }
   }
@@ -71,14 +63,14 @@ export class PushService {
     if (!this.globals.isPhoneApp || this.globals.platform !== 'ios') {
       return;
     }
-    if (isPrimerDueAgain(await this.read(PRIMER_TIMESTAMP_ITEM), Date.now())) {
-      await this.write(SHOW_PRIMER_AGAIN_ITEM, 1);
+    if (isPrimerDueAgain(await STORED_ITEMS.primerTimestamp.read(this.globals), Date.now())) {
+      await STORED_ITEMS.showPrimerAgain.write(this.globals, 1);
     }
     const marks = {
-      accepted: await this.read(ACCEPTED_PUSH_PRIMER_ITEM),
-      skipped: await this.read(SKIPPED_PUSH_PRIMERS_ITEM),
-      showAgain: await this.read(SHOW_PRIMER_AGAIN_ITEM),
-      cancelledForGood: await this.read(CANCEL_PRIMER_FINAL_ITEM),
+      accepted: await STORED_ITEMS.acceptedPushPrimer.read(this.globals),
+      skipped: await STORED_ITEMS.skippedPushPrimers.read(this.globals),
+      showAgain: await STORED_ITEMS.showPrimerAgain.read(this.globals),
+      cancelledForGood: await STORED_ITEMS.cancelPrimerFinal.read(this.globals),
     };
     if (shouldShowPrimer(marks)) {
       this.showPrimer('general');
@@ -91,17 +83,17 @@ export class PushService {
 
   /** The primer's enable button: the user agrees, and the phone asks its own question. */
   async enableNotifications(): Promise<void> {
-    await this.write(ACCEPTED_PUSH_PRIMER_ITEM, true);
+    await STORED_ITEMS.acceptedPushPrimer.write(this.globals, true);
     this.initService();
   }
 
   /** The primer's decline button: the first decline waits a day, the second is final. */
   async skipNotifications(_type: string): Promise<void> {
-    await this.write(SKIPPED_PUSH_PRIMERS_ITEM, 1);
-    if (await this.read(SHOW_PRIMER_AGAIN_ITEM)) {
-      await this.write(CANCEL_PRIMER_FINAL_ITEM, 1);
+    await STORED_ITEMS.skippedPushPrimers.write(this.globals, 1);
+    if (await STORED_ITEMS.showPrimerAgain.read(this.globals)) {
+      await STORED_ITEMS.cancelPrimerFinal.write(this.globals, 1);
     } else {
-      await this.write(PRIMER_TIMESTAMP_ITEM, formatPrimerTimestamp(new Date()));
+      await STORED_ITEMS.primerTimestamp.write(this.globals, formatPrimerTimestamp(new Date()));
     }
   }
 
@@ -139,7 +131,7 @@ export class PushService {
    */
   private async onRegistration(token: string | undefined): Promise<void> {
     console.log('[push.service][onRegistration] A registration token arrived.');
-    const stored = await this.read(NOTIFICATION_TOKEN_ITEM);
+    const stored = await STORED_ITEMS.notificationToken.read(this.globals);
     if (!token || token === stored || token === this.tokenInFlight) {
       return;
     }
@@ -153,7 +145,7 @@ export class PushService {
     }
     // A newer token may have arrived meanwhile; only the one in use is kept.
     if (isAccepted && this.globals.notificationToken === token) {
-      await this.write(NOTIFICATION_TOKEN_ITEM, token);
+      await STORED_ITEMS.notificationToken.write(this.globals, token);
     }
   }
 
@@ -175,13 +167,5 @@ export class PushService {
       }
       this.globals.sendMessage({ action: 'push-notification', data: payload });
     }, NOTIFICATION_DELAY_MS);
-  }
-
-  private read(item: StorageItemDeclaration): Promise<unknown> {
-    return this.globals.getStorageItem(item.key, item.options);
-  }
-
-  private write(item: StorageItemDeclaration, value: unknown): Promise<unknown> {
-    return this.globals.setStorageItem(item.key, value, item.options);
   }
 }
