@@ -4,7 +4,7 @@ import { EventDatabaseService } from '../app/core/database/event-database.servic
 import { Globals } from '../app/core/globals/globals';
 import { PushService } from '../app/core/push/push.service';
 import { EventDataService } from '../app/core/sync/event-data.service';
-import type { EventDetails, EventRole } from '../app/core/sync/sync-types';
+import type { EventDetails, EventRole } from '../app/core/models/event';
 import { ThemeService } from '../app/core/theme/theme.service';
 
 /** The event's dates for display: "3-5 March 2026", "30 March - 2 April 2026", or both years. */

@@ -14,7 +14,7 @@ import { LinkHelpers } from '../links/links';
 import type { LastUrlItem, RoleRow } from '../links/url-placeholders';
 import type { BoothOrganisation } from '../models/booth';
 import type { EventDetails, Feature, MenuNode } from '../models/event';
-import type { PushPayload } from '../models/push';
+import type { PushPayload } from '../push/push-payload';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDatabaseService } from '../database/event-database.service';
 import { AppCookieStore } from '../storage/cookie-store';
