@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import Dexie from 'dexie';
+import { CalendarService } from '../core/calendar/calendar.service';
+import { CALENDAR_ACCESS_ITEM } from '../core/calendar/calendar-base.strategy';
 import { AppDatabaseService } from '../core/database/app-database.service';
 import { EventDatabaseService } from '../core/database/event-database.service';
 import { Globals } from '../core/globals/globals';
@@ -49,6 +51,7 @@ export class AuthReset {
   private readonly eventData = inject(EventDataService);
   private readonly messenger = inject(MessengerService);
   private readonly notifications = inject(NotificationsService);
+  private readonly calendar = inject(CalendarService);
 
   async resetAuth(): Promise<void> {
     const globals = this.globals;
@@ -65,7 +68,9 @@ export class AuthReset {
 
     const win = this.windowRef.nativeWindow;
     expireCookies(win.document);
-    await globals.deleteStorageItem('calendarAccess');
+    // The entries go while the databases that name them still exist.
+    await this.calendar.deleteAllEventsFromCalendar();
+    await globals.deleteStorageItem(CALENDAR_ACCESS_ITEM);
     clearStorage(() => win.localStorage);
     clearStorage(() => win.sessionStorage);
 

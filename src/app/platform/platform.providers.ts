@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
 import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './display-cutout';
 import { BrowserErrorReports, ErrorReports } from './error-reports';
@@ -19,6 +20,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: InAppBrowser, useClass: BrowserInAppBrowser },
     { provide: RealtimeMessaging, useClass: BrowserRealtimeMessaging },
     { provide: ErrorReports, useClass: BrowserErrorReports },
+    { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
   ];
 }
 
@@ -43,5 +45,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: DisplayCutout, useValue: new FakeDisplayCutout(kind === 'ios') },
     { provide: PhoneUi, useValue: new RecordingPhoneUi() },
     { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
+    { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
   ];
 }
