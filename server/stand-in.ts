@@ -2,6 +2,7 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import type { AddressInfo } from 'node:net';
 import { ApiKeys } from './accounts/api-keys';
 import { AccountStore } from './accounts/account-store';
+import { ProfileImageStore } from './accounts/profile-images';
 import { Control } from './control';
 import { EventStore } from './events/event-store';
 import type { StandInContext, StandInOptions } from './context';
@@ -48,6 +49,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     urls: { api: '', labs: '', app: '', realtime: '' },
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
+    images: new ProfileImageStore(),
     events: new EventStore(),
     onClose: [],
   };
@@ -102,7 +104,8 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
+/** The body as bytes: uploads are not text. */
+async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -112,7 +115,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
     }
     chunks.push(chunk as Buffer);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 /** Allows the app's own origins (the page is served by this stand-in) to call both services. */
@@ -147,13 +150,14 @@ async function handle(
     res.writeHead(204, cors).end();
     return;
   }
-  let rawBody = '';
+  let bytes: Buffer;
   try {
-    rawBody = await readBody(req);
+    bytes = await readBody(req);
   } catch {
     send(res, { status: 413, text: 'too large', contentType: 'text/plain' }, cors);
     return;
   }
+  const rawBody = bytes.toString('utf8');
   const isControl = path.startsWith('/__control/');
   const isApi = listener === 'labs' || path === '/v1' || path.startsWith('/v1/');
   if (isApi) {
@@ -164,6 +168,7 @@ async function handle(
       rawQuery,
       headers: req.headers,
       body: rawBody,
+      bytes,
       time: Date.now(),
     });
     if (!ctx.options.quiet) {
@@ -212,6 +217,7 @@ async function handle(
     query: new URLSearchParams(rawQuery),
     headers: req.headers,
     rawBody,
+    bytes,
     body,
     params: found.params,
     listener,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import Dexie from 'dexie';
 import { CalendarService } from '../core/calendar/calendar.service';
-import { CALENDAR_ACCESS_ITEM } from '../core/calendar/calendar-base.strategy';
+import { CALENDAR_ACCESS_ITEM } from '../core/calendar/calendar-storage';
 import { AppDatabaseService } from '../core/database/app-database.service';
 import { EventDatabaseService } from '../core/database/event-database.service';
 import { Globals } from '../core/globals/globals';

@@ -13,11 +13,7 @@ import {
 } from '../database/event-database.service';
 import { Globals } from '../globals/globals';
 import { type CalendarSession, type CopyContext, sessionEntry, textIn } from './calendar-entry';
-
-/** Row of `key_values`: the ids of the phone-calendar entries the copies of the event made. */
-export const SYNCED_IDS_ROW = 'eventIdsSyncedToCalendar';
-/** Storage item: "allowed", "denied" or "skipped". */
-export const CALENDAR_ACCESS_ITEM = 'calendarAccess';
+import { CALENDAR_ACCESS_ITEM, SYNCED_IDS_ROW } from './calendar-storage';
 
 const REMINDER_MINUTES = 10;
 

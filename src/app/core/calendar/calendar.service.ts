@@ -1,13 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { PhoneCalendar } from '../../platform/calendar';
 import { Globals } from '../globals/globals';
-import { CalendarAndroidStrategy } from './calendar-android.strategy';
 import type { CalendarBaseStrategy } from './calendar-base.strategy';
-import { CalendarIosStrategy } from './calendar-ios.strategy';
 
 /**
  * The phone-calendar copy of My Program. In the phone application it runs the platform's
- * strategy; in a browser every operation does nothing.
+ * strategy, whose code is fetched at its first use (a browser never needs it); elsewhere every
+ * operation does nothing.
  *
  * Operations run one at a time, in the order asked: copies asked while one is waiting to run
  * collapse into that one, so a copy asked during a copy runs once after it, and the logout's
@@ -17,31 +16,29 @@ import { CalendarIosStrategy } from './calendar-ios.strategy';
 export class CalendarService {
   private readonly globals = inject(Globals);
   private readonly plugin = inject(PhoneCalendar);
+  private readonly injector = inject(Injector);
   /** Chosen once: none outside the phone application. */
-  readonly strategy: CalendarBaseStrategy | undefined;
+  readonly platform: 'ios' | 'android' | undefined;
+  private strategy: Promise<CalendarBaseStrategy> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
   private waitingCopy: Promise<void> | undefined;
 
   constructor() {
-    if (this.globals.isPhoneApp && this.globals.platform === 'ios') {
-      this.strategy = inject(CalendarIosStrategy);
-    } else if (this.globals.isPhoneApp && this.globals.platform === 'android') {
-      this.strategy = inject(CalendarAndroidStrategy);
-    }
+    const { isPhoneApp, platform } = this.globals;
+    this.platform = isPhoneApp && platform ? platform : undefined;
   }
 
   /** Copies My Program of the open event into the phone calendar. */
   syncCalendar(): Promise<void> {
-    const strategy = this.strategy;
-    if (!strategy) {
+    if (!this.platform) {
       return Promise.resolve();
     }
     if (this.waitingCopy) {
       return this.waitingCopy;
     }
-    const copy = this.tail.then(() => {
+    const copy = this.tail.then(async () => {
       this.waitingCopy = undefined;
-      return strategy.syncCalendar();
+      await (await this.loadStrategy()).syncCalendar();
     });
     this.waitingCopy = copy;
     this.tail = copy.catch(() => undefined);
@@ -50,18 +47,39 @@ export class CalendarService {
 
   /** Deletes the entries that the copies made, of every event on this device. Never fails. */
   deleteAllEventsFromCalendar(): Promise<void> {
-    const strategy = this.strategy;
-    if (!strategy) {
+    if (!this.platform) {
       return Promise.resolve();
     }
-    const deletion = this.tail.then(() => strategy.deleteEntriesOfEveryEvent());
-    this.tail = deletion.catch(() => undefined);
+    const deletion = this.tail
+      .then(async () => (await this.loadStrategy()).deleteEntriesOfEveryEvent())
+      .catch((error: unknown) =>
+        this.globals.log({
+          message: '[calendar.service][deleteAllEventsFromCalendar] Error:',
+          data: error,
+          level: 'error',
+        }),
+      );
+    this.tail = deletion;
     return deletion;
   }
 
   /** True in the phone application while its calendar plug-in is present. */
   isPluginInstalled(): boolean {
-    const { isPhoneApp, platform } = this.globals;
-    return isPhoneApp && (platform === 'ios' || platform === 'android') && this.plugin.isPresent;
+    return !!this.platform && this.plugin.isPresent;
+  }
+
+  private loadStrategy(): Promise<CalendarBaseStrategy> {
+    this.strategy ??= (
+      this.platform === 'ios'
+        ? import('./calendar-ios.strategy').then((m) => m.CalendarIosStrategy)
+        : import('./calendar-android.strategy').then((m) => m.CalendarAndroidStrategy)
+    ).then(
+      (strategy) => this.injector.get<CalendarBaseStrategy>(strategy),
+      (error: unknown) => {
+        this.strategy = undefined;
+        throw error;
+      },
+    );
+    return this.strategy;
   }
 }
