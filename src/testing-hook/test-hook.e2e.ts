@@ -1,4 +1,4 @@
-import type { Injector, Provider, Type } from '@angular/core';
+import type { AbstractType, Injector, Provider, Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -6,6 +6,9 @@ import { EventDatabaseService } from '../app/core/database/event-database.servic
 import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
+import { CalendarService } from '../app/core/calendar/calendar.service';
+import { PhoneCalendar } from '../app/platform/calendar';
+import { NativeKeyValueStore } from '../app/platform/native-store';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
 
 /**
@@ -19,7 +22,7 @@ interface E2eWindow extends Window {
 }
 
 /** Services reachable from end-to-end tests, by name. */
-const EXPOSED: Record<string, Type<unknown>> = {
+const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   globals: Globals,
   auth: AuthService,
   api: ApiService,
@@ -27,6 +30,10 @@ const EXPOSED: Record<string, Type<unknown>> = {
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
   i18n: I18nService,
+  calendar: CalendarService,
+  // With the phone doubles: the in-memory calendar and native store.
+  phoneCalendar: PhoneCalendar,
+  nativeStore: NativeKeyValueStore,
 };
 
 export const testHook = {
