@@ -21,6 +21,14 @@ const USER: User = {
   image: 'https://img.example.org/1.png',
 };
 
+const LABELS: Record<string, string> = {
+  firstName: 'first_name',
+  lastName: 'last_name',
+  company: 'company',
+  about: 'bio',
+  website: 'website',
+};
+
 function fakeApi() {
   return {
     user: {
@@ -62,7 +70,9 @@ function render(options: { phone?: PhoneKind; android?: boolean } = {}) {
     await fixture.whenStable();
     fixture.detectChanges();
   };
-  const field = (name: string) => element.querySelector<HTMLInputElement>(`[name="${name}"]`)!;
+  // By label: the texts are the keys, as no table is loaded here.
+  const field = (name: string) =>
+    element.querySelector<HTMLInputElement>(`[aria-label="${LABELS[name]}"]`)!;
   return {
     fixture,
     component: fixture.componentInstance,

@@ -1,5 +1,5 @@
 import { ChangeDetectorRef, Component, inject, output, signal } from '@angular/core';
-import { FormsModule, NgForm, NgModel } from '@angular/forms';
+import { AbstractControl, FormsModule, NgForm } from '@angular/forms';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom, of } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
@@ -8,6 +8,7 @@ import { Globals } from '../../core/globals/globals';
 import type { User } from '../../core/globals/state';
 import { UPLOAD_FAILED, UploadService } from '../../core/upload/upload.service';
 import { NativeFileReader } from '../../platform/native-file-reader';
+import { PopupCloseComponent } from '../../shell/modal/popup-close.component';
 import { AuthService } from '../auth.service';
 
 /** The editable fields, in the order the update sends them. */
@@ -24,6 +25,57 @@ export const IMAGE_NOT_SAVED = 'Could not save the image.';
 
 const ACCEPTED_IMAGES = 'image/jpeg,image/png,image/gif';
 
+const PERSON = 'M12 4.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8M4 20.5c0-4.4 3.6-7 8-7s8 2.6 8 7z';
+
+/** One row of the form. */
+interface FieldRow {
+  name: keyof ProfileForm;
+  placeholder: string;
+  /** Path of the row's icon. */
+  icon: string;
+  autocomplete?: string;
+  type?: string;
+  /** Required, at least 2 characters. */
+  isName?: boolean;
+  multiline?: boolean;
+}
+
+const FIELDS: readonly FieldRow[] = [
+  {
+    name: 'firstName',
+    placeholder: 'first_name',
+    icon: PERSON,
+    autocomplete: 'given-name',
+    isName: true,
+  },
+  {
+    name: 'lastName',
+    placeholder: 'last_name',
+    icon: PERSON,
+    autocomplete: 'family-name',
+    isName: true,
+  },
+  {
+    name: 'company',
+    placeholder: 'company',
+    autocomplete: 'organization',
+    icon: 'M4 21V4h10v5h6v12h-7v-4h-2v4zm3-13h2V6H7zm4 0h2V6h-2zm-4 4h2v-2H7zm4 0h2v-2h-2zm5 1h2v-2h-2zm0 4h2v-2h-2z',
+  },
+  {
+    name: 'about',
+    placeholder: 'bio',
+    multiline: true,
+    icon: 'M3 17.2V21h3.8l11-11-3.8-3.8zm17.7-10.1a1 1 0 0 0 0-1.4l-2.4-2.4a1 1 0 0 0-1.4 0l-1.8 1.8 3.8 3.8z',
+  },
+  {
+    name: 'website',
+    placeholder: 'website',
+    autocomplete: 'url',
+    type: 'url',
+    icon: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m6.9 6h-2.9a15.7 15.7 0 0 0-1.4-3.6A8 8 0 0 1 18.9 8M12 4c.8 1.2 1.5 2.5 1.9 4h-3.8c.4-1.5 1.1-2.8 1.9-4M4.3 14a8.2 8.2 0 0 1 0-4h3.4a16.5 16.5 0 0 0 0 4zm.8 2h2.9c.3 1.3.8 2.5 1.4 3.6A8 8 0 0 1 5.1 16M8 8H5.1a8 8 0 0 1 4.3-3.6C8.8 5.5 8.3 6.7 8 8m4 12c-.8-1.2-1.5-2.5-1.9-4h3.8c-.4 1.5-1.1 2.8-1.9 4m2.3-6H9.7a14.7 14.7 0 0 1 0-4h4.6a14.7 14.7 0 0 1 0 4m.3 5.6c.6-1.1 1.1-2.3 1.4-3.6h2.9a8 8 0 0 1-4.3 3.6m1.8-5.6a16.5 16.5 0 0 0 0-4h3.4a8.2 8.2 0 0 1 0 4z',
+  },
+];
+
 function emptyForm(): ProfileForm {
   return { firstName: '', lastName: '', company: '', about: '', website: '' };
 }
@@ -35,7 +87,7 @@ function emptyForm(): ProfileForm {
  */
 @Component({
   selector: 'profile-editor',
-  imports: [FormsModule, TranslatePipe],
+  imports: [FormsModule, TranslatePipe, PopupCloseComponent],
   templateUrl: './profile-editor.component.html',
   styleUrl: './profile-editor.component.scss',
 })
@@ -51,6 +103,7 @@ export class ProfileEditorComponent {
   readonly closeRequested = output<void>();
 
   readonly acceptedImages = ACCEPTED_IMAGES;
+  readonly fields = FIELDS;
   profile: ProfileForm = emptyForm();
   /** The current picture's URL, or the data URL of a newly chosen file; empty when none. */
   readonly profileImage = signal('');
@@ -74,9 +127,15 @@ export class ProfileEditorComponent {
     return typeof error === 'string' ? error : '';
   }
 
+  /** Once a name was touched or a save was tried, while the form breaks a rule and no save runs. */
+  showsRequiredMessage(form: NgForm): boolean {
+    const touched = ['firstName', 'lastName'].some((name) => form.controls[name]?.touched);
+    return (touched || this.submitted()) && !!form.invalid && !this.processing();
+  }
+
   /** A name row is marked once touched or after a save was tried, while no save runs. */
-  isMarked(field: NgModel): boolean {
-    return !!field.invalid && (!!field.touched || this.submitted()) && !this.processing();
+  isMarked(field: AbstractControl | undefined): boolean {
+    return !!field?.invalid && (field.touched || this.submitted()) && !this.processing();
   }
 
   /** The form again from the signed-in user; a picture chosen before is dropped. */

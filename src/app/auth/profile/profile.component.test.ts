@@ -51,7 +51,9 @@ describe('profile', () => {
     await open();
     await fixture.whenStable();
     fixture.detectChanges();
-    expect(box().querySelector<HTMLInputElement>('[name="firstName"]')!.value).toBe('Renamed');
+    expect(box().querySelector<HTMLInputElement>('[aria-label="first_name"]')!.value).toBe(
+      'Renamed',
+    );
   });
 
   it('while its code cannot be fetched shows the offline notice, and fetches at the next opening', async () => {

@@ -1,6 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Globals } from '../../core/globals/globals';
+import { PopupCloseComponent } from './popup-close.component';
 
 /**
  * What a modal box shows while the code of its content is on its way: a spinner, or after a
@@ -9,13 +9,12 @@ import { Globals } from '../../core/globals/globals';
  */
 @Component({
   selector: 'modal-placeholder',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, PopupCloseComponent],
   templateUrl: './modal-placeholder.component.html',
   styleUrl: './modal-placeholder.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalPlaceholderComponent {
-  readonly globals = inject(Globals);
   readonly isOffline = input(false);
   readonly closed = output<void>();
 }

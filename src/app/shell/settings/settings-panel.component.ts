@@ -3,16 +3,17 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { I18nService } from '../i18n/i18n.service';
+import { PopupCloseComponent } from '../modal/popup-close.component';
 import {
   ChooseLanguageComponent,
   ChooserAction,
 } from './choose-language/choose-language.component';
 
-/** The pages of the maker's web site that the box links to. */
-export const SITE_PAGES = {
-  terms: '/terms-of-service/',
-  privacy: '/privacy-policy/',
-} as const;
+/** The pages of the maker's web site that the box links to, by their entries. */
+export const SITE_PAGES = [
+  { label: 'terms_service_setting', path: '/terms-of-service/' },
+  { label: 'privacy_policy_setting', path: '/privacy-policy/' },
+] as const;
 
 /**
  * The pages of the Settings & Info box: the list of entries (language, terms of service,
@@ -20,7 +21,7 @@ export const SITE_PAGES = {
  */
 @Component({
   selector: 'settings-panel',
-  imports: [TranslatePipe, ChooseLanguageComponent],
+  imports: [TranslatePipe, ChooseLanguageComponent, PopupCloseComponent],
   templateUrl: './settings-panel.component.html',
   styleUrl: './settings-panel.component.scss',
 })

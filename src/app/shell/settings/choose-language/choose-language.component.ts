@@ -2,6 +2,7 @@ import { Component, inject, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../../core/globals/globals';
 import { I18nService } from '../../i18n/i18n.service';
+import { PopupCloseComponent } from '../../modal/popup-close.component';
 
 /** What the chooser asks of its host. */
 export type ChooserAction = 'close' | 'back';
@@ -12,7 +13,7 @@ export type ChooserAction = 'close' | 'back';
  */
 @Component({
   selector: 'choose-language',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, PopupCloseComponent],
   templateUrl: './choose-language.component.html',
   styleUrl: './choose-language.component.scss',
 })
