@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { waitForLoaded } from './support/browser';
 import { signIn } from './support/hook';
-import { startTestStandIn } from './support/stand-in';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 interface Entry {
@@ -45,25 +44,10 @@ function copyAndRead(page: Page): Promise<{ entries: Entry[]; stored: string[] }
 }
 
 describe('phone-calendar copy of My Program', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  beforeEach(() => {
-    standIn.control.reset();
-    standIn.context.accounts.reset();
-    standIn.context.events.reset();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ freshStandInEachTest: true });
 
   it('iOS: copies the favourites, follows a removal, and logout deletes the entries before "calendarAccess"', async () => {
-    const { page, context } = await openApp(browser, standIn, { phone: 'ios', width: 400 });
+    const { page, context } = await suite.open({ phone: 'ios', width: 400 });
     await waitForLoaded(page);
     await signIn(page);
     await openEventWithFavourites(page, [1001, 1002, 1005]);
@@ -136,9 +120,9 @@ describe('phone-calendar copy of My Program', () => {
       steps.includes('removed calendarAccess'),
     );
     assert.deepEqual(steps, [
-      'removed kv-key',
       `deleted ${second.stored[0]} (1 left)`,
       `deleted ${second.stored[1]} (0 left)`,
+      'removed kv-key',
       'removed calendarAccess',
     ]);
     await context.close();

@@ -1,12 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { waitForLoaded } from './support/browser';
 import { ATTENDEE, isBoxOpen, sendAction, signIn } from './support/hook';
 import { gradientPng } from './support/png';
-import { startTestStandIn } from './support/stand-in';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 const BOX = 'modal-id-profile';
@@ -29,30 +28,14 @@ async function openEditor(page: Page): Promise<void> {
 }
 
 describe('profile editor in the browser', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  beforeEach(() => {
-    standIn.control.reset();
-    standIn.context.accounts.reset();
-    standIn.context.events.reset();
-    standIn.context.images.reset();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ freshStandInEachTest: true });
 
   it('saves the company and a picture named "a b&c.png", and the next sync brings them', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await signIn(page);
     assert.deepEqual(await syncOwnPeople(page), []);
-    standIn.control.clearRequests();
+    suite.standIn.control.clearRequests();
 
     await openEditor(page);
     await page.getByPlaceholder('Company').fill('Port of Hamburg');
@@ -68,7 +51,9 @@ describe('profile editor in the browser', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await until('the editor to close', async () => !(await isBoxOpen(page, BOX)));
 
-    const calls = standIn.control.requests.filter((r) => r.path.startsWith('/v1/user/profile'));
+    const calls = suite.standIn.control.requests.filter((r) =>
+      r.path.startsWith('/v1/user/profile'),
+    );
     assert.deepEqual(
       calls.map((r) => `${r.method} ${r.path}`),
       ['PUT /v1/user/profile', 'POST /v1/user/profile/image', 'GET /v1/user/profile/update_events'],
@@ -76,7 +61,7 @@ describe('profile editor in the browser', () => {
     assert.equal(JSON.parse(calls[0].body).company, 'Port of Hamburg');
     assert.equal(calls[1].rawQuery, 'filename=a%20b%26c.png');
     assert.deepEqual(calls[1].bytes, picture);
-    const last = await (await fetch(`${standIn.url}/__control/uploads/last`)).json();
+    const last = await (await fetch(`${suite.standIn.url}/__control/uploads/last`)).json();
     assert.equal(last.filename, 'a b&c.png');
     assert.equal(last.type, 'image/png');
     assert.equal(last.sha256, createHash('sha256').update(picture).digest('hex'));
@@ -87,7 +72,10 @@ describe('profile editor in the browser', () => {
         .locator('img.picture')
         .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src),
     );
-    assert.match(shown, new RegExp(`^${standIn.apiUrl}/media/profile-images/[0-9a-f]+\\.png$`));
+    assert.match(
+      shown,
+      new RegExp(`^${suite.standIn.apiUrl}/media/profile-images/[0-9a-f]+\\.png$`),
+    );
     assert.equal(await page.getByPlaceholder('Company').inputValue(), 'Port of Hamburg');
 
     const [own] = await syncOwnPeople(page);
@@ -97,10 +85,10 @@ describe('profile editor in the browser', () => {
   });
 
   it('a failed picture upload shows its text between the two messages; the rest is saved', async () => {
-    const { page, context } = await openApp(browser, standIn, { width: 400 });
+    const { page, context } = await suite.open({ width: 400 });
     await waitForLoaded(page);
     await signIn(page);
-    standIn.control.script({ method: 'POST', path: '/v1/user/profile/image', status: 500 });
+    suite.standIn.control.script({ method: 'POST', path: '/v1/user/profile/image', status: 500 });
 
     await openEditor(page);
     await page.getByPlaceholder('Website').fill('https://harbour.example.org');
@@ -118,15 +106,15 @@ describe('profile editor in the browser', () => {
         'Please retry later or contact us at support@harbourline.app',
     );
     assert.equal(await isBoxOpen(page, BOX), true);
-    assert.equal(standIn.control.find('/v1/user/profile/update_events', 'GET').length, 1);
-    const account = standIn.context.accounts.byEmail(ATTENDEE.email)!;
+    assert.equal(suite.standIn.control.find('/v1/user/profile/update_events', 'GET').length, 1);
+    const account = suite.standIn.context.accounts.byEmail(ATTENDEE.email)!;
     assert.equal(account.profile.website, 'https://harbour.example.org');
     assert.equal(account.profile.image, '');
     await context.close();
   });
 
   it('iOS: deleting the account after the red confirmation restarts at "/"; that login is refused', async () => {
-    const { page, context } = await openApp(browser, standIn, { phone: 'ios', width: 400 });
+    const { page, context } = await suite.open({ phone: 'ios', width: 400 });
     await waitForLoaded(page);
     assert.ok(await signIn(page));
     await openEditor(page);
@@ -136,14 +124,14 @@ describe('profile editor in the browser', () => {
     await dialog.getByText('Are you sure to delete your account?', { exact: false }).waitFor();
     const confirm = dialog.getByRole('button', { name: 'Delete my account' });
     assert.match((await confirm.getAttribute('class'))!, /g-button-red/);
-    const lookupsBefore = standIn.control.find(/^\/v1\/apps\/lookup\//).length;
+    const lookupsBefore = suite.standIn.control.find(/^\/v1\/apps\/lookup\//).length;
     await confirm.click();
 
     await until('the restart', () =>
-      standIn.control.find(/^\/v1\/apps\/lookup\//).length > lookupsBefore ? true : false,
+      suite.standIn.control.find(/^\/v1\/apps\/lookup\//).length > lookupsBefore ? true : false,
     );
     await waitForLoaded(page);
-    assert.equal(standIn.control.find('/v1/user', 'DELETE').length, 1);
+    assert.equal(suite.standIn.control.find('/v1/user', 'DELETE').length, 1);
     assert.match(page.url(), /#\/$/);
     assert.equal(await signIn(page), false);
     await context.close();

@@ -1,30 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
+import { describe, it } from 'node:test';
+import { waitForLoaded } from './support/browser';
 import { isBoxOpen, sendAction } from './support/hook';
-import { startTestStandIn } from './support/stand-in';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 const BOX = 'modal-id-settings';
 
 describe('Settings & Info in the browser', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  beforeEach(() => standIn.control.reset());
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ freshStandInEachTest: true });
 
   it('"Deutsch" turns the interface German and closes; the chooser shows again, the terms open apart', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await sendAction(page, 'open-settings');
     await page.locator('settings-panel').waitFor();
@@ -46,13 +33,13 @@ describe('Settings & Info in the browser', () => {
       page.getByRole('button', { name: 'Nutzungsbedingungen' }).click(),
     ]);
     await popup.waitForLoadState();
-    assert.equal(popup.url(), `${standIn.url}/site/terms-of-service/`);
+    assert.equal(popup.url(), `${suite.standIn.url}/site/terms-of-service/`);
     assert.equal(await isBoxOpen(page, BOX), true);
     await context.close();
   });
 
   it('both boxes open offline: their contents were fetched when the page was idle', async () => {
-    const { page, context } = await openApp(browser, standIn, { width: 400 });
+    const { page, context } = await suite.open({ width: 400 });
     await waitForLoaded(page);
     // Nothing fetched after this point: offline, the boxes must open from what the idle time brought.
     await page.waitForLoadState('networkidle');

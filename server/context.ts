@@ -22,17 +22,21 @@ export interface StandInOptions {
   quiet?: boolean;
   /** Realtime channel identifier handed to the app. */
   realtimeChannel?: string;
+  /** Identifier of the application to serve ("harbour-summit"); the build's start file without it. */
+  app?: string;
 }
 
 /** What route groups get to register their routes and keep their state. */
 export interface StandInContext {
   router: Router;
   control: Control;
-  options: Required<Omit<StandInOptions, 'distDir'>> & { distDir?: string };
+  options: Required<Omit<StandInOptions, 'distDir' | 'app'>> & { distDir?: string };
   /** The HTTP server of the REST listener (the realtime service attaches to it). */
   apiServer: Server;
   /** Addresses, known once both listeners are up. */
   urls: { api: string; labs: string; app: string; realtime: string };
+  /** Origins the app is served from: only they get CORS answers. */
+  appOrigins: ReadonlySet<string>;
   /** Session keys of signed-in users. */
   apiKeys: ApiKeys;
   /** Accounts, invitations and the mails sent to them. */

@@ -22,7 +22,10 @@ export interface ScriptedAnswer {
   path: string;
   status?: number;
   body?: unknown;
-  /** Milliseconds to wait before answering. */
+  /**
+   * Milliseconds to wait before answering. Alone (no status, body or drop) it delays the real
+   * answer, worked out when the request arrives, as over a slow network.
+   */
   delayMs?: number;
   /** Drop the connection without an answer (the browser sees status 0). */
   drop?: boolean;
@@ -30,12 +33,23 @@ export interface ScriptedAnswer {
   times?: number;
 }
 
+/** What is served as "app.bundle": the build's own file, or `text` in its place. */
+export interface StartFile {
+  present: boolean;
+  text?: string;
+}
+
 /** The test side of the stand-in: scripted answers, the request log and switches. */
 export class Control {
   readonly requests: LoggedRequest[] = [];
   private scripted: (ScriptedAnswer & { left: number })[] = [];
   /** Whether the start file "app.bundle" is served; its text when it is overridden. */
-  startFile: { present: boolean; text?: string } = { present: true };
+  startFile: StartFile;
+
+  /** `initialStartFile`: what `reset` comes back to (the build's own file by default). */
+  constructor(private readonly initialStartFile: StartFile = { present: true }) {
+    this.startFile = { ...initialStartFile };
+  }
 
   script(answer: ScriptedAnswer): void {
     this.scripted.push({ ...answer, left: answer.times ?? 1 });
@@ -79,7 +93,12 @@ export class Control {
   reset(): void {
     this.clearRequests();
     this.scripted = [];
-    this.startFile = { present: true };
+    this.startFile = { ...this.initialStartFile };
+  }
+
+  /** Whether the scripted answer replaces the real one, rather than only delaying it. */
+  static replacesAnswer(answer: ScriptedAnswer): boolean {
+    return Boolean(answer.drop) || answer.status !== undefined || answer.body !== undefined;
   }
 
   static toResponse(answer: ScriptedAnswer): StandInResponse {

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { startStandIn } from './stand-in';
+import { startStandIn, type StandIn } from './stand-in';
 
 /** Starts the stand-in from the command line and prints where it listens. */
 const { values } = parseArgs({
@@ -10,6 +10,7 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env['PORT'] ?? '4300' },
     'labs-port': { type: 'string', default: process.env['LABS_PORT'] ?? '4301' },
     dist: { type: 'string', default: process.env['APP_DIST'] ?? 'dist/app/browser' },
+    app: { type: 'string', default: process.env['APP'] },
     'test-mode': { type: 'boolean', default: false },
   },
 });
@@ -20,14 +21,23 @@ if (!existsSync(distDir)) {
   process.exit(1);
 }
 
-const standIn = await startStandIn({
-  host: values.host,
-  port: Number(values.port),
-  labsPort: Number(values['labs-port']),
-  testMode: values['test-mode'],
-  distDir,
-});
-console.log(`Harbourline demo: open ${standIn.url}/`);
+let standIn: StandIn;
+try {
+  standIn = await startStandIn({
+    host: values.host,
+    port: Number(values.port),
+    labsPort: Number(values['labs-port']),
+    testMode: values['test-mode'],
+    distDir,
+    app: values.app,
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
+console.log(
+  `Harbourline demo: open ${standIn.url}/${values.app ? ` (application ${values.app})` : ''}`,
+);
 console.log(`  REST ${standIn.apiUrl}  labs ${standIn.labsUrl}  realtime ${standIn.realtimeUrl}`);
 
 const stop = () => void standIn.close().then(() => process.exit(0));

@@ -8,10 +8,11 @@ import { startStandIn, type StandIn } from './stand-in';
 describe('stand-in basics', () => {
   let standIn: StandIn;
   let outside: string;
+  let dist: string;
 
   before(async () => {
     const root = await mkdtemp(join(tmpdir(), 'stand-in-'));
-    const dist = join(root, 'dist');
+    dist = join(root, 'dist');
     await mkdir(dist);
     outside = join(root, 'secret.txt');
     await writeFile(outside, 'outside the build');
@@ -29,7 +30,7 @@ describe('stand-in basics', () => {
     const block = /<script id="app-settings" type="application\/json">(.*?)<\/script>/.exec(html);
     const settings = JSON.parse(block![1]);
     assert.equal(settings.apiUrl, `${standIn.url}/v1`);
-    assert.match(settings.labsUrl, /^http:\/\/localhost:\d+$/);
+    assert.match(settings.labsUrl, /^http:\/\/localhost:\d+\/v1$/);
     assert.notEqual(new URL(settings.labsUrl).host, new URL(settings.apiUrl).host);
   });
 
@@ -38,6 +39,20 @@ describe('stand-in basics', () => {
       const response = await fetch(`${standIn.url}${path}`);
       const text = await response.text();
       assert.notEqual(text, 'outside the build', path);
+    }
+  });
+
+  it('serves the build to GET and HEAD only', async () => {
+    const head = await fetch(`${standIn.url}/app.bundle`, { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(await head.text(), '');
+    for (const method of ['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+      for (const path of ['/', '/index.html', '/app.bundle', '/missing.js']) {
+        const response = await fetch(`${standIn.url}${path}`, { method });
+        assert.equal(response.status, 405, `${method} ${path}`);
+        assert.equal(response.headers.get('allow'), 'GET, HEAD');
+        await response.arrayBuffer();
+      }
     }
   });
 
@@ -63,6 +78,36 @@ describe('stand-in basics', () => {
     assert.equal(after.status, 404);
   });
 
+  it('delays the real answer, as it stood when the request arrived, for a scripted delay alone', async () => {
+    standIn.control.reset();
+    standIn.context.events.reset();
+    const unchanged = standIn.context.events
+      .rows(101, 'program')
+      .find((row) => row.id === 1001)!._meta;
+    standIn.control.script({ path: '/v1/events/101/sessions', delayMs: 300 });
+    standIn.control.script({ path: '/v1/events/101/nothing-here', delayMs: 300 });
+    const started = Date.now();
+    const delayed = fetch(`${standIn.apiUrl}/events/101/sessions`);
+    const missing = fetch(`${standIn.apiUrl}/events/101/nothing-here`);
+    while (standIn.control.find('/v1/events/101/sessions').length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    standIn.context.events.apply(101, [{ op: 'delete', component: 'program', id: 1001 }]);
+
+    const answer = await delayed;
+    assert.ok(Date.now() - started >= 290);
+    assert.equal(answer.status, 200);
+    const { data } = (await answer.json()) as { data: { id: number; _meta: object }[] };
+    assert.deepEqual(data.find((row) => row.id === 1001)?._meta, unchanged);
+    assert.equal((await missing).status, 404);
+    // A delay beside a canned answer still delays that answer.
+    standIn.control.script({ path: '/v1/events/101/sync', delayMs: 200, status: 502 });
+    const before = Date.now();
+    assert.equal((await fetch(`${standIn.apiUrl}/events/101/sync`)).status, 502);
+    assert.ok(Date.now() - before >= 190);
+    standIn.context.events.reset();
+  });
+
   it('serves the start file, or hides it, as the control says', async () => {
     assert.equal(await (await fetch(`${standIn.url}/app.bundle`)).text(), 'com.harbourline.demo\n');
     const control = await fetch(`${standIn.url}/__control/start-file`, {
@@ -72,6 +117,26 @@ describe('stand-in basics', () => {
     assert.equal(control.status, 200);
     assert.equal((await fetch(`${standIn.url}/app.bundle`)).status, 404);
     standIn.control.reset();
+  });
+
+  it('serves the start file of the application it is asked to be, also after a reset', async () => {
+    const summit = await startStandIn({
+      quiet: true,
+      testMode: true,
+      distDir: dist,
+      app: 'harbour-summit',
+    });
+    try {
+      for (const round of ['start', 'after reset']) {
+        const bundle = (await (await fetch(`${summit.url}/app.bundle`)).text()).trim();
+        const lookup = await fetch(`${summit.apiUrl}/apps/lookup/bundle/${bundle}`);
+        assert.equal((await lookup.json()).app_identifier, 'harbour-summit', round);
+        summit.control.reset();
+      }
+    } finally {
+      await summit.close();
+    }
+    await assert.rejects(startStandIn({ quiet: true, app: 'no-such-app' }), /harbour-summit/);
   });
 
   it('has no control interface outside test mode', async () => {

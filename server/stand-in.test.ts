@@ -37,7 +37,7 @@ describe('stand-in CORS for the labs service', () => {
     });
     await response.text();
     assert.equal(response.headers.get('access-control-allow-origin'), standIn.url);
-    const [logged] = standIn.control.find('/user/appointments');
+    const [logged] = standIn.control.find('/v1/user/appointments');
     assert.equal(logged.listener, 'labs');
     assert.equal(logged.headers['x-appid'], 'demo');
     assert.equal(logged.headers['authorization'], 'Basic OmFiYw==');

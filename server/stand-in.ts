@@ -6,10 +6,13 @@ import { ProfileImageStore } from './accounts/profile-images';
 import { Control } from './control';
 import { EventStore } from './events/event-store';
 import type { StandInContext, StandInOptions } from './context';
+import { appOrigins, corsHeaders } from './http/cors';
+import { requestLogLine } from './http/request-log';
 import { Router, StandInRequest, StandInResponse, errorResponse } from './http/router';
 import { attachRealtimeService } from './realtime/realtime-service';
 import { registerControlRoutes } from './routes/control';
 import { registerRoutes } from './routes';
+import { startFileTextOf } from './routes/app';
 import { serveStatic } from './static-files';
 
 export interface StandIn {
@@ -23,7 +26,6 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-const ALLOWED_HEADERS = 'Content-Type, Authorization, X-APPID, X-DEVICEUUID, X-NOTIFICATIONTOKEN';
 const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 /** Starts the stand-in of the outside services: REST, labs, realtime, and the built app. */
@@ -38,7 +40,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     distDir: options.distDir,
   };
   const router = new Router();
-  const control = new Control();
+  // The application is the one its start file names: serving another file serves another app.
+  const control = new Control(
+    options.app ? { present: true, text: startFileTextOf(options.app) } : undefined,
+  );
   const apiServer = createServer();
   const labsServer = createServer();
   const ctx: StandInContext = {
@@ -47,6 +52,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     options: resolved,
     apiServer,
     urls: { api: '', labs: '', app: '', realtime: '' },
+    appOrigins: new Set(),
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
     images: new ProfileImageStore(),
@@ -65,8 +71,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const apiHost = resolved.host === '0.0.0.0' ? '127.0.0.1' : resolved.host;
   ctx.urls.app = `http://${apiHost}:${apiPort}`;
   ctx.urls.api = `${ctx.urls.app}/v1`;
-  ctx.urls.labs = `http://localhost:${labsPort}`;
+  ctx.urls.labs = `http://localhost:${labsPort}/v1`;
   ctx.urls.realtime = `ws://${apiHost}:${apiPort}/realtime`;
+  ctx.appOrigins = appOrigins(resolved.host, apiPort);
 
   attachRealtimeService(ctx);
   registerRoutes(ctx);
@@ -118,21 +125,6 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
   return Buffer.concat(chunks);
 }
 
-/** Allows the app's own origins (the page is served by this stand-in) to call both services. */
-function corsHeaders(ctx: StandInContext, req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  if (!origin) {
-    return {};
-  }
-  return {
-    'Access-Control-Allow-Origin': origin,
-    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': ALLOWED_HEADERS,
-    'Access-Control-Max-Age': '600',
-    Vary: 'Origin',
-  };
-}
-
 async function handle(
   ctx: StandInContext,
   listener: 'api' | 'labs',
@@ -144,10 +136,16 @@ async function handle(
   const path = queryStart < 0 ? url : url.slice(0, queryStart);
   const rawQuery = queryStart < 0 ? '' : url.slice(queryStart + 1);
   const method = req.method ?? 'GET';
-  const cors = corsHeaders(ctx, req);
+  const cors = corsHeaders(ctx.appOrigins, req);
+  const isControl = path.startsWith('/__control/');
+  const isApi = listener === 'labs' || path === '/v1' || path.startsWith('/v1/');
+  // A scripted delay of the real answer, which is worked out first and sent after it.
+  let delayMs: number | undefined;
 
-  if (method === 'OPTIONS') {
-    res.writeHead(204, cors).end();
+  if (method === 'OPTIONS' && (isApi || isControl)) {
+    // A preflight from a page of another origin is refused: only the app may call the services.
+    res.writeHead(req.headers.origin && !cors['Access-Control-Allow-Origin'] ? 403 : 204, cors);
+    res.end();
     return;
   }
   let bytes: Buffer;
@@ -158,8 +156,6 @@ async function handle(
     return;
   }
   const rawBody = bytes.toString('utf8');
-  const isControl = path.startsWith('/__control/');
-  const isApi = listener === 'labs' || path === '/v1' || path.startsWith('/v1/');
   if (isApi) {
     ctx.control.log({
       listener,
@@ -172,13 +168,11 @@ async function handle(
       time: Date.now(),
     });
     if (!ctx.options.quiet) {
-      console.log(`[stand-in] ${listener} ${method} ${path}${rawQuery ? '?' + rawQuery : ''}`);
+      console.log(requestLogLine(listener, method, path, rawQuery));
     }
     const scripted = ctx.control.take(method, path);
-    if (scripted) {
-      if (scripted.delayMs) {
-        await new Promise((r) => setTimeout(r, scripted.delayMs));
-      }
+    if (scripted && Control.replacesAnswer(scripted)) {
+      await delay(scripted.delayMs);
       if (scripted.drop) {
         req.socket.destroy();
         return;
@@ -186,13 +180,15 @@ async function handle(
       send(res, Control.toResponse(scripted), cors);
       return;
     }
+    delayMs = scripted?.delayMs;
   }
   if (!isApi && !isControl) {
-    send(res, await serveStatic(ctx, path), cors);
+    send(res, await serveStatic(ctx, method, path), cors);
     return;
   }
   const found = ctx.router.match(method, path, listener);
   if (!('handler' in found)) {
+    await delay(delayMs);
     send(
       res,
       found.methodMismatch
@@ -222,12 +218,19 @@ async function handle(
     params: found.params,
     listener,
   };
+  let response: StandInResponse;
   try {
-    send(res, await found.handler(request), cors);
+    response = await found.handler(request);
   } catch (error) {
     console.error('[stand-in] handler failed', error);
-    send(res, errorResponse(500, 'server_error', 'Internal server error.'), cors);
+    response = errorResponse(500, 'server_error', 'Internal server error.');
   }
+  await delay(delayMs);
+  send(res, response, cors);
+}
+
+function delay(ms: number | undefined): Promise<void> {
+  return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
 }
 
 function send(res: ServerResponse, response: StandInResponse, cors: Record<string, string>): void {

@@ -41,7 +41,19 @@ function sitePage(title: string): StandInResponse {
 }
 
 /** Serves the built app: its files, the start page with the settings, and "app.bundle". */
-export async function serveStatic(ctx: StandInContext, path: string): Promise<StandInResponse> {
+export async function serveStatic(
+  ctx: StandInContext,
+  method: string,
+  path: string,
+): Promise<StandInResponse> {
+  if (method !== 'GET' && method !== 'HEAD') {
+    return {
+      status: 405,
+      text: 'method not allowed',
+      contentType: 'text/plain',
+      headers: { Allow: 'GET, HEAD' },
+    };
+  }
   const distDir = ctx.options.distDir;
   if (!distDir) {
     return { status: 404, text: 'no app build is served', contentType: 'text/plain' };

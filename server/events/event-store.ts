@@ -136,6 +136,18 @@ export class EventStore {
     return userId !== undefined && event.roles.get(userId)?.role === true;
   }
 
+  /** The event holding a current (not deleted) row of the component that passes `test`. */
+  eventOfRow(component: ComponentName, test: (row: EventRow) => boolean): number | undefined {
+    for (const [eventId, event] of this.events) {
+      for (const row of event.components.get(component)!.values()) {
+        if (row._meta.actionType !== 'd' && test(row)) {
+          return eventId;
+        }
+      }
+    }
+    return undefined;
+  }
+
   details(eventId: number): EventDetailsRecord {
     return clone(this.get(eventId).details);
   }

@@ -2,7 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 import { startStandIn, type StandIn } from '../stand-in';
-import { CLOSED_BY_SERVICE, UNKNOWN_CHANNEL } from './realtime-service';
+import {
+  CLOSED_BY_SERVICE,
+  MAX_ROOMS_PER_CLIENT,
+  MAX_UNUSED_TOKENS_PER_CLIENT,
+  UNKNOWN_CHANNEL,
+} from './realtime-service';
 
 type Frame = Record<string, any>;
 
@@ -133,11 +138,11 @@ describe('realtime stand-in', () => {
 
   it('lets a client join rooms only once authenticated', async () => {
     const c = await client();
-    assert.equal((await join(c, 'e1'))['error'].code, 'not_authenticated');
+    assert.equal((await join(c, 'e101'))['error'].code, 'not_authenticated');
     await authenticate(standIn, c);
-    const joined = await join(c, 'e1');
-    assert.deepEqual(joined, { type: 'join', room: 'e1', ref: 'e1' });
-    assert.deepEqual(roomsOf(standIn, c), ['e1']);
+    const joined = await join(c, 'e101');
+    assert.deepEqual(joined, { type: 'join', room: 'e101', ref: 'e101' });
+    assert.deepEqual(roomsOf(standIn, c), ['e101']);
   });
 
   it('keeps the user room "u" + id for a token of that user', async () => {
@@ -154,7 +159,7 @@ describe('realtime stand-in', () => {
       [ofA, 'u', 'forbidden'],
       [ofNobody, `u${userA}`, 'forbidden'],
       [ofNobody, 'unull', 'forbidden'],
-      [ofNobody, 'e5/../u101', 'invalid_room'],
+      [ofNobody, 'e101/../u101', 'invalid_room'],
     ];
     for (const [who, room, refused] of cases) {
       assert.equal((await join(who, room))['error']?.code, refused, room);
@@ -168,12 +173,121 @@ describe('realtime stand-in', () => {
     const c = await client();
     await authenticate(standIn, c, keyA);
     await join(c, 'u201');
-    await join(c, 'e9');
+    await join(c, 'e101');
     await authenticate(standIn, c, keyB);
-    assert.deepEqual(roomsOf(standIn, c), ['e9']);
+    assert.deepEqual(roomsOf(standIn, c), ['e101']);
     await join(c, 'u202');
     await authenticate(standIn, c);
-    assert.deepEqual(roomsOf(standIn, c), ['e9']);
+    assert.deepEqual(roomsOf(standIn, c), ['e101']);
+  });
+
+  it('lets only clients with access to an event into its rooms', async () => {
+    // Event 102 is for invited people only: user 1 holds a role in it, user 2 only in 101.
+    standIn.context.events.apply(102, [
+      {
+        op: 'put',
+        component: 'program',
+        row: {
+          id: 2901,
+          interactivity: [
+            { id: 7701, type: 1, status: 'active' },
+            { id: 7702, type: 2, status: 'active' },
+          ],
+          conversations: [{ id: 7703, status: 'active', hash: 'chat2901' }],
+        },
+      },
+    ]);
+    const ofNobody = await client();
+    await authenticate(standIn, ofNobody);
+    const ofUser2 = await client();
+    await authenticate(standIn, ofUser2, standIn.context.apiKeys.issue(2));
+    const ofUser1 = await client();
+    await authenticate(standIn, ofUser1, standIn.context.apiKeys.issue(1));
+    const privateRooms = ['e102', 's2901', 'qna7701', 'voting_7702', 'cchat2901'];
+    const cases: [TestClient, string, string | undefined][] = [
+      ...privateRooms.map((room): [TestClient, string, string] => [
+        ofNobody,
+        room,
+        'no_event_access',
+      ]),
+      ...privateRooms.map((room): [TestClient, string, string] => [
+        ofUser2,
+        room,
+        'no_event_access',
+      ]),
+      ...privateRooms.map((room): [TestClient, string, undefined] => [ofUser1, room, undefined]),
+      [ofNobody, 'e101', undefined],
+      [ofNobody, 's1001', undefined],
+      [ofNobody, 'cc0nv1001keynote', undefined],
+      [ofNobody, 'e4711', 'unknown_event'],
+      [ofNobody, 'e', 'unknown_event'],
+      [ofNobody, 'e102x', 'unknown_event'],
+      // Rooms that no session of any event holds are not an event's.
+      [ofNobody, 'vr3f9a', undefined],
+      [ofNobody, 'qna9999', undefined],
+    ];
+    for (const [who, room, refused] of cases) {
+      const answer = await join(who, room);
+      assert.equal(answer['error']?.code, refused, room);
+      if (refused) {
+        assert.equal(typeof answer['error'].message, 'string');
+      }
+    }
+    assert.deepEqual(roomsOf(standIn, ofNobody), [
+      'e101',
+      's1001',
+      'cc0nv1001keynote',
+      'vr3f9a',
+      'qna9999',
+    ]);
+    assert.deepEqual(roomsOf(standIn, ofUser2), []);
+    assert.equal(standIn.context.realtime!.publish('e102', { event: 'update' }), 1);
+    standIn.context.events.reset();
+  });
+
+  it('drops the rooms of a private event when its client authenticates as nobody', async () => {
+    const c = await client();
+    await authenticate(standIn, c, standIn.context.apiKeys.issue(1));
+    await join(c, 'e102');
+    await join(c, 'e101');
+    await authenticate(standIn, c);
+    assert.deepEqual(roomsOf(standIn, c), ['e101']);
+    assert.equal((await join(c, 'e102'))['error'].code, 'no_event_access');
+  });
+
+  it(`keeps a client in at most ${MAX_ROOMS_PER_CLIENT} rooms`, async () => {
+    const c = await client();
+    await authenticate(standIn, c);
+    for (let i = 0; i < MAX_ROOMS_PER_CLIENT; i++) {
+      assert.equal((await join(c, `vr${i}`))['error'], undefined);
+    }
+    const refused = await join(c, 'vrmore');
+    assert.equal(refused['error'].code, 'too_many_rooms');
+    assert.match(refused['error'].message, new RegExp(String(MAX_ROOMS_PER_CLIENT)));
+    assert.equal((await join(c, 'vr0'))['error'], undefined);
+    c.send({ type: 'leave', room: 'vr0' });
+    await c.next('leave');
+    assert.equal((await join(c, 'vrmore'))['error'], undefined);
+    assert.equal(roomsOf(standIn, c)?.length, MAX_ROOMS_PER_CLIENT);
+  });
+
+  it(`issues at most ${MAX_UNUSED_TOKENS_PER_CLIENT} unused tokens to a client`, async () => {
+    const c = await client();
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_UNUSED_TOKENS_PER_CLIENT; i++) {
+      const response = await requestToken(standIn, c.clientId);
+      assert.equal(response.status, 200);
+      tokens.push((await response.json()).token);
+    }
+    const refused = await requestToken(standIn, c.clientId);
+    assert.equal(refused.status, 429);
+    assert.equal((await refused.json()).msgCode, 'too_many_tokens');
+    // Another client's allowance is its own.
+    assert.equal((await requestToken(standIn, (await client()).clientId)).status, 200);
+    c.send({ type: 'authenticate', token: tokens[2] });
+    assert.equal((await c.next('authenticate'))['error'], undefined);
+    assert.equal((await requestToken(standIn, c.clientId)).status, 200);
+    assert.equal((await requestToken(standIn, c.clientId)).status, 429);
   });
 
   it('never lets a client publish; publishing reaches each joined client once', async () => {

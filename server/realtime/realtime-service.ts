@@ -3,6 +3,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import type { StandInContext } from '../context';
+import { eventRoomAccess, userRoomAccess, type RoomAccess, type RoomRefusal } from './room-access';
 
 /** What the control interface shows of one connected client. */
 export interface RealtimeClientInfo {
@@ -19,6 +20,8 @@ interface Session {
   authenticated: boolean;
   userId: number | null;
   rooms: Set<string>;
+  /** Tokens issued to this client and not used yet. */
+  unusedTokens: Set<string>;
 }
 
 interface IssuedToken {
@@ -41,6 +44,22 @@ export const UNKNOWN_CHANNEL = 4004;
 const ROOM_NAME = /^[A-Za-z0-9_-]{1,128}$/;
 const MAX_FRAME_BYTES = 64 * 1024;
 
+export interface RealtimeServiceOptions {
+  /** Path of the WebSocket endpoint on the listener. */
+  path?: string;
+  /** Who may join which room, checked on each join and again on each authentication. */
+  roomAccess?: RoomAccess;
+  /** Rooms one client may be in at once. */
+  maxRooms?: number;
+  /** Tokens one client may hold without using them. */
+  maxUnusedTokens?: number;
+}
+
+/** A screen joins a handful of rooms; hundreds mean a client that never leaves any. */
+export const MAX_ROOMS_PER_CLIENT = 200;
+/** The application uses each token at once; a few may be lost to requests that overlap. */
+export const MAX_UNUSED_TOKENS_PER_CLIENT = 5;
+
 /**
  * The stand-in of the realtime messaging service: one channel with named rooms, reached by
  * WebSocket at `path` of the REST listener. Clients only listen; messages come from `publish`.
@@ -53,11 +72,20 @@ export class RealtimeService {
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) =>
     this.upgrade(request, socket, head);
 
+  private readonly path: string;
+  private readonly roomAccess: RoomAccess;
+  private readonly maxRooms: number;
+  private readonly maxUnusedTokens: number;
+
   constructor(
     private readonly server: Server,
     private readonly channel: string,
-    private readonly path = '/realtime',
+    options: RealtimeServiceOptions = {},
   ) {
+    this.path = options.path ?? '/realtime';
+    this.roomAccess = options.roomAccess ?? userRoomAccess;
+    this.maxRooms = options.maxRooms ?? MAX_ROOMS_PER_CLIENT;
+    this.maxUnusedTokens = options.maxUnusedTokens ?? MAX_UNUSED_TOKENS_PER_CLIENT;
     server.on('upgrade', this.onUpgrade);
   }
 
@@ -66,10 +94,18 @@ export class RealtimeService {
     return this.sessions.has(clientId);
   }
 
-  /** A one-time token for that client, bound to the user (or to nobody). */
-  issueToken(clientId: string, userId: number | undefined): string {
+  /**
+   * A one-time token for that connected client, bound to the user (or to nobody); undefined
+   * when the client already holds the most unused tokens it may.
+   */
+  issueToken(clientId: string, userId: number | undefined): string | undefined {
+    const session = this.sessions.get(clientId);
+    if (!session || session.unusedTokens.size >= this.maxUnusedTokens) {
+      return undefined;
+    }
     const token = randomBytes(24).toString('hex');
     this.tokens.set(token, { clientId, userId: userId ?? null });
+    session.unusedTokens.add(token);
     return token;
   }
 
@@ -156,6 +192,7 @@ export class RealtimeService {
       authenticated: false,
       userId: null,
       rooms: new Set(),
+      unusedTokens: new Set(),
     };
     this.sessions.set(session.clientId, session);
     socket.on('message', (raw) => this.receive(session, raw));
@@ -166,10 +203,8 @@ export class RealtimeService {
 
   private forget(session: Session): void {
     this.sessions.delete(session.clientId);
-    for (const [token, issued] of this.tokens) {
-      if (issued.clientId === session.clientId) {
-        this.tokens.delete(token);
-      }
+    for (const token of session.unusedTokens) {
+      this.tokens.delete(token);
     }
   }
 
@@ -207,11 +242,13 @@ export class RealtimeService {
       return;
     }
     this.tokens.delete(token as string);
+    session.unusedTokens.delete(token as string);
     session.authenticated = true;
     session.userId = issued.userId;
-    // A user room belongs to one identity: a client that now is someone else leaves it.
+    // Rooms belong to an identity (its user room, the events it has access to): a client that
+    // now is someone else leaves the rooms that identity may not be in.
     for (const room of session.rooms) {
-      if (!mayJoin(session, room)) {
+      if (this.roomAccess(room, session.userId)) {
         session.rooms.delete(room);
       }
     }
@@ -227,12 +264,21 @@ export class RealtimeService {
         ...answer,
         error: refusal('not_authenticated', 'Authenticate first.'),
       });
-    } else if (!mayJoin(session, room)) {
-      send(session.socket, { ...answer, error: refusal('forbidden', 'Not your room.') });
     } else {
-      session.rooms.add(room);
-      send(session.socket, answer);
+      const refused = this.roomAccess(room, session.userId) ?? this.roomCapOf(session, room);
+      if (refused) {
+        session.rooms.delete(room);
+      } else {
+        session.rooms.add(room);
+      }
+      send(session.socket, refused ? { ...answer, error: refused } : answer);
     }
+  }
+
+  private roomCapOf(session: Session, room: string): RoomRefusal | undefined {
+    return session.rooms.has(room) || session.rooms.size < this.maxRooms
+      ? undefined
+      : refusal('too_many_rooms', `A client may be in at most ${this.maxRooms} rooms at once.`);
   }
 
   private leave(session: Session, room: unknown): void {
@@ -243,12 +289,7 @@ export class RealtimeService {
   }
 }
 
-/** Rooms "u" + id are the user's own; every other room is open to authenticated clients. */
-function mayJoin(session: Session, room: string): boolean {
-  return !room.startsWith('u') || (session.userId !== null && room === `u${session.userId}`);
-}
-
-function refusal(code: string, message: string): { code: string; message: string } {
+function refusal(code: string, message: string): RoomRefusal {
   return { code, message };
 }
 
@@ -260,7 +301,9 @@ function send(socket: WebSocket, frame: Record<string, unknown>): void {
 
 /** Starts the realtime service on the REST listener and hands it to the route groups. */
 export function attachRealtimeService(ctx: StandInContext): RealtimeService {
-  const service = new RealtimeService(ctx.apiServer, ctx.options.realtimeChannel);
+  const service = new RealtimeService(ctx.apiServer, ctx.options.realtimeChannel, {
+    roomAccess: eventRoomAccess(ctx.events),
+  });
   ctx.realtime = service;
   ctx.publish = (room, data) => void service.publish(room, data);
   ctx.onClose.push(() => service.close());

@@ -7,9 +7,26 @@ interface AppFixture {
   config: Record<string, unknown>;
 }
 
+const loadApps = (): AppFixture[] => loadFixture<{ apps: AppFixture[] }>('apps.json').apps;
+
+/**
+ * The start file text ("app.bundle") that makes the application of that identifier look
+ * itself up; an error naming the known ones for any other identifier.
+ */
+export function startFileTextOf(appIdentifier: string): string {
+  const apps = loadApps();
+  const app = apps.find((a) => a.config['app_identifier'] === appIdentifier);
+  const bundle = app?.lookups.find((l) => l.type === 'bundle');
+  if (!bundle) {
+    const known = apps.map((a) => String(a.config['app_identifier'])).join(', ');
+    throw new Error(`Unknown application "${appIdentifier}"; the stand-in knows: ${known}.`);
+  }
+  return `${bundle.value}\n`;
+}
+
 /** Group `app`: the application lookup. */
 export function registerAppRoutes(ctx: StandInContext): void {
-  const { apps } = loadFixture<{ apps: AppFixture[] }>('apps.json');
+  const apps = loadApps();
 
   ctx.router.get('/v1/apps/lookup/:type/:value', (request) => {
     const { type, value } = request.params;

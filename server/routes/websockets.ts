@@ -19,6 +19,9 @@ export function registerWebsocketsRoutes(ctx: StandInContext): void {
     if (request.headers.authorization && userId === undefined) {
       return INVALID_CREDENTIALS;
     }
-    return json({ token: realtime.issueToken(clientId, userId) });
+    const token = realtime.issueToken(clientId, userId);
+    return token === undefined
+      ? errorResponse(429, 'too_many_tokens', 'This client holds too many unused tokens.')
+      : json({ token });
   });
 }

@@ -17,7 +17,7 @@ export const environment = {
   /** Defaults of the run-time settings; the start page may override each of them. */
   settings: {
     apiUrl: 'https://api.harbourline.app/v1',
-    labsUrl: 'https://labs.harbourline.app',
+    labsUrl: 'https://labs.harbourline.app/v1',
     realtimeUrl: 'wss://realtime.harbourline.app/realtime',
     realtimeChannel: 'Hb7Qm2Xc9LpR4tZk',
     webEditionUrl: 'https://web.harbourline.app',

@@ -9,10 +9,11 @@ import {
 } from '../../testing/auth-harness';
 import { AppDatabaseService } from '../core/database/app-database.service';
 import { EventDatabaseService } from '../core/database/event-database.service';
+import { CALENDAR_LOGOUT_RESET } from '../core/calendar/calendar.service';
+import { Globals } from '../core/globals/globals';
+import { LOGOUT_RESET } from '../core/logout/logout-reset';
 import { MemoryPhoneCalendar, PhoneCalendar } from '../platform/calendar';
 import { NativeKeyValueStore } from '../platform/native-store';
-import { MessengerService } from '../social/messenger/messenger.service';
-import { NotificationsService } from '../social/notifications/notifications.service';
 import { cookieNamesToExpire } from './auth-reset';
 
 beforeEach(() => clearBrowserStorage());
@@ -63,8 +64,10 @@ describe('AuthReset.resetAuth', () => {
     ]) {
       document.cookie = `${cookie}; path=/`;
     }
-    localStorage.setItem('config', '{}');
+    const config = JSON.stringify({ app_identifier: 'harbourline-demo', settings: {} });
+    localStorage.setItem('config', config);
     localStorage.setItem('lastUrl', '/e/101');
+    localStorage.setItem('language', 'de-DE');
     sessionStorage.setItem('__e2eSeeded', '1');
     const steps: string[] = [];
     vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockImplementation(async (url) => {
@@ -86,24 +89,34 @@ describe('AuthReset.resetAuth', () => {
     expect(h.globals.currentOrganisation).toBeUndefined();
     expect(await Dexie.getDatabaseNames()).toEqual([]);
     expect(document.cookie).toBe('deviceUuid=d-1');
-    expect([localStorage.length, sessionStorage.length]).toEqual([0, 0]);
+    // The configuration is the application's: a restart while offline still finds it.
+    expect({ ...localStorage }).toEqual({ config });
+    expect(sessionStorage.length).toBe(0);
     expect(steps).toEqual(['navigate /', 'reload']);
   });
 
-  it('marks the conversations and notifications as not loaded', async () => {
-    const h = createAuthHarness();
-    const messenger = TestBed.inject(MessengerService) as unknown as Record<string, unknown>;
-    const notifications = TestBed.inject(NotificationsService) as unknown as Record<
-      string,
-      unknown
-    >;
-    messenger['conversations'] = [{ id: 1 }];
-    notifications['lastNotifications'] = [{ id: 2 }];
+  it('runs every registered reset once the user is forgotten, before the session key goes', async () => {
+    const steps: string[] = [];
+    const record = (name: string) => ({
+      resetForLogout: async () => {
+        const key = await TestBed.inject(Globals).getStorageItem('kv-key');
+        steps.push(`${name}: loggedIn ${TestBed.inject(Globals).auth.loggedIn}, key ${key}`);
+      },
+    });
+    const h = createAuthHarness({
+      providers: [
+        { provide: LOGOUT_RESET, useValue: record('first'), multi: true },
+        { provide: LOGOUT_RESET, useValue: record('second'), multi: true },
+      ],
+    });
+    await h.globals.setStorageItem('kv-key', 'key-1');
+    h.globals.auth = { loggedIn: true, key: 'key-1' };
     await h.auth.resetAuth();
-    expect([messenger['conversations'], notifications['lastNotifications']]).toEqual([
-      false,
-      false,
+    expect(steps).toEqual([
+      'first: loggedIn false, key key-1',
+      'second: loggedIn false, key key-1',
     ]);
+    expect(await h.globals.getStorageItem('kv-key')).toBe('');
   });
 
   it('in a single-event application synchronises the open event again and keeps it open', async () => {
@@ -162,8 +175,8 @@ describe('AuthReset.resetAuth', () => {
     });
   });
 
-  it('in the phone application deletes the calendar entries of every event before "calendarAccess"', async () => {
-    const h = createAuthHarness({ phone: 'ios' });
+  it('in the phone application the calendar entries of every event go before "calendarAccess"', async () => {
+    const h = createAuthHarness({ phone: 'ios', providers: [CALENDAR_LOGOUT_RESET] });
     const plugin = TestBed.inject(PhoneCalendar) as MemoryPhoneCalendar;
     const store = TestBed.inject(NativeKeyValueStore);
     const entry = { title: 'Keynote', location: '', notes: '', start: new Date(), end: new Date() };
@@ -184,9 +197,9 @@ describe('AuthReset.resetAuth', () => {
 
     expect(plugin.entryList).toEqual([]);
     expect(plugin.calls.filter((call) => !call.startsWith('create'))).toEqual([
-      'remove kv-key',
       'delete e1',
       'delete e2',
+      'remove kv-key',
       'remove calendarAccess',
     ]);
   });

@@ -8,7 +8,7 @@ import { APP_SETTINGS, readAppSettings } from '../settings/app-settings';
 import { ApiService } from './api.service';
 
 const API = 'https://api.test/v1';
-const LABS = 'https://labs.test';
+const LABS = 'https://labs.test/v1';
 
 interface Row {
   args?: unknown[];

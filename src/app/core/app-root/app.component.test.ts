@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter, withRouterConfig } from '@angular/router';
+import dayjs from 'dayjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { AuthService } from '../../auth/auth.service';
@@ -101,6 +102,7 @@ async function answerLookup(http: HttpTestingController, path: string, config: o
 afterEach(() => {
   vi.restoreAllMocks();
   window.localStorage.clear();
+  dayjs.locale('en');
 });
 
 describe('start-up road', () => {
@@ -128,6 +130,23 @@ describe('start-up road', () => {
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('.root-container')).not.toBeNull();
     expect(fixture.nativeElement.textContent).not.toContain('App not found');
+  });
+
+  it('logs "init" as "App" and has the browser\'s date locale loaded before authentication', async () => {
+    vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('nl-BE');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { http, globals } = setUp();
+    let localeAtAuthentication = '';
+    vi.mocked(TestBed.inject(AuthService).init).mockImplementation(async () => {
+      localeAtAuthentication = dayjs.locale();
+    });
+    await start();
+    expect(debug).toHaveBeenCalledWith('[App]', 'init');
+    await answerStartFile(http, 'com.harbourline.demo');
+    await answerLookup(http, 'bundle/com.harbourline.demo', CONFIG);
+    await vi.waitFor(() => expect(globals.app.loaded).toBe(true));
+    expect(localeAtAuthentication).toBe('nl');
+    expect(dayjs('2026-10-01').format('MMMM')).toBe('oktober');
   });
 
   it('without the start file looks up the host name as "cname"', async () => {
@@ -262,6 +281,30 @@ describe('page history and deep links', () => {
     await vi.waitFor(() => expect(order.filter((o) => o === 'bus entered-page')).toHaveLength(3));
   });
 
+  it('hears touches and navigations while it lives, and nothing once destroyed', async () => {
+    const { globals, router, order, fixture } = await loaded();
+    const swipeLeft = () => {
+      for (const [type, x] of [
+        ['touchstart', 300],
+        ['touchend', 180],
+      ] as const) {
+        const event = Object.assign(new Event(type), {
+          changedTouches: [{ pageX: x, pageY: 300 }],
+        });
+        document.dispatchEvent(event);
+      }
+    };
+    swipeLeft();
+    expect(order).toContain('bus swipe-left');
+    await vi.waitFor(() => expect(globals.pageHistory).toHaveLength(1));
+    fixture.destroy();
+    order.length = 0;
+    swipeLeft();
+    await router.navigateByUrl('/e/12');
+    expect(order).toEqual([]);
+    expect(globals.pageHistory).toHaveLength(1);
+  });
+
   it('sends "entered-page" 100 ms after the page is in the history', async () => {
     const { globals, fixture } = await loaded();
     vi.useFakeTimers();
@@ -320,6 +363,30 @@ describe('page history and deep links', () => {
     expect(auth.processToken).toHaveBeenCalledWith('ABC123', 'code');
     expect(globals.params).toEqual({});
     await vi.waitFor(() => expect(globals.pageHistory.map((p) => p.url)).toEqual(['/', '/e/77']));
+  });
+
+  it('redeems only a code that the navigation itself carries, also while a redemption runs', async () => {
+    const { globals, router } = await loaded();
+    const auth = TestBed.inject(AuthService);
+    let answer: (result: false) => void = () => undefined;
+    const processToken = vi
+      .spyOn(auth, 'processToken')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    globals.auth.loggedIn = true;
+    await router.navigateByUrl('/e/12?ec=ABC123');
+    await vi.waitFor(() => expect(processToken).toHaveBeenCalledTimes(1));
+    // Another link while the check is under way: its query has no code of its own.
+    await router.navigateByUrl('/e/12/f/34?action=start_videocall');
+    await vi.waitFor(() => expect(globals.pageHistory).toHaveLength(3));
+    answer(false);
+    await vi.waitFor(() => expect(globals.params).toEqual({ action: 'start_videocall' }));
+    expect(globals.pageHistory).toHaveLength(2);
+    // A code left over from an earlier link is not redeemed by a later navigation either.
+    globals.params = { ec: 'OLD999' };
+    await router.navigateByUrl('/e/12/f/34?action=none');
+    await vi.waitFor(() => expect(globals.pageHistory).toHaveLength(3));
+    expect(processToken).toHaveBeenCalledTimes(1);
+    expect(globals.params).toEqual({ ec: 'OLD999', action: 'none' });
   });
 
   it('"ec" while signed out opens the login dialog', async () => {

@@ -13,7 +13,10 @@ import {
 } from '../database/event-database.service';
 import { Globals } from '../globals/globals';
 import { type CalendarSession, type CopyContext, sessionEntry, textIn } from './calendar-entry';
-import { CALENDAR_ACCESS_ITEM, SYNCED_IDS_ROW } from './calendar-storage';
+import { STORED_ITEMS } from '../storage/stored-items';
+
+/** Row of `key_values`: the ids of the phone-calendar entries the copies of the event made. */
+export const SYNCED_IDS_ROW = 'eventIdsSyncedToCalendar';
 
 const REMINDER_MINUTES = 10;
 
@@ -188,14 +191,14 @@ export abstract class CalendarBaseStrategy {
   async onAccessAllowed(): Promise<void> {
     this.accessAllowed = true;
     this.globals.sendMessage({ action: 'calendar-access-allowed' });
-    await this.globals.setStorageItem(CALENDAR_ACCESS_ITEM, 'allowed');
+    await STORED_ITEMS.calendarAccess.write(this.globals, 'allowed');
     this.log('[onAccessAllowed]', 'Access granted!');
   }
 
   async onAccessDenied(): Promise<void> {
     this.accessAllowed = false;
     this.globals.sendMessage({ action: 'calendar-access-denied' });
-    await this.globals.setStorageItem(CALENDAR_ACCESS_ITEM, 'denied');
+    await STORED_ITEMS.calendarAccess.write(this.globals, 'denied');
     this.log('[onAccessDenied]', 'Access denied!');
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { PhoneCalendar } from '../../platform/calendar';
 import { Globals } from '../globals/globals';
+import { LogoutReset, provideLogoutReset } from '../logout/logout-reset';
 import type { CalendarBaseStrategy } from './calendar-base.strategy';
 
 /**
@@ -13,7 +14,7 @@ import type { CalendarBaseStrategy } from './calendar-base.strategy';
  * deletion waits for the copies asked before it.
  */
 @Injectable({ providedIn: 'root' })
-export class CalendarService {
+export class CalendarService implements LogoutReset {
   private readonly globals = inject(Globals);
   private readonly plugin = inject(PhoneCalendar);
   private readonly injector = inject(Injector);
@@ -63,6 +64,11 @@ export class CalendarService {
     return deletion;
   }
 
+  /** The entries belong to the user who signs out; they go while their databases exist. */
+  resetForLogout(): Promise<void> {
+    return this.deleteAllEventsFromCalendar();
+  }
+
   /** True in the phone application while its calendar plug-in is present. */
   isPluginInstalled(): boolean {
     return !!this.platform && this.plugin.isPresent;
@@ -83,3 +89,6 @@ export class CalendarService {
     return this.strategy;
   }
 }
+
+/** The phone-calendar entries of My Program belong to the user who signs out. */
+export const CALENDAR_LOGOUT_RESET = provideLogoutReset(CalendarService);

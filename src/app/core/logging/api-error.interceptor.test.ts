@@ -25,7 +25,7 @@ import { PassThroughInterceptor } from './pass-through.interceptor';
 class BlankPage {}
 
 const API = 'http://127.0.0.1:4100/v1';
-const LABS = 'http://localhost:4200';
+const LABS = 'http://localhost:4200/v1';
 
 async function setUp(options: { phone?: PhoneKind; route?: string } = {}) {
   const reports = new RecordingErrorReports();

@@ -228,6 +228,35 @@ describe('WebsocketsService login and logout', () => {
     expect(latest().joinRequests).toEqual(['u7']);
   });
 
+  it.each([
+    ['the newest first', [1, 0]],
+    ['the oldest first', [0, 1]],
+  ])(
+    'authenticates as the user who signed in while the anonymous token was pending, answers released %s',
+    (_order, releaseOrder) => {
+      const { globals, api, service, latest } = setUp();
+      const answers = [new Subject<{ token?: string }>(), new Subject<{ token?: string }>()];
+      api.replies.push(...answers);
+      void service.init();
+      latest().open('abc');
+      logIn(globals, 7);
+      globals.sendMessage({ action: 'logged-in' });
+      expect(api.requests).toEqual([{ clientId: 'abc' }, { clientId: 'abc' }]);
+
+      const tokens = ['token-of-nobody', 'token-of-7'];
+      for (const index of releaseOrder) {
+        answers[index].next({ token: tokens[index] });
+        if (index === 1) {
+          latest().acceptAuthentication();
+        }
+      }
+      vi.advanceTimersByTime(60000);
+      expect(latest().tokens).toEqual(['token-of-7']);
+      expect(latest().joinRequests).toEqual(['u7']);
+      expect(api.requests).toHaveLength(2);
+    },
+  );
+
   it('never joins the user room again after a logout', () => {
     const { globals, service, latest, authenticateLatest } = setUp();
     logIn(globals, 7);

@@ -41,6 +41,8 @@ export class WebsocketsService {
   private detachHandlers: (() => void) | undefined;
   /** The client whose close the application asked for: its "close" rebuilds at once. */
   private closeAskedFor: RealtimeClient | undefined;
+  /** Number of the newest token request: only its answer may authenticate the client. */
+  private newestTokenRequest = 0;
   private rebuildTimer: ReturnType<typeof setTimeout> | undefined;
   private rebuildDelayMs = FIRST_REBUILD_DELAY_MS;
   private stableTimer: ReturnType<typeof setTimeout> | undefined;
@@ -127,11 +129,12 @@ export class WebsocketsService {
     if (!client || !clientId) {
       return;
     }
+    const request = ++this.newestTokenRequest;
     this.api.user
       .authWebsockets({ clientId })
       .pipe(take(1), defaultIfEmpty(undefined))
       .subscribe({
-        next: (reply) => this.useToken(client, reply),
+        next: (reply) => this.useToken(client, request, reply),
         // A failed request ends the attempt; the next open, login or logout tries again.
         error: () => undefined,
       });
@@ -145,8 +148,14 @@ export class WebsocketsService {
     }
   }
 
-  private useToken(client: RealtimeClient, reply: { token?: unknown } | null | undefined): void {
-    if (client !== this.client) {
+  private useToken(
+    client: RealtimeClient,
+    request: number,
+    reply: { token?: unknown } | null | undefined,
+  ): void {
+    // A token is bound to the identity of its request: an older answer arriving late would
+    // turn the connection back into whoever was signed in when it was asked for.
+    if (client !== this.client || request !== this.newestTokenRequest) {
       return;
     }
     const token = reply?.token;

@@ -1,11 +1,12 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { PLATFORM_SETTINGS } from '../../platform/platform-settings';
 
 /** Run-time settings: where the outside services live. */
 export interface AppSettings {
   /** REST base URL, ending in "/v1". */
   apiUrl: string;
-  /** Base URL of the labs service (appointments). */
+  /** Base URL of the labs service (appointments), of the same form: ending in "/v1". */
   labsUrl: string;
   /** WebSocket address of the realtime messaging service. */
   realtimeUrl: string;
@@ -50,3 +51,8 @@ export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
   factory: () => readAppSettings(),
 });
+
+/** Hands the platform layer the settings it needs. */
+export function providePlatformSettings(): Provider {
+  return { provide: PLATFORM_SETTINGS, useFactory: () => inject(APP_SETTINGS) };
+}

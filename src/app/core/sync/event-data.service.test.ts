@@ -267,9 +267,130 @@ describe('EventDataService.sync', () => {
     expect(synced).toEqual([]);
   });
 
+  describe('with answers that cannot be used', () => {
+    it.each([
+      ['people', 'an answer without data', {}],
+      ['people', 'data that is no list', { data: { id: 1 } }],
+      ['people', 'no body', null],
+      ['details', 'a list', [{ id: 101 }]],
+      ['details', 'no body', null],
+      ['details', 'an empty record', {}],
+      ['role', 'a text', 'none'],
+      ['role', 'an empty record', {}],
+    ])('fails the part "%s" for %s; no watermark moves', async (name, _case, body) => {
+      const { service, globals, database, synced, request, keyValue } = setUp();
+      const log = vi.spyOn(globals, 'log');
+      globals.auth.loggedIn = true;
+      await service.setEvent(101);
+      const watermarks = { details: T1, people: T1, role: T1 };
+      await database.db.key_values.put(watermarks, 'sync');
+      await database.db.key_values.put({ id: 101, name: { en: 'Kept' } }, 'details');
+      const done = service.sync();
+      (await request('/sync')).flush({ [name]: T2 });
+      const path = { people: `/people?sync=${encodeURIComponent(T1)}`, details: '', role: '/role' };
+      (await request(path[name as keyof typeof path])).flush(body);
+
+      expect(await done).toBe(false);
+      expect(await keyValue('sync')).toEqual(watermarks);
+      expect(await keyValue('details')).toEqual({ id: 101, name: { en: 'Kept' } });
+      expect(await keyValue('role')).toBeUndefined();
+      expect(synced).toEqual([]);
+      expect(log).toHaveBeenCalledWith(
+        expect.objectContaining({ message: `Error from synccomponent: ${name}` }),
+      );
+    });
+
+    it('never stores a date it cannot read: such a part keeps the watermark it had', async () => {
+      const { service, database, answer, keyValue } = setUp();
+      await service.setEvent(101);
+      await database.db.key_values.put({ details: T1, program: T1, menu: T1 }, 'sync');
+      const done = service.sync();
+      await answer('/sync', { details: T2, program: 'soon', tags: 'soon', menu: 1741600000 });
+      // The object's own date is unreadable: its server date is taken instead.
+      await answer('', { id: 101, _meta: { actionDate: 'yesterday' } });
+      // Fetched whole for want of a watermark, with no row date to take either.
+      await answer('/sessions/tags', { data: [{ id: 1 }] });
+
+      expect(await done).toBe(true);
+      expect(await keyValue('sync')).toEqual({ details: T2, program: T1, menu: T1 });
+    });
+  });
+
   it('completes with false before any event was set', async () => {
     const { service } = setUp();
     expect(await service.sync()).toBe(false);
+  });
+});
+
+describe('EventDataService.sync when syncs overlap', () => {
+  /** Lets a sync that was asked for reach its first request, if it may start at all. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+  it('starts an ask made during a sync after it, collapses such asks, and ends equal to the server', async () => {
+    const { service, database, synced, request, answer, keyValue } = setUp();
+    await service.setEvent(101);
+    await database.db.key_values.put({ details: T1, program: T1 }, 'sync');
+    await database.db.program.put(row(5, T1), 5);
+    const first = service.sync();
+    await answer('/sync', { details: T1, program: T2 });
+    const staleSessions = await request(`/sessions?sync=${encodeURIComponent(T1)}`);
+
+    // Meanwhile the server deletes row 5, and three more syncs are asked for.
+    const second = service.sync();
+    const third = service.sync();
+    await service.gracefulSync();
+    await settle();
+    // Had one started, its newer answers would arrive before the older one below.
+    expect(http!.match(() => true)).toEqual([]);
+    staleSessions.flush({ data: [{ ...row(5, T2), title: 'old' }] });
+    expect(await first).toBe(true);
+
+    await answer('/sync', { details: T1, program: T3 });
+    await answer(`/sessions?sync=${encodeURIComponent(T2)}`, { data: [row(5, T3, 'd')] });
+    expect(await Promise.all([second, third])).toEqual([true, true]);
+    // The gracefulSync ask shared that run too: nothing else was requested.
+    await settle();
+    expect(await database.db.program.count()).toBe(0);
+    expect(await keyValue('sync')).toEqual({ details: T1, program: T3 });
+    expect(synced).toHaveLength(2);
+  });
+
+  it('lets the next sync start only after the writes of a failed one have settled', async () => {
+    const { service, database, request, answer, fail } = setUp();
+    await service.setEvent(101);
+    await database.db.key_values.put({ details: T1, people: T1, program: T1 }, 'sync');
+    const first = service.sync();
+    await answer('/sync', { details: T1, people: T2, program: T2 });
+    const staleSessions = await request(`/sessions?sync=${encodeURIComponent(T1)}`);
+    await fail(`/people?sync=${encodeURIComponent(T1)}`, 500);
+    expect(await first).toBe(false);
+
+    const second = service.sync();
+    await settle();
+    expect(http!.match(() => true)).toEqual([]);
+    staleSessions.flush({ data: [row(5, T2)] });
+    await answer('/sync', { details: T1, people: T2, program: T3 });
+    await answer(`/people?sync=${encodeURIComponent(T1)}`, { data: [] });
+    await answer(`/sessions?sync=${encodeURIComponent(T1)}`, {
+      data: [row(5, T2), row(5, T3, 'd')],
+    });
+    expect(await second).toBe(true);
+    expect(await database.db.program.count()).toBe(0);
+  });
+
+  it('keeps a sync asked for one event with that event when another opens before it starts', async () => {
+    const { service, synced, request, answer } = setUp();
+    await service.setEvent(101);
+    const first = service.sync();
+    const dates = await request('/sync');
+    const second = service.sync();
+    await service.setEvent(202);
+    dates.flush({});
+    expect(await first).toBe(true);
+    await answer('/sync', {});
+    expect(await second).toBe(true);
+    expect(service.lastSyncTs).toBeUndefined();
+    expect(synced).toEqual([]);
   });
 });
 

@@ -10,11 +10,16 @@ import {
   type EventDb,
 } from '../database/event-database.service';
 import { Globals } from '../globals/globals';
+import { STORED_ITEMS } from '../storage/stored-items';
+import { SerialRuns, type Run } from './serial-runs';
 import {
   SYNC_PARTS,
+  hasDate,
+  isRecord,
   needsFetch,
   objectDate,
   sortRows,
+  timeOf,
   type ComponentPart,
   type ObjectPart,
   type SyncPart,
@@ -25,6 +30,13 @@ import type { ComponentSyncResult, EventDetails, SyncUpdate, SyncWatermarks } fr
 export const GRACEFUL_SYNC_INTERVAL_MS = 180000;
 
 const SYNC_DATES_FAILED = Symbol('sync dates failed');
+
+/** One asked-for synchronisation: the event, its opening, and the database it works on. */
+interface SyncJob {
+  eventId: string | number;
+  opening: number;
+  hold: DatabaseHold;
+}
 
 /**
  * Keeps the local copy of the open event in step with the REST service, incrementally: it
@@ -43,6 +55,14 @@ export class EventDataService {
   lastSyncTs: number | undefined;
   // Counts `setEvent` calls, so a sync that outlives its event does not count for the next.
   private opening = 0;
+  private readonly runs = new SerialRuns<SyncJob, boolean>(
+    (job) => this.startSync(job),
+    // The newest ask decides which opening of the event the shared run counts for.
+    (waiting, later) => {
+      waiting.hold.release();
+      return later;
+    },
+  );
 
   /** Opens the event's database and forgets the last synchronisation. */
   async setEvent(eventId: string | number): Promise<void> {
@@ -54,11 +74,11 @@ export class EventDataService {
 
   /**
    * One synchronisation of the open event: true when every part succeeded. It works on the
-   * database that was open when it started, also when another event opens meanwhile.
+   * database that was open when it was asked for, also when another event opens meanwhile.
+   * One runs at a time per event database: asked for while one runs, it starts once that one
+   * has settled, and every ask made meanwhile shares that run and its result.
    */
   async sync(): Promise<boolean> {
-    const eventId = this.eventId;
-    const opening = this.opening;
     let hold: DatabaseHold;
     try {
       hold = this.eventDatabase.hold();
@@ -66,19 +86,33 @@ export class EventDataService {
       this.log('[event-data.service][sync] No event is open.', error);
       return false;
     }
-    let partsSettled: Promise<unknown> = Promise.resolve();
+    return this.runs.ask(hold.db.name, { eventId: this.eventId!, opening: this.opening, hold });
+  }
+
+  private startSync(job: SyncJob): Run<boolean> {
+    const parts: Promise<unknown>[] = [];
+    const result = this.runSync(job, parts);
+    // A failed part ends the sync at once while the others still write: the next sync must
+    // wait for those writes, or an older answer could land after its newer one.
+    const settled = result.then(() => Promise.allSettled(parts)).finally(() => job.hold.release());
+    return { result, settled };
+  }
+
+  private async runSync(
+    { eventId, opening, hold: { db } }: SyncJob,
+    parts: Promise<unknown>[],
+  ): Promise<boolean> {
     try {
-      const { db } = hold;
       const stored = await db.key_values.get('sync');
       const watermarks: SyncWatermarks = stored ?? {};
-      const serverDates = await this.requestServerDates(eventId!, stored);
+      const serverDates = await this.requestServerDates(eventId, stored);
       if (serverDates === SYNC_DATES_FAILED) {
         return false;
       }
       const runs = this.partsToSync(serverDates).map((part) =>
-        this.syncPart(db, eventId!, part, watermarks[part.name], serverDates[part.name]),
+        this.syncPart(db, eventId, part, watermarks[part.name], serverDates[part.name]),
       );
-      partsSettled = Promise.allSettled(runs);
+      parts.push(...runs);
       let results: ComponentSyncResult[];
       try {
         results = await Promise.all(runs);
@@ -99,8 +133,6 @@ export class EventDataService {
     } catch (error) {
       this.log('[event-data.service][sync] Synchronisation failed.', error);
       return false;
-    } finally {
-      void partsSettled.then(() => hold.release());
     }
   }
 
@@ -184,7 +216,7 @@ export class EventDataService {
       }
       return;
     }
-    const eventCode = await globals.getStorageItem('kv-eventcode');
+    const eventCode = await STORED_ITEMS.eventCode.read(globals);
     if (globals.auth.loggedIn && !eventCode) {
       globals.auth.noActiveRoleInEvent = true;
       globals.currentEvent = null;
@@ -213,6 +245,10 @@ export class EventDataService {
 
   private async fetchObject(db: EventDb, eventId: string | number, part: ObjectPart) {
     const reply = await firstValueFrom(part.request(this.api, eventId, {}), { defaultValue: null });
+    // An empty record would replace good details with nothing: it is no answer either.
+    if (!isRecord(reply) || Object.keys(reply).length === 0) {
+      throw new Error(`The answer for "${part.name}" is not a record.`);
+    }
     await db.key_values.put(reply, part.name);
     return { component: part.name, updated: true, latestDate: objectDate(part, reply) };
   }
@@ -227,10 +263,13 @@ export class EventDataService {
     const reply = await firstValueFrom(part.request(this.api, eventId, query), {
       defaultValue: null,
     });
-    const { stored, storedKeys, deletedKeys, latestDate } = sortRows(
-      part,
-      (reply as { data?: unknown } | null)?.data,
-    );
+    // Without a list nothing says which rows changed: taking it as "no changes" would move
+    // the watermark past rows never fetched.
+    const rows = (reply as { data?: unknown } | null)?.data;
+    if (!Array.isArray(rows)) {
+      throw new Error(`The answer for "${part.name}" holds no list of rows.`);
+    }
+    const { stored, storedKeys, deletedKeys, latestDate } = sortRows(part, rows);
     // Awaited, so a failed write fails the part and its watermark stays where it was.
     await Promise.all([
       stored.length ? bulkPutRows(db, part.name, stored, storedKeys) : undefined,
@@ -248,7 +287,11 @@ export class EventDataService {
   }
 }
 
-/** Each part's new watermark: its newest fetched date, else its server date. */
+/**
+ * Each part's new watermark: its newest fetched date, else its server date; none when the
+ * server gives none. A date that cannot be read is never stored (a later sync would compare
+ * nothing with it and skip real changes): the part keeps the watermark it had.
+ */
 function nextWatermarks(
   watermarks: SyncWatermarks,
   results: ComponentSyncResult[],
@@ -257,9 +300,9 @@ function nextWatermarks(
   const next = { ...watermarks };
   for (const result of results) {
     const date = result.latestDate ?? serverDates[result.component];
-    if (typeof date === 'string' && date !== '') {
-      next[result.component] = date;
-    } else {
+    if (timeOf(date) !== undefined) {
+      next[result.component] = date as string;
+    } else if (!hasDate(date)) {
       delete next[result.component];
     }
   }

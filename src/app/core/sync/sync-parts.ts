@@ -146,11 +146,20 @@ export function needsFetch(part: SyncPart, watermark: unknown, serverDate: unkno
   return isEarlier(watermark, serverDate);
 }
 
-/** The change date of a fetched object: for the role its `data`'s, else its own. */
+/** A plain JSON object: not a list, not null, no other kind of value. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) {
+    return false;
+  }
+  const prototype = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** The change date of a fetched object: for the role its `data`'s, else its own; if readable. */
 export function objectDate(part: ObjectPart, reply: any): string | null {
   const date =
     (part.name === 'role' ? reply?.data?._meta?.actionDate : undefined) ?? reply?._meta?.actionDate;
-  return hasDate(date) ? date : null;
+  return timeOf(date) === undefined ? null : date;
 }
 
 /** What one fetched component reply comes to. */
@@ -166,17 +175,14 @@ export interface SortedRows {
  * rows to the deleted keys and the others to the stored rows, and the newest readable
  * `actionDate` as `latestDate` (on equal dates the first row keeps it).
  */
-export function sortRows(part: ComponentPart, rows: unknown): SortedRows {
+export function sortRows(part: ComponentPart, rows: readonly unknown[]): SortedRows {
   const sorted: SortedRows = { stored: [], storedKeys: [], deletedKeys: [], latestDate: null };
-  if (!Array.isArray(rows)) {
-    return sorted;
-  }
   let latestTime: number | undefined;
   for (const received of rows) {
     if (typeof received !== 'object' || received === null) {
       continue;
     }
-    const row = part.derive ? part.derive(received) : received;
+    const row: Row = part.derive ? part.derive(received) : received;
     const meta = row['_meta'];
     if (typeof meta !== 'object' || meta === null) {
       continue;

@@ -1,0 +1,79 @@
+import type { EventRow, EventStore } from '../events/event-store';
+
+/** Why a client may not join a room. */
+export interface RoomRefusal {
+  code: string;
+  message: string;
+}
+
+/** The refusal of the room for the user (null: authenticated as nobody); undefined allows it. */
+export type RoomAccess = (room: string, userId: number | null) => RoomRefusal | undefined;
+
+/** Rooms "u" + id are the user's own; every other room is open to authenticated clients. */
+export const userRoomAccess: RoomAccess = (room, userId) =>
+  !room.startsWith('u') || (userId !== null && room === `u${userId}`)
+    ? undefined
+    : { code: 'forbidden', message: 'Not your room.' };
+
+const listOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((item) => item && typeof item === 'object') : [];
+
+/** The Q&A (type 1) or voting (type 2) instance `id` of a session of the programme. */
+const hasInteractivity =
+  (type: number, id: string) =>
+  (session: EventRow): boolean =>
+    listOf(session['interactivity']).some(
+      (entry) => entry['type'] === type && String(entry['id']) === id,
+    );
+
+/**
+ * Rooms of things that belong to one event, by prefix: which session of the programme holds
+ * them. Rooms whose thing no session holds (the chat of a video room, a Q&A page of its own)
+ * are not tied to an event.
+ */
+const SESSION_ROOMS: [RegExp, (key: string) => (session: EventRow) => boolean][] = [
+  [/^s(\d+)$/, (id) => (session) => String(session.id) === id],
+  [/^qna(\d+)$/, (id) => hasInteractivity(1, id)],
+  [/^voting_(\d+)$/, (id) => hasInteractivity(2, id)],
+  [
+    /^c(.+)$/,
+    (hash) => (session) =>
+      listOf(session['conversations']).some((conversation) => conversation['hash'] === hash),
+  ],
+];
+
+/**
+ * The user room rule, and for rooms of an event access to that event: a public event, or a
+ * role of the user in it. "e" + id always names an event; other rooms are tied to one when a
+ * session of its programme holds them.
+ */
+export function eventRoomAccess(events: EventStore): RoomAccess {
+  return (room, userId) => {
+    const refusal = userRoomAccess(room, userId);
+    if (refusal) {
+      return refusal;
+    }
+    const eventId = eventOfRoom(events, room);
+    if (eventId === 'unknown') {
+      return { code: 'unknown_event', message: 'No such event.' };
+    }
+    if (eventId !== undefined && !events.canRead(eventId, userId ?? undefined)) {
+      return { code: 'no_event_access', message: 'No access to the event of this room.' };
+    }
+    return undefined;
+  };
+}
+
+function eventOfRoom(events: EventStore, room: string): number | 'unknown' | undefined {
+  if (room.startsWith('e')) {
+    const id = /^e(\d{1,15})$/.exec(room)?.[1];
+    return id !== undefined && events.has(Number(id)) ? Number(id) : 'unknown';
+  }
+  for (const [pattern, sessionTest] of SESSION_ROOMS) {
+    const key = pattern.exec(room)?.[1];
+    if (key !== undefined) {
+      return events.eventOfRow('program', sessionTest(key));
+    }
+  }
+  return undefined;
+}
