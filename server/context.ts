@@ -4,6 +4,7 @@ import type { Router } from './http/router';
 import type { ApiKeys } from './accounts/api-keys';
 import type { AccountStore } from './accounts/account-store';
 import type { ProfileImageStore } from './accounts/profile-images';
+import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
@@ -45,6 +46,8 @@ export interface StandInContext {
   images: ProfileImageStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;
+  /** Registered devices and their push tokens. */
+  devices: DeviceStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */

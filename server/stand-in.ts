@@ -4,6 +4,7 @@ import { ApiKeys } from './accounts/api-keys';
 import { AccountStore } from './accounts/account-store';
 import { ProfileImageStore } from './accounts/profile-images';
 import { Control } from './control';
+import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
@@ -57,6 +58,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accounts: new AccountStore(),
     images: new ProfileImageStore(),
     events: new EventStore(),
+    devices: new DeviceStore(),
     onClose: [],
   };
 

@@ -24,6 +24,7 @@ export function registerControlRoutes(ctx: StandInContext): void {
       })),
     ),
   );
+  router.get('/__control/devices', () => json(ctx.devices.all()));
   router.delete('/__control/requests', () => {
     control.clearRequests();
     return json({ ok: true });

@@ -10,11 +10,16 @@ import { CalendarService } from '../app/core/calendar/calendar.service';
 import { PhoneCalendar } from '../app/platform/calendar';
 import { NativeKeyValueStore } from '../app/platform/native-store';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+import { PushPlugin } from '../app/platform/push';
+import { DeviceService } from '../app/core/device/device.service';
+import { PushService } from '../app/core/push/push.service';
+import { ThemeService } from '../app/core/theme/theme.service';
+import { openEvent } from './open-event';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
  * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
- * of services that have no screen yet.
+ * of services that have no screen yet. `openEvent(id)` stands in for the event frame's opening.
  */
 interface E2eWindow extends Window {
   __e2ePlatform?: PhoneKind;
@@ -30,6 +35,11 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
   i18n: I18nService,
+  device: DeviceService,
+  push: PushService,
+  /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
+  pushPlugin: PushPlugin,
+  theme: ThemeService,
   calendar: CalendarService,
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
@@ -42,7 +52,10 @@ export const testHook = {
     return kind ? providePhoneDoubles(kind) : [];
   },
   expose(injector: Injector): void {
-    const exposed: Record<string, unknown> = { injector };
+    const exposed: Record<string, unknown> = {
+      injector,
+      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+    };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);
     }

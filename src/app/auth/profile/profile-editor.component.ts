@@ -25,13 +25,11 @@ export const IMAGE_NOT_SAVED = 'Could not save the image.';
 
 const ACCEPTED_IMAGES = 'image/jpeg,image/png,image/gif';
 
-const PERSON = 'M12 4.5a4 4 0 1 1 0 8 4 4 0 0 1 0-8M4 20.5c0-4.4 3.6-7 8-7s8 2.6 8 7z';
-
 /** One row of the form. */
 interface FieldRow {
   name: keyof ProfileForm;
   placeholder: string;
-  /** Path of the row's icon. */
+  /** The row's icon. */
   icon: string;
   autocomplete?: string;
   type?: string;
@@ -44,14 +42,14 @@ const FIELDS: readonly FieldRow[] = [
   {
     name: 'firstName',
     placeholder: 'first_name',
-    icon: PERSON,
+    icon: 'fa-user',
     autocomplete: 'given-name',
     isName: true,
   },
   {
     name: 'lastName',
     placeholder: 'last_name',
-    icon: PERSON,
+    icon: 'fa-user',
     autocomplete: 'family-name',
     isName: true,
   },
@@ -59,20 +57,20 @@ const FIELDS: readonly FieldRow[] = [
     name: 'company',
     placeholder: 'company',
     autocomplete: 'organization',
-    icon: 'M4 21V4h10v5h6v12h-7v-4h-2v4zm3-13h2V6H7zm4 0h2V6h-2zm-4 4h2v-2H7zm4 0h2v-2h-2zm5 1h2v-2h-2zm0 4h2v-2h-2z',
+    icon: 'fa-building',
   },
   {
     name: 'about',
     placeholder: 'bio',
     multiline: true,
-    icon: 'M3 17.2V21h3.8l11-11-3.8-3.8zm17.7-10.1a1 1 0 0 0 0-1.4l-2.4-2.4a1 1 0 0 0-1.4 0l-1.8 1.8 3.8 3.8z',
+    icon: 'fa-pen',
   },
   {
     name: 'website',
     placeholder: 'website',
     autocomplete: 'url',
     type: 'url',
-    icon: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20m6.9 6h-2.9a15.7 15.7 0 0 0-1.4-3.6A8 8 0 0 1 18.9 8M12 4c.8 1.2 1.5 2.5 1.9 4h-3.8c.4-1.5 1.1-2.8 1.9-4M4.3 14a8.2 8.2 0 0 1 0-4h3.4a16.5 16.5 0 0 0 0 4zm.8 2h2.9c.3 1.3.8 2.5 1.4 3.6A8 8 0 0 1 5.1 16M8 8H5.1a8 8 0 0 1 4.3-3.6C8.8 5.5 8.3 6.7 8 8m4 12c-.8-1.2-1.5-2.5-1.9-4h3.8c-.4 1.5-1.1 2.8-1.9 4m2.3-6H9.7a14.7 14.7 0 0 1 0-4h4.6a14.7 14.7 0 0 1 0 4m.3 5.6c.6-1.1 1.1-2.3 1.4-3.6h2.9a8 8 0 0 1-4.3 3.6m1.8-5.6a16.5 16.5 0 0 0 0-4h3.4a8.2 8.2 0 0 1 0 4z',
+    icon: 'fa-globe',
   },
 ];
 

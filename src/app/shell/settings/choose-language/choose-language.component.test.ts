@@ -67,7 +67,7 @@ describe('choose-language', () => {
     const view = render({ current });
     expect(view.names()).toEqual(names);
     expect(view.checked()).toEqual([current]);
-    expect(view.rows().filter((row) => row.querySelector('.check svg'))).toHaveLength(1);
+    expect(view.rows().filter((row) => row.querySelector('.check .fa-check'))).toHaveLength(1);
   });
 
   it('a tap on "Deutsch" turns the interface German, stores "de-DE" and asks to close once', () => {
@@ -96,7 +96,7 @@ describe('choose-language', () => {
       const { element, actions, i18n } = render({ isMobile });
       const close = element.querySelector<HTMLButtonElement>('.close-control')!;
       expect(close.textContent!.trim()).toBe(text === 'close' ? 'Close' : '');
-      expect(!!close.querySelector('svg')).toBe(!isMobile);
+      expect(!!close.querySelector('.fa-xmark')).toBe(!isMobile);
       close.click();
       element.querySelector<HTMLButtonElement>('.back-control')!.click();
       expect(actions).toEqual(['close', 'back']);
