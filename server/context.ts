@@ -4,6 +4,7 @@ import type { Router } from './http/router';
 import type { ApiKeys } from './accounts/api-keys';
 import type { AccountStore } from './accounts/account-store';
 import type { EventStore } from './events/event-store';
+import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
 export interface StandInOptions {
@@ -42,6 +43,8 @@ export interface StandInContext {
   accounts: AccountStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;
+  /** The page views the application posted. */
+  pageViews: PageViewStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */

@@ -4,6 +4,7 @@ import { ApiKeys } from './accounts/api-keys';
 import { AccountStore } from './accounts/account-store';
 import { Control } from './control';
 import { EventStore } from './events/event-store';
+import { PageViewStore } from './analytics/page-view-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
@@ -55,6 +56,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
     events: new EventStore(),
+    pageViews: new PageViewStore(),
     onClose: [],
   };
 

@@ -1,4 +1,5 @@
 import type { StandInContext } from '../context';
+import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
 import { registerEventRoutes } from './events';
 import { registerUserRoutes } from './user';
@@ -7,6 +8,7 @@ import { registerWebsocketsRoutes } from './websockets';
 /** Registers the routes of every group. */
 export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
+  registerAnalyticsRoutes(ctx);
   registerEventRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);

@@ -111,6 +111,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
+    await this.analytics.requeueInterruptedSends();
     this.subscriptions.add(
       this.resizes.pipe(debounceTime(300)).subscribe(() => globals.processResolutionChange()),
     );
@@ -129,7 +130,7 @@ export class AppComponent implements OnInit, OnDestroy {
         }),
       );
     }
-    this.analyticsTimer = setInterval(() => this.analytics.process(), PAGE_VIEW_INTERVAL_MS);
+    this.analyticsTimer = setInterval(() => void this.analytics.process(), PAGE_VIEW_INTERVAL_MS);
     this.routeSubscribtionHandler({ id: 0, url: this.router.url });
   }
 

@@ -1,0 +1,32 @@
+import type { StandInContext } from '../context';
+import { errorResponse, json } from '../http/router';
+import { pageViewsRefusal, type PageViewEntry } from '../analytics/page-view-store';
+import { loadFixture } from '../fixtures/load';
+
+/** The application identifiers of the fixture's applications. */
+function knownApps(): Set<string> {
+  const { apps } = loadFixture<{ apps: { config: { app_identifier: string } }[] }>('apps.json');
+  return new Set(apps.map((app) => app.config.app_identifier));
+}
+
+/** Group `analytics`: POST "/actions/pageviews" keeps well-formed batches of page views. */
+export function registerAnalyticsRoutes(ctx: StandInContext): void {
+  const appIds = knownApps();
+
+  ctx.router.post('/v1/actions/pageviews', (request) => {
+    const appId = request.headers['x-appid'];
+    if (typeof appId !== 'string' || !appIds.has(appId)) {
+      return errorResponse(400, 'unknown_app', 'X-APPID names no known application.');
+    }
+    const deviceUuid = request.headers['x-deviceuuid'];
+    if (typeof deviceUuid !== 'string' || deviceUuid === '') {
+      return errorResponse(400, 'missing_device', 'X-DEVICEUUID is required.');
+    }
+    const refusal = pageViewsRefusal(request.body);
+    if (refusal) {
+      return errorResponse(400, 'invalid_pageviews', refusal);
+    }
+    ctx.pageViews.add(appId, deviceUuid, request.body as PageViewEntry[]);
+    return json({ ok: true });
+  });
+}
