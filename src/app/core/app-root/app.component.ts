@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { Subject, Subscription, debounceTime, firstValueFrom } from 'rxjs';
+import { Subject, Subscription, debounceTime, firstValueFrom, fromEvent } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import { I18nService } from '../../shell/i18n/i18n.service';
@@ -31,6 +32,9 @@ import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history'
 
 const LOOKUP_ATTEMPTS = 3;
 const PAGE_VIEW_INTERVAL_MS = 30000;
+/** Scanned link and voucher that wait for the next start (their presence is all that counts). */
+const SCANNED_LINK_ITEM = 'scannerHttpLinkToProcess';
+const SCANNED_VOUCHER_ITEM = 'scannerGamificationVoucherToProcess';
 
 /** The root of the application: walks the start-up road and hosts the app-wide overlays. */
 @Component({
@@ -65,6 +69,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly notifications = inject(NotificationsService);
   private readonly phoneUi = inject(PhoneUi);
   private readonly deviceInfo = inject(DeviceInfoPort);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly logger = new Logger('App');
 
   appLoaded = false;
@@ -227,8 +232,24 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** Over-the-air code updates: only the iOS phone application has them. */
+  /**
+   * Over-the-air code updates, which only the iOS phone application has: a check at start
+   * (skipped while a scanned link or voucher waits for this start) and one on every resume.
+   */
   async initCodePush(): Promise<boolean> {
+    const globals = this.globals;
+    if (!globals.isPhoneApp || globals.platform !== 'ios') {
+      return true;
+    }
+    const scanWaits =
+      (await globals.getStorageItem(SCANNED_LINK_ITEM, { useLocalStorage: true })) ||
+      (await globals.getStorageItem(SCANNED_VOUCHER_ITEM, { useLocalStorage: true }));
+    if (!scanWaits) {
+      await globals.checkForCodebaseUpdates(false);
+    }
+    fromEvent(globals.getWindow().document, 'resume')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void globals.checkForCodebaseUpdates(false));
     return true;
   }
 

@@ -27,6 +27,8 @@ import { WindowRef } from './window-ref';
 import { AppState, AuthState, SidebarState, ViewSettings } from './state';
 import { detectPlatform } from './platform-detection';
 import { DisplayCutout } from '../../platform/display-cutout';
+import { CodeUpdates } from '../../platform/code-updates';
+import { checkForCodebaseUpdates as runCodeUpdateCheck } from '../code-updates/code-update-check';
 import {
   DeviceGrade,
   InitViewOptions,
@@ -37,6 +39,8 @@ import {
 } from './screen-metrics';
 
 const PAGE_HISTORY_LIMIT = 40;
+/** The restart mark of stalled over-the-air update checks (native store). */
+const CODE_UPDATE_RESTART_MARK = 'codepush-restarts';
 
 /** The one app-wide state and helper service. */
 @Injectable({ providedIn: 'root' })
@@ -388,5 +392,24 @@ export class Globals {
   /** Sets `deviceGrade` from the current window width. */
   processResolutionChange(): void {
     this.deviceGrade = deviceGrade(this.windowRef.nativeWindow.innerWidth);
+  }
+
+  // Over-the-air code updates.
+
+  /**
+   * Synchronises with the over-the-air update service: installs an update at the next resume,
+   * or at once with `installNow`. Resolves when the check has ended; never rejects.
+   */
+  checkForCodebaseUpdates(installNow = false, retryCount = 0): Promise<void> {
+    return runCodeUpdateCheck(
+      {
+        updates: this.injector.get(CodeUpdates),
+        readRestartMark: () => this.getStorageItem(CODE_UPDATE_RESTART_MARK),
+        writeRestartMark: (mark) => this.setStorageItem(CODE_UPDATE_RESTART_MARK, mark),
+        log: (record) => this.log(record),
+      },
+      installNow,
+      retryCount,
+    );
   }
 }
