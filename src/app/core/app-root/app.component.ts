@@ -26,6 +26,7 @@ import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
+import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { CONFIG_ITEM } from '../storage/config-item';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
@@ -47,6 +48,7 @@ const SCANNED_VOUCHER_ITEM = 'scannerGamificationVoucherToProcess';
     VideoRoomContainerComponent,
     ModalDialogComponent,
     AuthComponent,
+    MobileMenuComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
