@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { Subject, Subscription, debounceTime, firstValueFrom, fromEvent } from 'rxjs';
+import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import { I18nService } from '../../shell/i18n/i18n.service';
@@ -17,6 +17,7 @@ import { AppDatabaseService } from '../database/app-database.service';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
 import { Logger } from '../logging/logger';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { PushService } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
@@ -27,15 +28,11 @@ import { VideoRoomContainerComponent } from '../../video/video-room-container/vi
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
-import { CONFIG_ITEM } from '../storage/config-item';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
 const LOOKUP_ATTEMPTS = 3;
 const PAGE_VIEW_INTERVAL_MS = 30000;
-/** Scanned link and voucher that wait for the next start (their presence is all that counts). */
-const SCANNED_LINK_ITEM = 'scannerHttpLinkToProcess';
-const SCANNED_VOUCHER_ITEM = 'scannerGamificationVoucherToProcess';
 
 /** The root of the application: walks the start-up road and hosts the app-wide overlays. */
 @Component({
@@ -83,19 +80,14 @@ export class AppComponent implements OnInit, OnDestroy {
   private touchEndX = 0;
   private touchEndY = 0;
   private readonly resizes = new Subject<void>();
-  private readonly subscriptions = new Subscription();
-  private routerSubscription: Subscription | undefined;
-  private analyticsTimer: ReturnType<typeof setInterval> | undefined;
 
   ngOnInit(): void {
     void this.initApp();
   }
 
+  /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
   ngOnDestroy(): void {
     this.i18n.destroy();
-    this.routerSubscription?.unsubscribe();
-    this.subscriptions.unsubscribe();
-    clearInterval(this.analyticsTimer);
   }
 
   /** The start-up road, once, when the root starts. */
@@ -119,25 +111,29 @@ export class AppComponent implements OnInit, OnDestroy {
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
     await this.analytics.requeueInterruptedSends();
-    this.subscriptions.add(
-      this.resizes.pipe(debounceTime(300)).subscribe(() => globals.processResolutionChange()),
-    );
+    this.resizes
+      .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => globals.processResolutionChange());
     this.theme.changeTheme('original');
-    this.routerSubscription = this.router.events.subscribe((event) =>
-      this.routeSubscribtionHandler(event),
-    );
-    this.subscriptions.add(
-      this.route.queryParams.subscribe((query) => void this.handleDeepLinks(query)),
-    );
+    this.router.events
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => this.routeSubscribtionHandler(event));
+    this.route.queryParams
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((query) => void this.handleDeepLinks(query));
     if (globals.isPhoneApp) {
-      win.addEventListener('keyboardDidShow', (event) =>
-        globals.sendMessage({
-          action: 'keyboard-did-show',
-          keyboardHeight: (event as Event & { keyboardHeight?: number }).keyboardHeight,
-        }),
-      );
+      fromEvent<Event & { keyboardHeight?: number }>(win, 'keyboardDidShow')
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((event) =>
+          globals.sendMessage({
+            action: 'keyboard-did-show',
+            keyboardHeight: event.keyboardHeight,
+          }),
+        );
     }
-    this.analyticsTimer = setInterval(() => void this.analytics.process(), PAGE_VIEW_INTERVAL_MS);
+    interval(PAGE_VIEW_INTERVAL_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.analytics.process());
     this.routeSubscribtionHandler({ id: 0, url: this.router.url });
   }
 
@@ -192,11 +188,11 @@ export class AppComponent implements OnInit, OnDestroy {
         if (config) {
           this.globals.app.config = config;
           give(true);
-          void this.globals.setStorageItem(CONFIG_ITEM.key, config, CONFIG_ITEM.options);
+          void STORED_ITEMS.config.write(this.globals, config);
           return;
         }
         if (!this.globals.isOnline()) {
-          const stored = await this.globals.getStorageItem(CONFIG_ITEM.key, CONFIG_ITEM.options);
+          const stored = await STORED_ITEMS.config.read(this.globals);
           if (stored) {
             this.globals.app.config = stored;
             give(true);
@@ -243,9 +239,12 @@ export class AppComponent implements OnInit, OnDestroy {
     if (!globals.isPhoneApp || globals.platform !== 'ios') {
       return true;
     }
+    // Only the presence counts: the voucher is tested without reading its JSON.
     const scanWaits =
-      (await globals.getStorageItem(SCANNED_LINK_ITEM, { useLocalStorage: true })) ||
-      (await globals.getStorageItem(SCANNED_VOUCHER_ITEM, { useLocalStorage: true }));
+      (await STORED_ITEMS.scannerHttpLinkToProcess.read(globals)) ||
+      (await globals.getStorageItem(STORED_ITEMS.scannerGamificationVoucherToProcess.name, {
+        useLocalStorage: true,
+      }));
     if (!scanWaits) {
       await globals.checkForCodebaseUpdates(false);
     }
@@ -332,7 +331,7 @@ export class AppComponent implements OnInit, OnDestroy {
     const path = url.split('?')[0];
     const { item, parts, storesLastUrl } = convertPath(path, id);
     if (storesLastUrl) {
-      await this.globals.setStorageItem('lastUrl', path, { useLocalStorage: true });
+      await STORED_ITEMS.lastUrl.write(this.globals, path);
     }
     this.globals.log({
       message: '[app.component][initRouterNavListeners] Parsed:',
@@ -354,13 +353,16 @@ export class AppComponent implements OnInit, OnDestroy {
 
   initGestures(): void {
     const doc = this.globals.getWindow().document;
-    doc.addEventListener('touchstart', (event) => {
-      const touch = event.changedTouches[0];
+    const firstTouchOf = (type: 'touchstart' | 'touchend') =>
+      fromEvent<TouchEvent>(doc, type).pipe(
+        map((event) => event.changedTouches[0]),
+        takeUntilDestroyed(this.destroyRef),
+      );
+    firstTouchOf('touchstart').subscribe((touch) => {
       this.touchStartX = touch.pageX;
       this.touchStartY = touch.pageY;
     });
-    doc.addEventListener('touchend', (event) => {
-      const touch = event.changedTouches[0];
+    firstTouchOf('touchend').subscribe((touch) => {
       this.touchEndX = touch.pageX;
       this.touchEndY = touch.pageY;
       this.handleGesture();

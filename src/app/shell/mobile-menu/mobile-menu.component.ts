@@ -12,6 +12,7 @@ import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { Globals } from '../../core/globals/globals';
+import { STORED_ITEMS } from '../../core/storage/stored-items';
 import { CodeUpdates } from '../../platform/code-updates';
 import { MessengerService } from '../../social/messenger/messenger.service';
 import { NotificationsService } from '../../social/notifications/notifications.service';
@@ -25,8 +26,6 @@ const BACKDROP_FADE_OUT_MS = 300;
 const FOOT_SIGNED_IN = 59;
 const FOOT_SIGNED_OUT = 83;
 const PROFILE_MENU_HEIGHT = 230;
-/** Kept with `useLocalStorage`; leaving the event forgets it. */
-const LAST_URL_ITEM = 'lastUrl';
 
 /**
  * The side menu of narrow screens, placed once by the application root: the open event's menu
@@ -194,7 +193,7 @@ export class MobileMenuComponent implements OnInit {
   onExitEvent(): void {
     void this.router.navigateByUrl('/');
     this.globals.toggleMobileMenu();
-    void this.globals.deleteStorageItem(LAST_URL_ITEM, { useLocalStorage: true });
+    void STORED_ITEMS.lastUrl.remove(this.globals);
   }
 
   private onSwipeFromLeftEdge(): void {

@@ -1,11 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Globals } from '../../core/globals/globals';
+import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
 import { toggleSidebarTab } from '../sidebar-tab';
 
 /** Private conversations of the signed-in user. */
 @Injectable({ providedIn: 'root' })
-export class MessengerService {
+export class MessengerService implements LogoutReset {
   private readonly globals = inject(Globals);
+  /** The signed-in user's conversations; false until loaded, and a reader that finds false loads them. */
+  conversations: unknown[] | false = false;
 
   init(): Promise<void> {
     return Promise.resolve();
@@ -16,4 +19,11 @@ export class MessengerService {
     this.globals.log({ message: '[messenger.service][toggleConversationsMobile]:', level: 'info' });
     toggleSidebarTab(this.globals.sidebar, 'messages');
   }
+
+  resetForLogout(): void {
+    this.conversations = false;
+  }
 }
+
+/** The conversations belong to the user who signs out. */
+export const MESSENGER_LOGOUT_RESET = provideLogoutReset(MessengerService);

@@ -1,11 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Globals } from '../../core/globals/globals';
+import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
 import { toggleSidebarTab } from '../sidebar-tab';
 
 /** Notifications of the signed-in user. */
 @Injectable({ providedIn: 'root' })
-export class NotificationsService {
+export class NotificationsService implements LogoutReset {
   private readonly globals = inject(Globals);
+  /** The cached notifications; false until loaded, and a reader that finds false loads them. */
+  lastNotifications: unknown[] | false = false;
 
   init(): Promise<void> {
     return Promise.resolve();
@@ -19,4 +22,11 @@ export class NotificationsService {
     });
     toggleSidebarTab(this.globals.sidebar, 'notifications');
   }
+
+  resetForLogout(): void {
+    this.lastNotifications = false;
+  }
 }
+
+/** The notifications belong to the user who signs out. */
+export const NOTIFICATIONS_LOGOUT_RESET = provideLogoutReset(NotificationsService);
