@@ -42,6 +42,24 @@ describe('stand-in basics', () => {
     }
   });
 
+  it('serves the images the fixtures name, and nothing beside them', async () => {
+    const details = standIn.context.events.details(101);
+    const logo = await fetch(`${standIn.url}/${details['logo']}`);
+    assert.equal(logo.status, 200);
+    assert.equal(logo.headers.get('content-type'), 'image/png');
+    const bytes = new Uint8Array(await logo.arrayBuffer());
+    assert.deepEqual([...bytes.slice(1, 4)], [...Buffer.from('PNG')]);
+    for (const path of [
+      '/media/../apps.json',
+      '/media/%2e%2e/apps.json',
+      '/media/events/9/logo.png',
+    ]) {
+      const response = await fetch(`${standIn.url}${path}`);
+      assert.equal(response.status, 404, path);
+      await response.arrayBuffer();
+    }
+  });
+
   it('serves the build to GET and HEAD only', async () => {
     const head = await fetch(`${standIn.url}/app.bundle`, { method: 'HEAD' });
     assert.equal(head.status, 200);
