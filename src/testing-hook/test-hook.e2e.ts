@@ -1,4 +1,4 @@
-import type { AbstractType, Injector, Provider, Type } from '@angular/core';
+import { NgZone, type AbstractType, type Injector, type Provider, type Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -38,6 +38,8 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   codeUpdates: CodeUpdates,
   /** The phone doubles' in-app browser records every link it opens. */
   inAppBrowser: InAppBrowser,
+  /** Calls made through `zone.run` are followed by a redraw, as user input is. */
+  zone: NgZone,
 };
 
 export const testHook = {
@@ -48,7 +50,8 @@ export const testHook = {
   expose(injector: Injector): void {
     const exposed: Record<string, unknown> = {
       injector,
-      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+      openEvent: (eventId: number | string) =>
+        injector.get(NgZone).run(() => openEvent(injector, eventId)),
     };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);
