@@ -26,12 +26,7 @@ describe('page views of the iOS phone application', () => {
       clock: true,
     });
     await waitForLoaded(page);
-    await page.evaluate(async () => {
-      const hook = (window as any).__e2e;
-      await hook.openEvent(101);
-      // The device registers before the first page view goes out.
-      hook.globals.deviceUuid ??= '6F1D2C3B-4A59-4E87-9B10-2C3D4E5F6A7B';
-    });
+    await page.evaluate(() => (window as any).__e2e.openEvent(101));
     return page;
   }
 
@@ -76,6 +71,10 @@ describe('page views of the iOS phone application', () => {
     ]);
     assert.match(received.entry.date!, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\dZ$/);
     assert.equal(received.appId, 'harbourline-demo');
+    assert.equal(
+      received.deviceUuid,
+      await page.evaluate(() => (window as any).__e2e.globals.deviceUuid),
+    );
     await until('the queue to be empty', async () => (await queue(page)).length === 0);
     await page.clock.runFor(60000);
     assert.equal(suite.standIn.context.pageViews.entries().length, 1);

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiKeys } from './accounts/api-keys';
 import { AccountStore } from './accounts/account-store';
 import { Control } from './control';
+import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
 import { PageViewStore } from './analytics/page-view-store';
 import type { StandInContext, StandInOptions } from './context';
@@ -57,6 +58,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accounts: new AccountStore(),
     events: new EventStore(),
     pageViews: new PageViewStore(),
+    devices: new DeviceStore(),
     onClose: [],
   };
 

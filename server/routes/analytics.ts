@@ -1,17 +1,11 @@
 import type { StandInContext } from '../context';
 import { errorResponse, json } from '../http/router';
 import { pageViewsRefusal, type PageViewEntry } from '../analytics/page-view-store';
-import { loadFixture } from '../fixtures/load';
-
-/** The application identifiers of the fixture's applications. */
-function knownApps(): Set<string> {
-  const { apps } = loadFixture<{ apps: { config: { app_identifier: string } }[] }>('apps.json');
-  return new Set(apps.map((app) => app.config.app_identifier));
-}
+import { knownAppIdentifiers } from './app';
 
 /** Group `analytics`: POST "/actions/pageviews" keeps well-formed batches of page views. */
 export function registerAnalyticsRoutes(ctx: StandInContext): void {
-  const appIds = knownApps();
+  const appIds = knownAppIdentifiers();
 
   ctx.router.post('/v1/actions/pageviews', (request) => {
     const appId = request.headers['x-appid'];

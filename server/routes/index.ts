@@ -1,6 +1,7 @@
 import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
@@ -9,6 +10,7 @@ import { registerWebsocketsRoutes } from './websockets';
 export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
   registerAnalyticsRoutes(ctx);
+  registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);

@@ -2,6 +2,8 @@ import type { Injector } from '@angular/core';
 import dayjs from 'dayjs';
 import { EventDatabaseService } from '../app/core/database/event-database.service';
 import { Globals } from '../app/core/globals/globals';
+import { PushService } from '../app/core/push/push.service';
+import { ThemeService } from '../app/core/theme/theme.service';
 import type { EventDetails, EventRole, Feature } from '../app/core/models/event';
 import { EventDataService } from '../app/core/sync/event-data.service';
 import type { SyncUpdate } from '../app/core/sync/sync-types';
@@ -24,22 +26,29 @@ export function displayDate(startDate: string, endDate: string): string {
   return `${start.format('D')}-${end.format('D')} ${start.format('MMMM YYYY')}`;
 }
 
-/** Loads details, role and menu into `Globals` and announces "processed-event-data". */
+/**
+ * Loads details, role and menu into `Globals`, applies the event's theme and announces
+ * "processed-event-data".
+ */
 async function processEventData(injector: Injector): Promise<EventDetails | undefined> {
   const globals = injector.get(Globals);
+  const theme = injector.get(ThemeService);
   const db = injector.get(EventDatabaseService).db;
   const details: EventDetails | undefined = await db.key_values.get('details');
   if (!details || globals.currentEventNotAvailable) {
     return undefined;
   }
+  const settings = details.settings ?? {};
   const event: EventDetails = {
     ...details,
     chosenLanguage: details.default_language,
     disDate: displayDate(details.startDate, details.endDate),
-    settings: details.settings ?? {},
+    settings,
     role: false,
     userGroups: [],
   };
+  theme.processEventTheme(settings.styling ?? {});
+  theme.processMenuWidth(settings.menu?.widthBreakpoints ?? { default: true });
   if (globals.auth.loggedIn) {
     const row: EventRole | undefined = await db.key_values.get('role');
     const role = row?.role ? (row.data ?? false) : false;
@@ -84,9 +93,9 @@ function listenLikeTheFrame(injector: Injector): void {
 
 /**
  * What the event frame does when it opens an event, until the frame exists: select the
- * event's database, synchronise it, load details, role and menu into `Globals` and announce
- * "processed-event-data"; later refreshes from the menu synchronise it again. Gives the event,
- * or nothing when it cannot be shown.
+ * event's database, synchronise it, load details, role and menu into `Globals`, apply the
+ * event's theme, announce "processed-event-data" and offer the push primer; later refreshes
+ * from the menu synchronise it again. Gives the event, or nothing when it cannot be shown.
  */
 export async function openEvent(
   injector: Injector,
@@ -98,5 +107,9 @@ export async function openEvent(
   globals.eventId = eventId;
   await eventData.setEvent(eventId);
   await eventData.sync();
-  return processEventData(injector);
+  const event = await processEventData(injector);
+  if (event) {
+    void injector.get(PushService).showGeneralPrimer();
+  }
+  return event;
 }

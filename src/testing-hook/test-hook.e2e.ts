@@ -7,6 +7,10 @@ import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+import { PushPlugin } from '../app/platform/push';
+import { DeviceService } from '../app/core/device/device.service';
+import { PushService } from '../app/core/push/push.service';
+import { ThemeService } from '../app/core/theme/theme.service';
 import { AnalyticsService } from '../app/core/analytics/analytics.service';
 import { AppDatabaseService } from '../app/core/database/app-database.service';
 import { CodeUpdates } from '../app/platform/code-updates';
@@ -32,6 +36,11 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
   i18n: I18nService,
+  device: DeviceService,
+  push: PushService,
+  /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
+  pushPlugin: PushPlugin,
+  theme: ThemeService,
   analytics: AnalyticsService,
   appDatabase: AppDatabaseService,
   /** The phone doubles' update client plays scripted statuses and records restarts. */

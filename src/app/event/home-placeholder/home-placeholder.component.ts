@@ -1,9 +1,11 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Globals } from '../../core/globals/globals';
+import { ThemeService } from '../../core/theme/theme.service';
 
 /**
- * The page of the empty route until the multi-event home exists. Like the home, it tells the
- * shell while it is shown, so the side menu offers the home's links.
+ * The page of the empty route until the multi-event home exists. Like the home, it is a
+ * screen outside the events: it brings the built-in colours back, and tells the shell while
+ * it is shown, so the side menu offers the home's links.
  */
 @Component({
   selector: 'app-home-placeholder',
@@ -11,8 +13,10 @@ import { Globals } from '../../core/globals/globals';
 })
 export class HomePlaceholderComponent implements OnInit, OnDestroy {
   private readonly globals = inject(Globals);
+  private readonly theme = inject(ThemeService);
 
   ngOnInit(): void {
+    this.theme.changeTheme('original');
     this.globals.openHomePage(true);
   }
 
