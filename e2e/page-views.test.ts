@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { waitForLoaded } from './support/browser';
+import { openEventPrimerAnswered } from './support/events';
 import { setUpSuite } from './support/suite';
 import { swipeFromLeftEdge } from './support/touch';
 import { until } from './support/wait';
@@ -26,7 +27,7 @@ describe('page views of the iOS phone application', () => {
       clock: true,
     });
     await waitForLoaded(page);
-    await page.evaluate(() => (window as any).__e2e.openEvent(101));
+    await openEventPrimerAnswered(page, 101);
     return page;
   }
 

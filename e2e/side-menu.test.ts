@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { OpenOptions } from './support/browser';
 import { waitForLoaded } from './support/browser';
+import { openEventPrimerAnswered } from './support/events';
 import { setUpSuite } from './support/suite';
 import { swipeFromLeftEdge, swipeLeft } from './support/touch';
 import { until } from './support/wait';
@@ -34,7 +35,7 @@ describe('the phone side menu at 400 px', () => {
     const { page } = await suite.open({ width: 400, height: 800, touch: true, ...options });
     await waitForLoaded(page);
     if (options.event) {
-      await page.evaluate((id) => (window as any).__e2e.openEvent(id), options.event);
+      await openEventPrimerAnswered(page, options.event);
     }
     // Let the side menu measure itself.
     await page.waitForTimeout(150);

@@ -190,7 +190,8 @@ describe('AnalyticsService sending', () => {
       { ...menuView(12), actionDate: '2026-06-15T10:00:00Z', processing: 1 },
       { ...menuView(13), actionDate: '2026-06-15T10:00:01Z', processing: 0 },
     ]);
-    await analytics.requeueInterruptedSends();
+    // The run asked for while the requeueing is under way waits for it.
+    void analytics.requeueInterruptedSends();
     const run = analytics.process();
     const post = await nextPost(http);
     expect(post.request.body.map((e: { objectId: number }) => e.objectId)).toEqual([12, 13]);

@@ -27,6 +27,8 @@ export class AnalyticsService {
   private readonly globals = inject(Globals);
   private readonly isProduction = inject(PRODUCTION_BUILD);
   private isSending = false;
+  /** The requeueing at start; a run waits for it, so it never reads a half-recovered queue. */
+  private requeueing: Promise<void> = Promise.resolve();
 
   /**
    * Stamps the records (in place: `actionDate` unless given, `processing` 0) and queues them;
@@ -76,12 +78,15 @@ export class AnalyticsService {
    * Puts rows left "being sent" by an earlier run of the application (it ended during a post)
    * back into the queue; called once when the app database opens at start.
    */
-  async requeueInterruptedSends(): Promise<void> {
-    try {
-      await this.appDatabase.db.analytics.where('processing').equals(1).modify({ processing: 0 });
-    } catch (error) {
-      this.logError('[analytics.service][requeueInterruptedSends] Error:', error);
-    }
+  requeueInterruptedSends(): Promise<void> {
+    this.requeueing = (async () => {
+      try {
+        await this.appDatabase.db.analytics.where('processing').equals(1).modify({ processing: 0 });
+      } catch (error) {
+        this.logError('[analytics.service][requeueInterruptedSends] Error:', error);
+      }
+    })();
+    return this.requeueing;
   }
 
   /**
@@ -102,6 +107,7 @@ export class AnalyticsService {
   }
 
   private async sendOldestBatch(): Promise<boolean> {
+    await this.requeueing;
     let rows: QueuedPageView[];
     try {
       rows = await this.get(BATCH_SIZE);
