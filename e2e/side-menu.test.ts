@@ -53,6 +53,7 @@ describe('the phone side menu at 400 px', () => {
     const page = await openOnPhone({ phone: 'ios', route: '/e/101', event: 101 });
     await swipeFromLeftEdge(page);
     await until('the menu to open on the event page', () => isOpen(page));
+    await page.waitForTimeout(300); // the slide
     await page.screenshot({ path: join(suite.shots, 'ios-event-menu.png') });
     await swipeLeft(page);
     await until('the menu to close', async () => !(await isOpen(page)));
@@ -128,6 +129,7 @@ describe('the phone side menu at 400 px', () => {
     await signIn(page);
     await until('My Events', async () => (await entries.count()) === 3);
     assert.deepEqual(await texts(entries), ['Home', 'My Events', 'Browse Events']);
+    await page.waitForTimeout(300); // the slide
     await page.screenshot({ path: join(suite.shots, 'ios-home-menu.png') });
     await page.getByRole('link', { name: 'My Events' }).tap();
     await until('the menu to close', async () => !(await isOpen(page)));

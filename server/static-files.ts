@@ -70,11 +70,12 @@ export async function serveStatic(
   } catch {
     return { status: 400, text: 'bad path', contentType: 'text/plain' };
   }
-  if (relative.startsWith('/media/')) {
-    const media = await existingFile(MEDIA_DIR, relative.slice('/media'.length));
-    return media
-      ? { status: 200, data: await readFile(media), contentType: typeOf(media) }
-      : NOT_FOUND;
+  // The build keeps its fonts under "/media/" too: what the fixtures lack comes from the build.
+  const media = relative.startsWith('/media/')
+    ? await existingFile(MEDIA_DIR, relative.slice('/media'.length))
+    : undefined;
+  if (media) {
+    return { status: 200, data: await readFile(media), contentType: typeOf(media) };
   }
   const distDir = ctx.options.distDir;
   if (!distDir) {
