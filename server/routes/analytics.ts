@@ -1,16 +1,16 @@
 import type { StandInContext } from '../context';
 import { errorResponse, json } from '../http/router';
 import { pageViewsRefusal, type PageViewEntry } from '../analytics/page-view-store';
-import { knownAppIdentifiers } from './app';
+import { UNKNOWN_APP, knownAppIdentifiers, knownAppOf } from './app';
 
 /** Group `analytics`: POST "/actions/pageviews" keeps well-formed batches of page views. */
 export function registerAnalyticsRoutes(ctx: StandInContext): void {
   const appIds = knownAppIdentifiers();
 
   ctx.router.post('/v1/actions/pageviews', (request) => {
-    const appId = request.headers['x-appid'];
-    if (typeof appId !== 'string' || !appIds.has(appId)) {
-      return errorResponse(400, 'unknown_app', 'X-APPID names no known application.');
+    const appId = knownAppOf(request, appIds);
+    if (!appId) {
+      return UNKNOWN_APP;
     }
     const deviceUuid = request.headers['x-deviceuuid'];
     if (typeof deviceUuid !== 'string' || deviceUuid === '') {

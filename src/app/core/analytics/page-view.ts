@@ -38,29 +38,26 @@ export function utcTimestamp(now: Date = new Date()): string {
   return `${now.toISOString().slice(0, 19)}Z`;
 }
 
+/** Row field, posted field and the type it must have to be posted. */
+const POSTED_FIELDS = [
+  ['objectId', 'objectId', 'number'],
+  ['parentObject', 'parentObject', 'string'],
+  ['parentObjectId', 'parentObjectId', 'number'],
+  ['hideFromTotals', 'hideFromTotals', 'number'],
+  ['actionDate', 'date', 'string'],
+  ['uuid', 'uuid', 'string'],
+] as const satisfies readonly [keyof QueuedPageView, keyof PostedPageView, string][];
+
 /**
  * The posted entry of a row: each field only when it has its type, so a text event id or a
  * missing id is left out rather than sent wrong; `id` and `processing` stay local.
  */
 export function postedEntry(row: QueuedPageView): PostedPageView {
   const entry: PostedPageView = { object: row.object };
-  if (typeof row.objectId === 'number') {
-    entry.objectId = row.objectId;
-  }
-  if (typeof row.parentObject === 'string') {
-    entry.parentObject = row.parentObject;
-  }
-  if (typeof row.parentObjectId === 'number') {
-    entry.parentObjectId = row.parentObjectId;
-  }
-  if (typeof row.hideFromTotals === 'number') {
-    entry.hideFromTotals = row.hideFromTotals;
-  }
-  if (typeof row.actionDate === 'string') {
-    entry.date = row.actionDate;
-  }
-  if (typeof row.uuid === 'string') {
-    entry.uuid = row.uuid;
+  for (const [from, to, type] of POSTED_FIELDS) {
+    if (typeof row[from] === type) {
+      Object.assign(entry, { [to]: row[from] });
+    }
   }
   return entry;
 }

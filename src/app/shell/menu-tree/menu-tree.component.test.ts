@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventDetails } from '../../../testing/records';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { AuthService } from '../../auth/auth.service';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
@@ -44,19 +45,12 @@ const row = (
   ...extra,
 });
 
-const EVENT: EventDetails = {
-  id: 101,
+const EVENT = eventDetails({
   name: { en: 'Harbour Week' },
   default_language: 'en',
   chosenLanguage: 'en',
-  timezone: 'Europe/Amsterdam',
-  startDate: '2026-06-16T09:00:00+02:00',
-  endDate: '2026-06-18T12:00:00+02:00',
-  visibility: 1,
   settings: {},
-  role: false,
-  userGroups: [],
-};
+});
 
 interface SetUpOptions {
   phone?: PhoneKind;

@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eventDetails } from '../../../testing/records';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { AuthService } from '../../auth/auth.service';
 import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
-import type { EventDetails } from '../../core/models/event';
 import { CodeUpdates, ScriptedCodeUpdates } from '../../platform/code-updates';
 import { PhoneKind } from '../../platform/platform.providers';
 import { MobileMenuComponent } from './mobile-menu.component';
@@ -14,21 +14,14 @@ import { MobileMenuComponent } from './mobile-menu.component';
 @Component({ template: '' })
 class BlankPage {}
 
-const EVENT: EventDetails = {
-  id: 101,
+const EVENT = eventDetails({
   name: { en: 'North Sea Harbour Week 2026', de: 'Nordsee-Hafenwoche 2026' },
   default_language: 'en',
   chosenLanguage: 'en',
-  timezone: 'Europe/Amsterdam',
   logo: 'media/events/101/logo.png',
-  startDate: '2026-06-16T09:00:00+02:00',
-  endDate: '2026-06-18T12:00:00+02:00',
   disDate: '16-18 June 2026',
-  visibility: 1,
   settings: {},
-  role: false,
-  userGroups: [],
-};
+});
 
 interface SetUpOptions {
   phone?: PhoneKind;
