@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { OpenOptions } from './support/browser';
+import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { openEventPrimerAnswered } from './support/events';
 import { setUpSuite } from './support/suite';
 import { swipeFromLeftEdge, swipeLeft } from './support/touch';
 import { until } from './support/wait';
 
-const PRESS = { email: 'demo.press@example.org', password: 'harbour-press' };
 const SUMMIT_START_FILE = 'com.harbourline.summit\n';
 
 /** Runs an expression on the test hook (`hook`) inside Angular's zone, so the page redraws. */
@@ -43,11 +43,6 @@ describe('the phone side menu at 400 px', () => {
   }
 
   const toggleMenu = (page: Page) => hook(page, 'hook.globals.toggleMobileMenu()');
-  const signIn = (page: Page) =>
-    hook(
-      page,
-      `hook.auth.login(${JSON.stringify(PRESS.email)}, ${JSON.stringify(PRESS.password)})`,
-    );
 
   it('iOS: the edge swipe opens it only on event and feature pages; a left swipe closes it', async () => {
     const page = await openOnPhone({ phone: 'ios', route: '/e/101', event: 101 });
@@ -126,7 +121,7 @@ describe('the phone side menu at 400 px', () => {
     await toggleMenu(page);
     const entries = page.locator('.home-entry');
     assert.deepEqual(await texts(entries), ['Home', 'Browse Events']);
-    await signIn(page);
+    await signIn(page, PRESS);
     await until('My Events', async () => (await entries.count()) === 3);
     assert.deepEqual(await texts(entries), ['Home', 'My Events', 'Browse Events']);
     await page.waitForTimeout(300); // the slide
@@ -158,7 +153,7 @@ describe('the phone side menu at 400 px', () => {
     ]);
     await hook(page, 'hook.auth.closeModal({ force: true })');
 
-    await signIn(page);
+    await signIn(page, PRESS);
     await until(
       'the list to make room for the signed-in bar',
       async () => (await list.evaluate((el) => el.style.bottom)) === '79px',
@@ -226,10 +221,19 @@ describe('the phone side menu at 400 px', () => {
     await until('the backdrop to go', async () => (await page.locator('.backdrop').count()) === 0);
   });
 
+  it('an event with a home page of its own for phones has no Home entry there', async () => {
+    const page = await openOnPhone({ phone: 'android', route: '/e/102' });
+    await signIn(page, ATTENDEE);
+    await openEventPrimerAnswered(page, 102);
+    await toggleMenu(page);
+    const names = await texts(page.locator('.mobile-menu .menu-name'));
+    assert.deepEqual(names, ['Agenda', 'Board members', 'Refresh event data']);
+  });
+
   it('Android and a browser show no version line', async () => {
     for (const phone of ['android', undefined] as const) {
       const page = await openOnPhone({ phone, route: '/e/101', event: 101 });
-      await signIn(page);
+      await signIn(page, PRESS);
       await toggleMenu(page);
       await page.locator('.profile-bar').tap();
       await until(
