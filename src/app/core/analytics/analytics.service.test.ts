@@ -116,6 +116,7 @@ describe('AnalyticsService sending', () => {
     await analytics.track([
       { object: 'home', parentObject: 'event', parentObjectId: 101 },
       { object: 'page', objectId: 9, parentObject: 'event', parentObjectId: '101' as never },
+      { object: 'menu', objectId: NaN, parentObject: 'event', parentObjectId: 101 },
       { ...menuView(1001), object: 'session', hideFromTotals: 1, uuid: 'visit-1' },
     ]);
     // A row a faulty caller left without a text `object` is not sent and stays as it is.
@@ -126,6 +127,7 @@ describe('AnalyticsService sending', () => {
     expect(post.request.body).toEqual([
       { object: 'home', parentObject: 'event', parentObjectId: 101, date },
       { object: 'page', objectId: 9, parentObject: 'event', date },
+      { object: 'menu', parentObject: 'event', parentObjectId: 101, date },
       {
         object: 'session',
         objectId: 1001,
@@ -138,7 +140,7 @@ describe('AnalyticsService sending', () => {
     ]);
     post.flush({});
     expect(await run).toBe(true);
-    expect(await table.toArray()).toEqual([{ id: 4, objectId: 5, processing: 0 }]);
+    expect(await table.toArray()).toEqual([{ id: 5, objectId: 5, processing: 0 }]);
   });
 
   it('marks the rows while the post is under way and leaves them as read when it fails', async () => {

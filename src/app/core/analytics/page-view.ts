@@ -50,13 +50,16 @@ const POSTED_FIELDS = [
 
 /**
  * The posted entry of a row: each field only when it has its type, so a text event id or a
- * missing id is left out rather than sent wrong; `id` and `processing` stay local.
+ * missing id is left out rather than sent wrong; a number that is not finite (an id read from
+ * nothing) would go out as null, which the server refuses, so it is left out too. `id` and
+ * `processing` stay local.
  */
 export function postedEntry(row: QueuedPageView): PostedPageView {
   const entry: PostedPageView = { object: row.object };
   for (const [from, to, type] of POSTED_FIELDS) {
-    if (typeof row[from] === type) {
-      Object.assign(entry, { [to]: row[from] });
+    const value = row[from];
+    if (typeof value === type && (type !== 'number' || Number.isFinite(value))) {
+      Object.assign(entry, { [to]: value });
     }
   }
   return entry;
