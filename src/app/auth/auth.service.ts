@@ -9,6 +9,7 @@ import { AuthReset, SESSION_KEY_ITEM } from './auth-reset';
 import type {
   AuthReply,
   CloseModalOptions,
+  ConfirmationRefusal,
   ModalKind,
   RegisterResult,
   TokenCheckResult,
@@ -41,6 +42,11 @@ export class AuthService implements EventCodeHost {
 
   /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
   eventCode: string | undefined;
+  /**
+   * What that check was about: only the token of a code check is an invitation to redeem;
+   * after an e-mail check `eventCode` holds an address.
+   */
+  eventCodeType: TokenType | undefined;
   /** The answer of that check. */
   eventCodeResult: TokenCheckResult | undefined;
   /** The event code found in storage at start-up. */
@@ -60,6 +66,11 @@ export class AuthService implements EventCodeHost {
    * single-event application: to another event); the code views show their own text for it.
    */
   lastCodeRefusedForOtherApp = false;
+
+  /** `eventCode` when the last check was a code check: the invitation a later login redeems. */
+  get checkedEventCode(): string | undefined {
+    return this.eventCodeType === 'code' && this.eventCode ? this.eventCode : undefined;
+  }
 
   /** At start-up: a stored session key signs the user in; the stored event code is read back. */
   async init(): Promise<void> {
@@ -143,18 +154,29 @@ export class AuthService implements EventCodeHost {
   }
 
   /**
-   * Confirms the address with its one-time code and signs in. Answers the reply, or the error
-   * body of a refusal; a request that got no answer reads as a refusal too.
+   * Confirms the address with its one-time code and signs in. Answers the reply once signed in
+   * (a success that carries `apiKey`), the error body of a refusal (a client error whose body
+   * names the reason in `error`), or false for any other outcome: no answer, a server error,
+   * a success without a key. Only a refusal says that the code is wrong.
    */
-  async confirmConfirmation(email: string, code: string): Promise<Record<string, unknown>> {
-    let reply: AuthReply;
+  async confirmConfirmation(
+    email: string,
+    code: string,
+  ): Promise<AuthReply | ConfirmationRefusal | false> {
+    let reply: Partial<AuthReply> | null;
     try {
       reply = await firstValueFrom(this.api.user.code.confirmConfirmation(email, code));
     } catch (error) {
-      return errorBody(error) ?? { error: 'no_answer' };
+      const status = (error as { status?: unknown } | null)?.status;
+      const body = errorBody(error);
+      const isRefusal = typeof status === 'number' && status >= 400 && status < 500;
+      return isRefusal && body?.['error'] ? (body as ConfirmationRefusal) : false;
     }
-    await this.processValidAuth(reply);
-    return reply;
+    if (typeof reply?.apiKey !== 'string' || !reply.apiKey) {
+      return false;
+    }
+    await this.processValidAuth(reply as AuthReply);
+    return reply as AuthReply;
   }
 
   async logout(): Promise<void> {

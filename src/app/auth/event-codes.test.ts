@@ -90,6 +90,7 @@ describe('processToken: the next step', () => {
     expect(h.globals.auth.view).toBe(view);
     expect(h.auth.previousView).toBe(previousView);
     expect([h.auth.eventCode, h.auth.eventCodeResult]).toEqual(['HWCODE', reply]);
+    expect([h.auth.eventCodeType, h.auth.checkedEventCode]).toEqual(['code', 'HWCODE']);
     expect(await stored(h)).toEqual({ code: 'HWCODE', result: JSON.stringify(reply) });
     expect(h.globals.auth.showModal).toBeUndefined();
     expect(h.api.user.invitation.confirm).not.toHaveBeenCalled();
@@ -190,6 +191,8 @@ describe('processToken: the next step', () => {
       expect(h.globals.auth.view).toBe(view);
       expect(h.auth.previousView).toBe(previousView);
       expect(h.auth.eventCode).toBe('new@example.org');
+      // An address is no invitation that a later login could redeem.
+      expect([h.auth.eventCodeType, h.auth.checkedEventCode]).toEqual(['email', undefined]);
       expect(await stored(h)).toEqual({ code: '', result: '' });
     },
   );
@@ -232,12 +235,13 @@ describe('processToken: codes that are refused', () => {
   beforeEach(async () => {
     h = createAuthHarness();
     h.auth.eventCode = 'EARLIER';
+    h.auth.eventCodeType = 'code';
     h.auth.eventCodeResult = earlier;
   });
 
   async function expectRefusedWithNothingChanged(token: string, reopen = false) {
     expect(await h.auth.processToken(token, 'code', reopen)).toBe(false);
-    expect(h.auth.eventCode).toBe('EARLIER');
+    expect([h.auth.eventCode, h.auth.eventCodeType]).toEqual(['EARLIER', 'code']);
     expect(h.auth.eventCodeResult).toBe(earlier);
     expect(await stored(h)).toEqual({ code: '', result: '' });
     expect(h.globals.auth.showModal).toBeUndefined();

@@ -15,6 +15,7 @@ export interface EventCodeHost {
   readonly globals: Globals;
   readonly api: ApiService;
   eventCode: string | undefined;
+  eventCodeType: TokenType | undefined;
   eventCodeResult: TokenCheckResult | undefined;
   storedEventCode: string | false;
   storedEventCodeRes: TokenCheckResult | false;
@@ -87,6 +88,7 @@ export async function processToken(
     host.openModal('start');
   }
   host.eventCode = token;
+  host.eventCodeType = type;
   host.eventCodeResult = result;
   if (type === 'code') {
     await globals.setStorageItem(STORED_CODE_ITEM, token);
