@@ -160,7 +160,7 @@ describe('AuthService.register and confirmConfirmation', () => {
     expect(h.globals.auth.loggedIn).toBeUndefined();
   });
 
-  it('a confirmation signs in with the reply\'s key and answers the reply', async () => {
+  it("a confirmation signs in with the reply's key and answers the reply", async () => {
     const h = createAuthHarness();
     h.api.user.info.mockReturnValue(of(PROFILE));
     h.api.user.code.confirmConfirmation.mockReturnValue(of({ apiKey: 'key-c' }));

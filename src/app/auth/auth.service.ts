@@ -81,14 +81,19 @@ export class AuthService implements EventCodeHost {
     } else {
       globals.auth.loggedIn = false;
     }
-    const code = await globals.getStorageItem(STORED_CODE_ITEM);
-    if (code) {
-      this.storedEventCode = code;
-    }
-    const result = parseStoredResult(await globals.getStorageItem(STORED_CODE_RESULT_ITEM));
-    if (result) {
-      this.storedEventCodeRes = result;
-    }
+    await this.readStoredCode();
+  }
+
+  /**
+   * Reads the stored event code and its answer into `storedEventCode` and `storedEventCodeRes`:
+   * at start-up, and before a view redeems the stored code, which may have been checked since.
+   */
+  async readStoredCode(): Promise<void> {
+    const globals = this.globals;
+    this.storedEventCode = (await globals.getStorageItem(STORED_CODE_ITEM)) || false;
+    this.storedEventCodeRes = parseStoredResult(
+      await globals.getStorageItem(STORED_CODE_RESULT_ITEM),
+    );
   }
 
   /**
