@@ -9,6 +9,7 @@ import { AuthService } from '../auth.service';
 import { removeQueryParams } from '../view-parts/address-bar';
 import { AuthInvalidLinkComponent } from '../view-parts/invalid-link.component';
 import { AuthTopBarComponent } from '../view-parts/top-bar.component';
+import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
 
 const MIN_PASSWORD_LENGTH = 6;
 
@@ -20,7 +21,13 @@ const MIN_PASSWORD_LENGTH = 6;
  */
 @Component({
   selector: 'auth-choose-password',
-  imports: [AuthInvalidLinkComponent, AuthTopBarComponent, FormsModule, TranslatePipe],
+  imports: [
+    AuthBusyButtonComponent,
+    AuthInvalidLinkComponent,
+    AuthTopBarComponent,
+    FormsModule,
+    TranslatePipe,
+  ],
   templateUrl: './auth-choose-password.component.html',
   styleUrl: './auth-choose-password.component.scss',
 })

@@ -10,6 +10,7 @@ import { removeQueryParams } from '../view-parts/address-bar';
 import { AuthCodeBoxComponent } from '../view-parts/code-box.component';
 import { AuthInvalidLinkComponent } from '../view-parts/invalid-link.component';
 import { AuthTopBarComponent } from '../view-parts/top-bar.component';
+import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
 
 const CONFIRMATION_CODE_LENGTH = 6;
 /** The link leaves the address bar this long after the view started. */
@@ -26,7 +27,13 @@ const sameAddress = (a: string | undefined, b: string | undefined) =>
  */
 @Component({
   selector: 'auth-confirmation',
-  imports: [AuthCodeBoxComponent, AuthInvalidLinkComponent, AuthTopBarComponent, TranslatePipe],
+  imports: [
+    AuthBusyButtonComponent,
+    AuthCodeBoxComponent,
+    AuthInvalidLinkComponent,
+    AuthTopBarComponent,
+    TranslatePipe,
+  ],
   templateUrl: './auth-confirmation.component.html',
   styleUrl: './auth-confirmation.component.scss',
 })

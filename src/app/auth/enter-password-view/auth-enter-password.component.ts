@@ -8,6 +8,7 @@ import { EventDataService } from '../../core/sync/event-data.service';
 import { AuthService } from '../auth.service';
 import type { AuthView } from '../auth-views';
 import { AuthTopBarComponent } from '../view-parts/top-bar.component';
+import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
 
 const STANDARD_CODE_LENGTH = 6;
 const FOCUS_DELAY_MS = 300;
@@ -21,7 +22,7 @@ const ROLE_CHANGE_DELAY_MS = 500;
  */
 @Component({
   selector: 'auth-enter-password',
-  imports: [AuthTopBarComponent, FormsModule, TranslatePipe],
+  imports: [AuthBusyButtonComponent, AuthTopBarComponent, FormsModule, TranslatePipe],
   templateUrl: './auth-enter-password.component.html',
   styleUrl: './auth-enter-password.component.scss',
 })

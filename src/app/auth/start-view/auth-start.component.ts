@@ -7,6 +7,7 @@ import { Globals } from '../../core/globals/globals';
 import { AuthService } from '../auth.service';
 import type { AuthView } from '../auth-views';
 import { AuthCodeBoxComponent } from '../view-parts/code-box.component';
+import { AuthTopBarComponent } from '../view-parts/top-bar.component';
 
 /** Length of a standard event code; a custom length of the application is accepted too. */
 const STANDARD_CODE_LENGTH = 6;
@@ -19,7 +20,7 @@ const LATE_ERROR_DELAY_MS = 2000;
  */
 @Component({
   selector: 'auth-start',
-  imports: [AuthCodeBoxComponent, FormsModule, TranslatePipe],
+  imports: [AuthCodeBoxComponent, AuthTopBarComponent, FormsModule, TranslatePipe],
   templateUrl: './auth-start.component.html',
   styleUrl: './auth-start.component.scss',
 })

@@ -5,6 +5,7 @@ import { APP_SETTINGS, SitePage, sitePageUrl } from '../../core/settings/app-set
 import { AuthService } from '../auth.service';
 import { STORED_CODE_ITEM } from '../event-codes';
 import { AuthTopBarComponent } from '../view-parts/top-bar.component';
+import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
 
 /**
  * Registration by accepting the terms alone, for a person without an account whose invitation
@@ -12,7 +13,7 @@ import { AuthTopBarComponent } from '../view-parts/top-bar.component';
  */
 @Component({
   selector: 'auth-register-terms',
-  imports: [AuthTopBarComponent, TranslatePipe],
+  imports: [AuthBusyButtonComponent, AuthTopBarComponent, TranslatePipe],
   templateUrl: './auth-register-terms.component.html',
   styleUrl: './auth-register-terms.component.scss',
 })

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { AuthBusyButtonComponent } from './busy-button.component';
 
 /**
  * What a view shows for a link from a mail that the server refused: a warning, the title
@@ -7,7 +8,7 @@ import { TranslatePipe } from '@ngx-translate/core';
  */
 @Component({
   selector: 'auth-invalid-link',
-  imports: [TranslatePipe],
+  imports: [AuthBusyButtonComponent, TranslatePipe],
   templateUrl: './invalid-link.component.html',
   styleUrl: './invalid-link.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

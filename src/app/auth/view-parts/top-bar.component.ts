@@ -3,7 +3,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 /**
  * The top bar a view of the login dialog starts with: a back arrow on the left, the title in
- * the middle, a close icon on the right; each view says which of them it shows.
+ * the middle, a close icon on the right; each view says which of them it shows. Content marked
+ * `authTopBarStart` goes to the left area, after the arrow.
  */
 @Component({
   selector: 'auth-top-bar',
