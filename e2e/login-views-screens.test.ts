@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import type { Browser } from 'playwright-core';
 import { startFileTextOf } from '../server/routes/app';
 import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { english, openLoginDialog, outbox } from './support/login-dialog';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { english, openLoginDialog, outbox, postToStandIn } from './support/login-dialog';
+import { setUpSuite } from './support/suite';
 
-const SHOTS = join('tmp', 'screenshots', 'login-views');
 const UNCONFIRMED = 'demo.unconfirmed@example.org';
 const PRESS = 'demo.press@example.org';
 const SLOW = 5000;
@@ -30,14 +27,6 @@ interface ViewState {
   shows: string;
 }
 
-async function post(standIn: StandIn, path: string, body: object): Promise<void> {
-  await fetch(`${standIn.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 async function newestRoute(standIn: StandIn): Promise<string> {
   return (await outbox(standIn)).at(-1)!.route;
 }
@@ -49,12 +38,12 @@ async function typeInto(page: Page, selector: string, text: string): Promise<voi
 
 /** The link of a confirmation mail for the address, opened fresh. */
 async function confirmationLink(scene: Scene, email: string): Promise<Page> {
-  await post(scene.standIn, '/token/check', { token: email });
+  await postToStandIn(scene.standIn, '/token/check', { token: email });
   return scene.open(await newestRoute(scene.standIn));
 }
 
 async function resetLink(scene: Scene, email: string): Promise<Page> {
-  await post(scene.standIn, '/reset', { email });
+  await postToStandIn(scene.standIn, '/reset', { email });
   return scene.open(await newestRoute(scene.standIn));
 }
 
@@ -229,31 +218,21 @@ const STATES: ViewState[] = [
 ];
 
 describe('login dialog views: every state at 400 and 1200 px, each on a fresh load', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ screenshots: 'login-views' });
 
   for (const state of STATES) {
     it(`${state.name}: shown whole, nothing wider than the box`, async () => {
       for (const width of [400, 1200]) {
+        const { standIn } = suite;
         standIn.control.reset();
         standIn.context.accounts.reset();
         standIn.context.events.reset();
-        const context = await browser.newContext({ viewport: { width, height: 800 } });
+        const context = await suite.browser.newContext({ viewport: { width, height: 800 } });
         const scene: Scene = {
           standIn,
           context,
           open: async (route = '/') => {
-            const { page } = await openApp(browser, standIn, { context, route });
+            const { page } = await suite.open({ context, route });
             await waitForLoaded(page);
             return page;
           },
@@ -270,7 +249,7 @@ describe('login dialog views: every state at 400 and 1200 px, each on a fresh lo
           return { scroll: element.scrollWidth, client: element.clientWidth };
         });
         assert.ok(box.scroll <= box.client, `${state.name} at ${width}: ${JSON.stringify(box)}`);
-        await page.screenshot({ path: join(SHOTS, `${state.name}-${width}.png`) });
+        await page.screenshot({ path: join(suite.shots, `${state.name}-${width}.png`) });
         await context.close();
       }
     });

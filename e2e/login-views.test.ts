@@ -1,23 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
+import { ATTENDEE, PRESS } from './support/accounts';
+import { waitForLoaded } from './support/browser';
 import {
   cookieNames,
   english,
   openLoginDialog,
   outbox,
+  postToStandIn,
   requestBodies,
   route,
 } from './support/login-dialog';
-import { startTestStandIn } from './support/stand-in';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 const UNCONFIRMED = 'demo.unconfirmed@example.org';
 const NEWCOMER = 'demo.newcomer@example.org';
-const PRESS = { email: 'demo.press@example.org', password: 'harbour-press' };
-const ATTENDEE = 'demo.attendee@example.org';
 const CODE_ITEMS = ['kv-eventcode', 'kv-eventcoderes'];
 
 const loggedInAs = (page: Page): Promise<string | false> =>
@@ -37,35 +37,11 @@ async function typeCode(page: Page, view: string, code: string): Promise<void> {
   await page.keyboard.type(code);
 }
 
-/** As if an earlier attempt had asked for it: the stand-in mails the address. */
-async function postToStandIn(standIn: StandIn, path: string, body: object): Promise<void> {
-  await fetch(`${standIn.apiUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-}
-
 describe('login dialog: terms, confirmation and passwords, as a new user', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  beforeEach(() => {
-    standIn.control.reset();
-    standIn.context.accounts.reset();
-    standIn.context.events.reset();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ freshStandInEachTest: true });
 
   it('"#/?ec=HWFULL": the privacy page opens in a window; "I_agree" registers and opens event 101', async () => {
-    const { page, context } = await openApp(browser, standIn, { route: '/?ec=HWFULL' });
+    const { page, context } = await suite.open({ route: '/?ec=HWFULL' });
     await waitForLoaded(page);
     const terms = page.locator('auth auth-register-terms');
     const [popup] = await Promise.all([
@@ -73,14 +49,14 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       terms.getByRole('link', { name: english('privacy_policy') }).click(),
     ]);
     await popup.waitForLoadState();
-    assert.equal(popup.url(), `${standIn.url}/site/privacy-policy/`);
+    assert.equal(popup.url(), `${suite.standIn.url}/site/privacy-policy/`);
     assert.equal(await popup.getByRole('heading').innerText(), 'Privacy Policy');
     await popup.close();
     assert.deepEqual(await cookieNames(context), CODE_ITEMS);
 
     await terms.getByRole('button', { name: english('I_agree') }).click();
     await page.locator('auth').waitFor({ state: 'detached' });
-    assert.deepEqual(requestBodies(standIn, '/v1/register'), [
+    assert.deepEqual(requestBodies(suite.standIn, '/v1/register'), [
       { method: 'email', eventCode: 'HWFULL', agreeWithTerms: true },
     ]);
     assert.equal(await loggedInAs(page), 'nora.lind@example.org');
@@ -92,7 +68,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
   });
 
   it('"#/?ec=HWFULL", "cancel": the code is gone and the dialog closed', async () => {
-    const { page, context } = await openApp(browser, standIn, { route: '/?ec=HWFULL' });
+    const { page, context } = await suite.open({ route: '/?ec=HWFULL' });
     await waitForLoaded(page);
     const terms = page.locator('auth auth-register-terms');
     await terms.getByRole('button', { name: english('cancel') }).click();
@@ -101,20 +77,20 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       (await cookieNames(context)).every((name) => !CODE_ITEMS.includes(name)),
     );
     assert.equal(await page.evaluate(() => (window as any).__e2e.auth.eventCode), undefined);
-    assert.deepEqual(requestBodies(standIn, '/v1/register'), []);
+    assert.deepEqual(requestBodies(suite.standIn, '/v1/register'), []);
     assert.equal(await loggedInAs(page), false);
     await context.close();
   });
 
   it('an unconfirmed address: a wrong code, a new link, the right code, a password for later', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await openLoginDialog(page);
     await page.locator('auth-start .email-input').fill(UNCONFIRMED);
     await page.getByRole('button', { name: english('continue') }).click();
     const confirmation = page.locator('auth auth-confirmation');
     await confirmation.getByRole('heading', { name: english('check_your_inbox') }).waitFor();
-    assert.equal((await outbox(standIn)).length, 1);
+    assert.equal((await outbox(suite.standIn)).length, 1);
 
     await typeCode(page, 'auth-confirmation', 'AAAAAA');
     await confirmation
@@ -122,10 +98,10 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       .filter({ hasText: english('confirmation_code_expired_or_incorrect') })
       .waitFor();
     await confirmation.getByRole('button', { name: english('send_one_time_login_link') }).click();
-    await until('a new mail', async () => (await outbox(standIn)).length === 2);
+    await until('a new mail', async () => (await outbox(suite.standIn)).length === 2);
     await confirmation.getByRole('alert').waitFor({ state: 'detached' });
 
-    await typeCode(page, 'auth-confirmation', await mailedCode(standIn));
+    await typeCode(page, 'auth-confirmation', await mailedCode(suite.standIn));
     const choose = page.locator('auth auth-choose-password');
     await choose.getByRole('heading', { name: english('successfully_logged_in') }).waitFor();
     assert.equal(await loggedInAs(page), UNCONFIRMED);
@@ -138,11 +114,13 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       'the row to be marked',
       async () => (await field.getAttribute('aria-invalid')) === 'true',
     );
-    assert.deepEqual(requestBodies(standIn, '/v1/user', 'PUT'), []);
+    assert.deepEqual(requestBodies(suite.standIn, '/v1/user', 'PUT'), []);
     await field.fill('tide-harbour-9');
     await save.click();
     await page.locator('auth').waitFor({ state: 'detached' });
-    assert.deepEqual(requestBodies(standIn, '/v1/user', 'PUT'), [{ password: 'tide-harbour-9' }]);
+    assert.deepEqual(requestBodies(suite.standIn, '/v1/user', 'PUT'), [
+      { password: 'tide-harbour-9' },
+    ]);
 
     await Promise.all([
       page.waitForEvent('load'),
@@ -159,12 +137,12 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
     await page.locator('auth').waitFor({ state: 'detached' });
     assert.equal(await loggedInAs(page), UNCONFIRMED);
     // A login after an address check redeems nothing.
-    assert.deepEqual(standIn.control.find(/^\/v1\/user\/invitations\//), []);
+    assert.deepEqual(suite.standIn.control.find(/^\/v1\/user\/invitations\//), []);
     await context.close();
   });
 
   it('"HWCONF": confirmed after a new link, the invitation is redeemed and event 101 opens', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await openLoginDialog(page);
     await typeCode(page, 'auth-start', 'HWCONF');
@@ -174,13 +152,13 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
 
     await typeCode(page, 'auth-confirmation', 'AAAAAA');
     await confirmation.getByRole('button', { name: english('send_one_time_login_link') }).click();
-    await until('a new mail', async () => (await outbox(standIn)).length === 2);
-    await typeCode(page, 'auth-confirmation', await mailedCode(standIn));
+    await until('a new mail', async () => (await outbox(suite.standIn)).length === 2);
+    await typeCode(page, 'auth-confirmation', await mailedCode(suite.standIn));
 
     await page.locator('auth auth-choose-password').waitFor();
     await until('event 101 to open', () => route(page) === '/e/101');
-    assert.equal(standIn.control.find('/v1/user/invitations/HWCONF', 'POST').length, 1);
-    assert.equal(standIn.context.accounts.invitation('HWCONF')?.redeemedBy, 3);
+    assert.equal(suite.standIn.control.find('/v1/user/invitations/HWCONF', 'POST').length, 1);
+    assert.equal(suite.standIn.context.accounts.invitation('HWCONF')?.redeemedBy, 3);
     await until('the code to be removed', async () =>
       (await cookieNames(context)).every((name) => !CODE_ITEMS.includes(name)),
     );
@@ -192,10 +170,10 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
     [NEWCOMER, 'auth-account', 'complete-profile'],
   ]) {
     it(`the mail's link for ${email}: nothing while checking, then "${shows}"; one request`, async () => {
-      await postToStandIn(standIn, '/token/check', { token: email });
-      const mail = (await outbox(standIn)).at(-1)!;
-      standIn.control.script({ method: 'POST', path: '/v1/users/*', delayMs: 800 });
-      const { page, context } = await openApp(browser, standIn, { route: mail.route });
+      await postToStandIn(suite.standIn, '/token/check', { token: email });
+      const mail = (await outbox(suite.standIn)).at(-1)!;
+      suite.standIn.control.script({ method: 'POST', path: '/v1/users/*', delayMs: 800 });
+      const { page, context } = await suite.open({ route: mail.route });
       await waitForLoaded(page);
       const confirmation = page.locator('auth auth-confirmation');
       await confirmation.waitFor();
@@ -209,16 +187,16 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       await page.locator(`auth ${tab}`).waitFor();
       const state = await page.evaluate(() => (window as any).__e2e.globals.auth.view);
       assert.equal(state, shows);
-      assert.equal(standIn.control.find(/\/confirm\//, 'POST').length, 1);
+      assert.equal(suite.standIn.control.find(/\/confirm\//, 'POST').length, 1);
       assert.equal(await loggedInAs(page), email);
       await context.close();
     });
   }
 
   it('a reset link: "reset_password", then "password_changed"; the link leaves the address', async () => {
-    await postToStandIn(standIn, '/reset', { email: ATTENDEE });
-    const mail = (await outbox(standIn)).at(-1)!;
-    const { page, context } = await openApp(browser, standIn, { route: mail.route });
+    await postToStandIn(suite.standIn, '/reset', { email: ATTENDEE.email });
+    const mail = (await outbox(suite.standIn)).at(-1)!;
+    const { page, context } = await suite.open({ route: mail.route });
     await waitForLoaded(page);
     const choose = page.locator('auth auth-choose-password');
     await choose.getByRole('heading', { name: english('reset_password') }).waitFor();
@@ -226,7 +204,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
     await choose.getByRole('button', { name: english('save_password') }).click();
     await choose.getByRole('heading', { name: english('password_changed') }).waitFor();
     await choose.getByText(english('saved_new_password_logged_in'), { exact: true }).waitFor();
-    assert.equal(await loggedInAs(page), ATTENDEE);
+    assert.equal(await loggedInAs(page), ATTENDEE.email);
     await until('the link to leave the address', () => route(page) === '/');
     await choose.getByRole('button', { name: english('close') }).click();
     await page.locator('auth').waitFor({ state: 'detached' });
@@ -234,7 +212,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
   });
 
   it('a reset link after a code check: the code is confirmed and both items go', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await openLoginDialog(page);
     await typeCode(page, 'auth-start', 'HWOPEN');
@@ -242,11 +220,11 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       const names = await cookieNames(context);
       return CODE_ITEMS.every((name) => names.includes(name));
     });
-    await postToStandIn(standIn, '/reset', { email: ATTENDEE });
-    const mail = (await outbox(standIn)).at(-1)!;
+    await postToStandIn(suite.standIn, '/reset', { email: ATTENDEE.email });
+    const mail = (await outbox(suite.standIn)).at(-1)!;
 
     const linked = await context.newPage();
-    await linked.goto(`${standIn.url}/#${mail.route}`);
+    await linked.goto(`${suite.standIn.url}/#${mail.route}`);
     await waitForLoaded(linked);
     const choose = linked.locator('auth auth-choose-password');
     await choose.locator('input[type="password"]').fill('new-harbour-7');
@@ -254,7 +232,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
     await choose
       .getByText(english('saved_new_password_logged_in_confirmed_event_code'), { exact: true })
       .waitFor();
-    assert.equal(standIn.control.find('/v1/user/invitations/HWOPEN', 'POST').length, 1);
+    assert.equal(suite.standIn.control.find('/v1/user/invitations/HWOPEN', 'POST').length, 1);
     const cookies = await cookieNames(context);
     assert.deepEqual(
       cookies.filter((name) => CODE_ITEMS.includes(name)),
@@ -264,7 +242,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
   });
 
   it('a made-up reset token: the invalid-link block, then the forgot-password view', async () => {
-    const { page, context } = await openApp(browser, standIn, {
+    const { page, context } = await suite.open({
       route: `/?pr=0123456789abcdef&email=${encodeURIComponent(PRESS.email)}`,
     });
     await waitForLoaded(page);
@@ -275,7 +253,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
     await page.locator('auth auth-forgot-password').waitFor();
     assert.equal(await page.evaluate(() => (window as any).__e2e.auth.email), PRESS.email);
     await until('the link to leave the address', () => route(page) === '/');
-    assert.deepEqual(requestBodies(standIn, /^\/v1\/reset\//, 'POST'), []);
+    assert.deepEqual(requestBodies(suite.standIn, /^\/v1\/reset\//, 'POST'), []);
     await context.close();
   });
 
@@ -284,7 +262,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       page,
       context,
       console: lines,
-    } = await openApp(browser, standIn, {
+    } = await suite.open({
       route: '/?ec=HWPRSS',
     });
     await waitForLoaded(page);
@@ -311,7 +289,7 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       enter.getByRole('button', { name: english('loginVerb') }).click(),
     ]);
     await waitForLoaded(page);
-    const [redeemed] = standIn.control.find('/v1/user/invitations/HWPRSS', 'POST');
+    const [redeemed] = suite.standIn.control.find('/v1/user/invitations/HWPRSS', 'POST');
     const roleChanged = lines.find((line) => line.includes('bus role-changed'));
     assert.ok(roleChanged, lines.join('\n'));
     assert.ok(Number(roleChanged.split(' ').at(-1)) - redeemed.time >= 500);

@@ -20,6 +20,15 @@ export async function outbox(standIn: StandIn): Promise<OutgoingMail[]> {
   return ((await answer.json()) as { mails: OutgoingMail[] }).mails;
 }
 
+/** A request straight to the stand-in's REST service, as an earlier visit would have sent it. */
+export async function postToStandIn(standIn: StandIn, path: string, body: object): Promise<void> {
+  await fetch(`${standIn.apiUrl}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
 /** Names of the cookies the page has, which is where a browser keeps the code items. */
 export async function cookieNames(context: BrowserContext): Promise<string[]> {
   return (await context.cookies()).map((cookie) => cookie.name).sort();

@@ -1,4 +1,4 @@
-import type { Injector, Provider, Type } from '@angular/core';
+import type { AbstractType, Injector, Provider, Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -7,11 +7,16 @@ import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+import { PushPlugin } from '../app/platform/push';
+import { DeviceService } from '../app/core/device/device.service';
+import { PushService } from '../app/core/push/push.service';
+import { ThemeService } from '../app/core/theme/theme.service';
+import { openEvent } from './open-event';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
  * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
- * of services that have no screen yet.
+ * of services that have no screen yet. `openEvent(id)` stands in for the event frame's opening.
  */
 interface E2eWindow extends Window {
   __e2ePlatform?: PhoneKind;
@@ -19,7 +24,7 @@ interface E2eWindow extends Window {
 }
 
 /** Services reachable from end-to-end tests, by name. */
-const EXPOSED: Record<string, Type<unknown>> = {
+const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   globals: Globals,
   auth: AuthService,
   api: ApiService,
@@ -27,6 +32,11 @@ const EXPOSED: Record<string, Type<unknown>> = {
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
   i18n: I18nService,
+  device: DeviceService,
+  push: PushService,
+  /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
+  pushPlugin: PushPlugin,
+  theme: ThemeService,
 };
 
 export const testHook = {
@@ -35,7 +45,10 @@ export const testHook = {
     return kind ? providePhoneDoubles(kind) : [];
   },
   expose(injector: Injector): void {
-    const exposed: Record<string, unknown> = { injector };
+    const exposed: Record<string, unknown> = {
+      injector,
+      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+    };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);
     }

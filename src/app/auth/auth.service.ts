@@ -5,7 +5,8 @@ import { Globals } from '../core/globals/globals';
 import type { User } from '../core/globals/state';
 import { WindowRef } from '../core/globals/window-ref';
 import { WebsocketsService } from '../core/realtime/websockets.service';
-import { AuthReset, SESSION_KEY_ITEM } from './auth-reset';
+import { STORED_ITEMS } from '../core/storage/stored-items';
+import { AuthReset } from './auth-reset';
 import type {
   AuthReply,
   CloseModalOptions,
@@ -15,15 +16,8 @@ import type {
   TokenCheckResult,
   TokenType,
 } from './auth-types';
-import { AuthView, tabOfView, viewForModal } from './auth-views';
-import {
-  EventCodeHost,
-  STORED_CODE_ITEM,
-  STORED_CODE_RESULT_ITEM,
-  parseStoredResult,
-  processToken,
-  removeStoredCode,
-} from './event-codes';
+import { AuthView, openModal, switchView } from './auth-views';
+import { EventCodeService } from './event-codes';
 
 /** The profile request's answer when the session key is no longer valid. */
 const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -33,53 +27,97 @@ const INVALID_CREDENTIALS = 'Invalid credentials.';
  * event codes, and holds the login dialog's state. The state itself is `auth` of `Globals`.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthService implements EventCodeHost {
-  readonly globals = inject(Globals);
-  readonly api = inject(ApiService);
+export class AuthService {
+  private readonly globals = inject(Globals);
+  private readonly api = inject(ApiService);
   private readonly windowRef = inject(WindowRef);
   private readonly websockets = inject(WebsocketsService);
   private readonly reset = inject(AuthReset);
+  private readonly codes = inject(EventCodeService);
 
-  /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
-  eventCode: string | undefined;
-  /**
-   * What that check was about: only the token of a code check is an invitation to redeem;
-   * after an e-mail check `eventCode` holds an address.
-   */
-  eventCodeType: TokenType | undefined;
-  /** The answer of that check. */
-  eventCodeResult: TokenCheckResult | undefined;
-  /** The event code found in storage at start-up. */
-  storedEventCode: string | false = false;
-  /** Its answer, found in storage at start-up. */
-  storedEventCodeRes: TokenCheckResult | false = false;
-  /** The view `back` returns to. */
-  previousView: AuthView | undefined;
-  /** The address the dialog works with. */
-  email: string | undefined;
   /** Multi-event application: the event of the last accepted code, opened after the login. */
   eventId: number | string | undefined;
   /** The dialog may not be closed by its backdrop or top bar (set by the account view). */
   notCLosable: boolean | undefined;
+
+  // The state of the code checks, kept by `EventCodeService`.
+
+  /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
+  get eventCode(): string | undefined {
+    return this.codes.eventCode;
+  }
+  set eventCode(code: string | undefined) {
+    this.codes.eventCode = code;
+  }
+
   /**
-   * True when the last code check refused its code as belonging to another application (in a
-   * single-event application: to another event); the code views show their own text for it.
+   * What that check was about: only the token of a code check is an invitation to redeem;
+   * after an e-mail check `eventCode` holds an address.
    */
-  lastCodeRefusedForOtherApp = false;
+  get eventCodeType(): TokenType | undefined {
+    return this.codes.eventCodeType;
+  }
+  set eventCodeType(type: TokenType | undefined) {
+    this.codes.eventCodeType = type;
+  }
 
   /** `eventCode` when the last check was a code check: the invitation a later login redeems. */
   get checkedEventCode(): string | undefined {
     return this.eventCodeType === 'code' && this.eventCode ? this.eventCode : undefined;
   }
 
+  /** The answer of that check. */
+  get eventCodeResult(): TokenCheckResult | undefined {
+    return this.codes.eventCodeResult;
+  }
+  set eventCodeResult(result: TokenCheckResult | undefined) {
+    this.codes.eventCodeResult = result;
+  }
+
+  /** The event code found in storage at start-up. */
+  get storedEventCode(): string | false {
+    return this.codes.storedEventCode;
+  }
+  set storedEventCode(code: string | false) {
+    this.codes.storedEventCode = code;
+  }
+
+  /** Its answer, found in storage at start-up. */
+  get storedEventCodeRes(): TokenCheckResult | false {
+    return this.codes.storedEventCodeRes;
+  }
+  set storedEventCodeRes(result: TokenCheckResult | false) {
+    this.codes.storedEventCodeRes = result;
+  }
+
+  /** The view `back` returns to. */
+  get previousView(): AuthView | undefined {
+    return this.codes.previousView;
+  }
+  set previousView(view: AuthView | undefined) {
+    this.codes.previousView = view;
+  }
+
+  /** The address the dialog works with. */
+  get email(): string | undefined {
+    return this.codes.email;
+  }
+  set email(address: string | undefined) {
+    this.codes.email = address;
+  }
+
+  /** The last code check refused its code as another application's (or event's). */
+  get lastCodeRefusedForOtherApp(): boolean {
+    return this.codes.lastCodeRefusedForOtherApp;
+  }
+
   /** At start-up: a stored session key signs the user in; the stored event code is read back. */
   async init(): Promise<void> {
-    const globals = this.globals;
-    const key = await globals.getStorageItem(SESSION_KEY_ITEM);
+    const key = await STORED_ITEMS.sessionKey.read(this.globals);
     if (key) {
       await this.initUser(key);
     } else {
-      globals.auth.loggedIn = false;
+      this.globals.auth.loggedIn = false;
     }
     await this.readStoredCode();
   }
@@ -88,12 +126,8 @@ export class AuthService implements EventCodeHost {
    * Reads the stored event code and its answer into `storedEventCode` and `storedEventCodeRes`:
    * at start-up, and before a view redeems the stored code, which may have been checked since.
    */
-  async readStoredCode(): Promise<void> {
-    const globals = this.globals;
-    this.storedEventCode = (await globals.getStorageItem(STORED_CODE_ITEM)) || false;
-    this.storedEventCodeRes = parseStoredResult(
-      await globals.getStorageItem(STORED_CODE_RESULT_ITEM),
-    );
+  readStoredCode(): Promise<void> {
+    return this.codes.readStoredCode();
   }
 
   /**
@@ -126,7 +160,7 @@ export class AuthService implements EventCodeHost {
   }
 
   async processValidAuth(reply: AuthReply): Promise<true> {
-    await this.globals.setStorageItem(SESSION_KEY_ITEM, reply.apiKey);
+    await STORED_ITEMS.sessionKey.write(this.globals, reply.apiKey);
     await this.initUser(reply.apiKey);
     return true;
   }
@@ -204,20 +238,16 @@ export class AuthService implements EventCodeHost {
     type: TokenType,
     reopen?: boolean,
   ): Promise<TokenCheckResult | false> {
-    return processToken(this, token, type, reopen);
+    return this.codes.processToken(token, type, reopen);
   }
 
   removeStoredCode(): Promise<void> {
-    return removeStoredCode(this);
+    return this.codes.removeStoredCode();
   }
 
   /** Shows the login dialog on the view that fits the kind and the deep-link parameters. */
   openModal(kind?: ModalKind): void {
-    this.switchView(viewForModal(kind, this.globals.params));
-    this.globals.auth.showModal = true;
-    if (kind === 'no-access') {
-      this.globals.auth.noAccess = true;
-    }
+    openModal(this.globals.auth, kind, this.globals.params);
   }
 
   openView(view: AuthView): void {
@@ -252,12 +282,7 @@ export class AuthService implements EventCodeHost {
 
   /** Sets the view, and the tab that shows it; a name outside the table leaves the tab. */
   switchView(view: AuthView): void {
-    const auth = this.globals.auth;
-    auth.view = view;
-    const tab = tabOfView(view);
-    if (tab !== undefined) {
-      auth.modalTab = tab;
-    }
+    switchView(this.globals.auth, view);
   }
 
   back(): void {

@@ -2,10 +2,10 @@ import { Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
 import { APP_SETTINGS, SitePage, sitePageUrl } from '../../core/settings/app-settings';
+import { STORED_ITEMS } from '../../core/storage/stored-items';
 import { AuthService } from '../auth.service';
-import { STORED_CODE_ITEM } from '../event-codes';
-import { AuthTopBarComponent } from '../view-parts/top-bar.component';
 import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
+import { AuthTopBarComponent } from '../view-parts/top-bar.component';
 
 /**
  * Registration by accepting the terms alone, for a person without an account whose invitation
@@ -47,7 +47,7 @@ export class AuthRegisterTermsComponent {
     // code's event on this broadcast.
     this.globals.setAuth();
     await this.auth.closeModal();
-    if (await this.globals.getStorageItem(STORED_CODE_ITEM)) {
+    if (await STORED_ITEMS.eventCode.read(this.globals)) {
       void this.auth.removeStoredCode();
     }
   }

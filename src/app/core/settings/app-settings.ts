@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { PLATFORM_SETTINGS } from '../../platform/platform-settings';
 
 /** Run-time settings: where the outside services live. */
 export interface AppSettings {
@@ -50,6 +51,11 @@ export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
   factory: () => readAppSettings(),
 });
+
+/** Hands the platform layer the settings it needs. */
+export function providePlatformSettings(): Provider {
+  return { provide: PLATFORM_SETTINGS, useFactory: () => inject(APP_SETTINGS) };
+}
 
 /** A page of the site of the terms and the privacy policy, under `siteUrl`. */
 export type SitePage = 'terms-of-service' | 'privacy-policy';
