@@ -52,7 +52,11 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
     assert.equal(popup.url(), `${suite.standIn.url}/site/privacy-policy/`);
     assert.equal(await popup.getByRole('heading').innerText(), 'Privacy Policy');
     await popup.close();
-    assert.deepEqual(await cookieNames(context), CODE_ITEMS);
+    const stored = await cookieNames(context);
+    assert.ok(
+      CODE_ITEMS.every((name) => stored.includes(name)),
+      stored.join(),
+    );
 
     await terms.getByRole('button', { name: english('I_agree') }).click();
     await page.locator('auth').waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree } from '@angular/router';
+import { within } from '@testing-library/dom';
 import { vi } from 'vitest';
 import type { AppConfig } from '../app/core/config/app-config';
 import { AuthHarness, createAuthHarness } from './auth-harness';
@@ -51,14 +52,17 @@ export async function renderAuthView<T>(component: Type<T>, options: AuthViewOpt
   };
   /** The view's text: its text pieces, one blank between two. */
   const text = () => textOf(element);
-  const button = (label: string) =>
-    [...element.querySelectorAll('button')].find((node) => node.textContent?.trim() === label);
+  const screen = within(element);
+  /** The button of that name (its label, the key itself in tests), if it is shown. */
+  const button = (name: string) =>
+    screen.queryByRole<HTMLButtonElement>('button', { name }) ?? undefined;
   const alerts = () => [...element.querySelectorAll('[role="alert"]')].map(textOf);
   return {
     ...harness,
     fixture,
     view: fixture.componentInstance,
     element,
+    screen,
     refresh,
     text,
     button,

@@ -33,7 +33,7 @@ async function submit(h: View, password: string) {
 }
 
 const isMarked = (h: View) =>
-  h.element.querySelector('input[type="password"]')!.classList.contains('error');
+  h.element.querySelector('input[type="password"]')!.getAttribute('aria-invalid') === 'true';
 
 function signsIn(h: AuthHarness) {
   h.api.user.login.mockReturnValue(of({ apiKey: 'key-3' }));

@@ -50,7 +50,7 @@ async function storeCode(h: AuthHarness, code: string, result: TokenCheckResult)
 type View = Awaited<ReturnType<typeof render>>;
 
 async function type(h: View, code: string) {
-  const box = h.element.querySelector<HTMLInputElement>('.code-input')!;
+  const box = codeBox(h)!;
   box.value = code;
   box.dispatchEvent(new Event('input'));
   box.dispatchEvent(new KeyboardEvent('keyup', { key: code.slice(-1) }));
@@ -61,6 +61,10 @@ async function settle(h: View) {
   await vi.waitFor(() => expect(h.view.checkingCode()).toBe(false));
   await h.refresh();
 }
+
+/** The code box, named by the view's heading; absent while the view shows no form. */
+const codeBox = (h: View) =>
+  h.screen.queryByRole<HTMLInputElement>('textbox', { name: 'check_your_inbox' });
 
 const confirmed = (h: View) => h.api.user.code.confirmConfirmation.mock.calls;
 
@@ -73,7 +77,7 @@ afterEach(() => {
 describe('auth-confirmation: the code typed', () => {
   it('shows the mail it was sent to, and sends a complete code for that address', async () => {
     const h = await render();
-    expect(h.element.querySelector('img')!.getAttribute('src')).toBe('/assets/mail-sent.png');
+    expect(h.screen.getByRole('presentation').getAttribute('src')).toBe('/assets/mail-sent.png');
     expect(h.text()).toContain(
       `check_your_inbox login_confirmation_required sent_email ${ROSA} confirmation_link_and_code`,
     );
@@ -89,7 +93,7 @@ describe('auth-confirmation: the code typed', () => {
     h.api.user.code.confirmConfirmation.mockReturnValue(failure(400, REFUSED));
     await type(h, 'AAAAAA');
     expect(h.alerts()).toEqual(['confirmation_code_expired_or_incorrect']);
-    expect(h.element.querySelector('.code-input')!.classList).toContain('error');
+    expect(codeBox(h)!.getAttribute('aria-invalid')).toBe('true');
     expect(h.button('send_one_time_login_link')).toBeDefined();
     expect(h.messages).toEqual(['role-changed']);
     expect(h.globals.auth.noAccess).toBe(false);
@@ -133,13 +137,13 @@ describe('auth-confirmation: the code typed', () => {
     const h = await render();
     const answer = new Subject<never>();
     h.api.user.code.confirmConfirmation.mockReturnValue(answer);
-    const box = h.element.querySelector<HTMLInputElement>('.code-input')!;
+    const box = codeBox(h)!;
     box.value = 'K7M2QX';
     box.dispatchEvent(new Event('input'));
     box.dispatchEvent(new KeyboardEvent('keyup'));
     await h.refresh();
     expect(box.disabled).toBe(true);
-    expect(h.element.querySelector('.code-spinner')).not.toBeNull();
+    expect(h.element.querySelector('[aria-busy="true"] .code-spinner')).not.toBeNull();
   });
 
   it('"send_one_time_login_link" checks the address again, which mails a new link, and empties the box', async () => {
@@ -282,7 +286,7 @@ describe('auth-confirmation: the link of the mail', () => {
     h.fixture.detectChanges();
     expect(h.api.user.code.check).toHaveBeenCalledWith({ token: ROSA });
     expect(h.text()).toContain('check_your_inbox');
-    expect(h.element.querySelector('.code-input')).not.toBeNull();
+    expect(codeBox(h)).not.toBeNull();
   });
 
   it('for the account that is signed in: closes without a request; the link leaves after 100 ms', async () => {

@@ -96,9 +96,7 @@ describe('auth-enter-password: the screen', () => {
       node.textContent!.replace(/\s+/g, ' ').trim(),
     );
     expect(texts.join(' | ')).toBe(shown);
-    expect(h.element.querySelector('.auth-top-bar-title')!.textContent!.trim()).toBe(
-      'please_enter_password',
-    );
+    expect(h.screen.getByRole('heading').textContent!.trim()).toBe('please_enter_password');
   });
 
   it('signs out a user who is signed in as it starts', async () => {
@@ -146,14 +144,14 @@ describe('auth-enter-password: the screen', () => {
   ])('the close icon %s', async (_name, params, backs) => {
     const h = await render({ params });
     const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
-    h.element.querySelector<HTMLButtonElement>('.auth-close-button')!.click();
+    h.button('close')!.click();
     expect(back).toHaveBeenCalledTimes(backs);
     expect(h.globals.auth.showModal).toBe(false);
   });
 
   it('the back arrow goes to previousView; "loginForgotPassword" to the forgot-password view', async () => {
     const h = await render({ before: ({ auth }) => (auth.previousView = 'login-required') });
-    h.element.querySelector<HTMLButtonElement>('.back-button')!.click();
+    h.button('back')!.click();
     expect(h.globals.auth.view).toBe('login-required');
     h.button('loginForgotPassword')!.click();
     expect(h.globals.auth.view).toBe('forgot-password');
@@ -174,7 +172,7 @@ describe('auth-enter-password: the login', () => {
       password: 'wrong',
       method: 'email',
     });
-    expect(h.element.querySelector('#password')!.classList).toContain('error');
+    expect(h.element.querySelector('#password')!.getAttribute('aria-invalid')).toBe('true');
     expect(h.element.querySelector<HTMLInputElement>('#password')!.value).toBe('wrong');
     expect(h.globals.auth.showModal).toBe(true);
     expect(h.api.user.invitation.confirm).not.toHaveBeenCalled();
@@ -225,7 +223,7 @@ describe('auth-enter-password: the login', () => {
     typePassword(h, 'harbour-press');
     await h.refresh();
     expect(h.element.querySelector<HTMLInputElement>('#password')!.disabled).toBe(true);
-    expect(h.element.querySelector('button[type="submit"] .button-spinner')).not.toBeNull();
+    expect(h.screen.getByRole('button', { busy: true })).toHaveProperty('type', 'submit');
     expect(h.button('loginForgotPassword')!.disabled).toBe(true);
   });
 });

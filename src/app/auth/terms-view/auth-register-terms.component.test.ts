@@ -62,8 +62,9 @@ describe('auth-register-terms: "I_agree"', () => {
     h.api.user.register.mockReturnValue(answer);
     h.button('I_agree')!.click();
     await h.refresh();
-    expect(h.element.querySelector('.primary-button .button-spinner')).not.toBeNull();
-    expect(h.element.querySelector<HTMLButtonElement>('.primary-button')!.disabled).toBe(true);
+    const busy = h.screen.getByRole<HTMLButtonElement>('button', { busy: true });
+    expect(busy.querySelector('.button-spinner')).not.toBeNull();
+    expect(busy.disabled).toBe(true);
 
     answer.error(new HttpErrorResponse({ status: 409, error: { msg: 'account_exists' } }));
     await vi.waitFor(() => {
@@ -107,7 +108,7 @@ describe('auth-register-terms: the sentence', () => {
     expect(h.element.querySelector('.agreement')!.textContent!.replace(/\s+/g, ' ').trim()).toBe(
       'agreement_required privacy_policy and terms_service order_continue',
     );
-    const links = [...h.element.querySelectorAll('a')];
+    const links = h.screen.getAllByRole('link');
     for (const link of links) {
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
       link.dispatchEvent(click);
