@@ -1,14 +1,15 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import { PopupCloseComponent } from '../../shell/modal/popup-close.component';
 
 /**
  * The top bar a view of the login dialog starts with: a back arrow on the left, the title in
- * the middle, a close icon on the right; each view says which of them it shows. Content marked
+ * the middle, the popups' close control on the right; each view says which of them it shows. Content marked
  * `authTopBarStart` goes to the left area, after the arrow.
  */
 @Component({
   selector: 'auth-top-bar',
-  imports: [TranslatePipe],
+  imports: [PopupCloseComponent, TranslatePipe],
   templateUrl: './top-bar.component.html',
   styleUrl: './top-bar.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
