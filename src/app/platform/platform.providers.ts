@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { CodeUpdates, MissingCodeUpdates, ScriptedCodeUpdates } from './code-updates';
+import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
 import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './display-cutout';
 import { BrowserErrorReports, ErrorReports } from './error-reports';
@@ -23,6 +24,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: ErrorReports, useClass: BrowserErrorReports },
     { provide: CodeUpdates, useClass: MissingCodeUpdates },
     { provide: PushPlugin, useClass: MissingPushPlugin },
+    { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
   ];
 }
 
@@ -60,5 +62,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
       ),
     },
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
+    { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
   ];
 }

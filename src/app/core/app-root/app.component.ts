@@ -29,6 +29,8 @@ import { VideoRoomContainerComponent } from '../../video/video-room-container/vi
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
+import { ProfileComponent } from '../../auth/profile/profile.component';
+import { SettingsComponent } from '../../shell/settings/settings.component';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
@@ -48,6 +50,8 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     ModalDialogComponent,
     AuthComponent,
     MobileMenuComponent,
+    ProfileComponent,
+    SettingsComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
