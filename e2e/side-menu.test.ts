@@ -186,9 +186,20 @@ describe('the phone side menu at 400 px', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: join(suite.shots, 'ios-profile-menu.png') });
 
+    // Each entry's box opens over the side menu, and closing it comes back to the menu.
     await page.evaluate(() => ((window as any).__e2e.actions.length = 0));
-    await menu.getByRole('button', { name: 'Account' }).tap();
-    await menu.getByRole('button', { name: 'Settings & Info' }).tap();
+    for (const [entry, box, shot] of [
+      ['Account', '#modal-id-profile', 'ios-profile-editor.png'],
+      ['Settings & Info', '#modal-id-settings', 'ios-settings-box.png'],
+    ]) {
+      await menu.getByRole('button', { name: entry }).tap();
+      const close = page.locator(box).getByRole('button', { name: 'Close' }).first();
+      await close.waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: join(suite.shots, shot) });
+      await close.tap();
+      await until(`${box} to close`, async () => !(await close.isVisible()));
+    }
     assert.deepEqual(
       (await hook(page, 'hook.actions')).filter((a: string) => a.startsWith('open-')),
       ['open-profile', 'open-settings'],
