@@ -1,7 +1,9 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
+import { SITE_PATH, sitePage } from './site-pages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,6 +18,26 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** Images the fixtures name (event logos), served under "/media/" as a content service would. */
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media');
+
+const NOT_FOUND: StandInResponse = { status: 404, text: 'not found', contentType: 'text/plain' };
+
+const typeOf = (file: string): string => TYPES[extname(file)] ?? 'application/octet-stream';
+
+/** The file that the decoded path names inside `root`, when it is one; nothing outside it. */
+async function existingFile(root: string, relative: string): Promise<string | undefined> {
+  const file = normalize(join(root, relative));
+  if (!file.startsWith(normalize(root) + sep)) {
+    return undefined;
+  }
+  try {
+    return (await stat(file)).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** The settings the app finds in its start page: the stand-in's own addresses. */
 export function appSettings(ctx: StandInContext): Record<string, string> {
   return {
@@ -24,23 +46,15 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     realtimeUrl: ctx.urls.realtime,
     realtimeChannel: ctx.options.realtimeChannel,
     webEditionUrl: ctx.urls.app,
-    siteUrl: `${ctx.urls.app}/site`,
+    siteUrl: `${ctx.urls.app}${SITE_PATH}`,
     errorReportDsn: '',
   };
 }
 
-/** The pages of the maker's site that the application links to (`siteUrl`). */
-const SITE_PAGES: Record<string, string> = {
-  '/site/terms-of-service/': 'Terms of service',
-  '/site/privacy-policy/': 'Privacy policy',
-};
-
-function sitePage(title: string): StandInResponse {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>The demo stand-in of the maker's site.</p></body></html>`;
-  return { status: 200, text: html, contentType: 'text/html; charset=utf-8' };
-}
-
-/** Serves the built app: its files, the start page with the settings, and "app.bundle". */
+/**
+ * Serves the built app: its files, the start page with the settings, and "app.bundle"; and the
+ * pages of the terms site.
+ */
 export async function serveStatic(
   ctx: StandInContext,
   method: string,
@@ -54,9 +68,9 @@ export async function serveStatic(
       headers: { Allow: 'GET, HEAD' },
     };
   }
-  const distDir = ctx.options.distDir;
-  if (!distDir) {
-    return { status: 404, text: 'no app build is served', contentType: 'text/plain' };
+  const page = sitePage(path);
+  if (page) {
+    return page;
   }
   let relative: string;
   try {
@@ -64,33 +78,34 @@ export async function serveStatic(
   } catch {
     return { status: 400, text: 'bad path', contentType: 'text/plain' };
   }
+  // The build keeps its fonts under "/media/" too: what the fixtures lack comes from the build.
+  const media = relative.startsWith('/media/')
+    ? await existingFile(MEDIA_DIR, relative.slice('/media'.length))
+    : undefined;
+  if (media) {
+    return { status: 200, data: await readFile(media), contentType: typeOf(media) };
+  }
+  const distDir = ctx.options.distDir;
+  if (!distDir) {
+    return { status: 404, text: 'no app build is served', contentType: 'text/plain' };
+  }
   if (relative === '/' || relative === '') {
     relative = '/index.html';
-  }
-  if (SITE_PAGES[relative]) {
-    return sitePage(SITE_PAGES[relative]);
   }
   if (relative === '/app.bundle') {
     const { present, text } = ctx.control.startFile;
     if (!present) {
-      return { status: 404, text: 'not found', contentType: 'text/plain' };
+      return NOT_FOUND;
     }
     if (text !== undefined) {
       return { status: 200, text, contentType: 'text/plain; charset=utf-8' };
     }
   }
-  const file = normalize(join(distDir, relative));
-  if (!file.startsWith(normalize(distDir) + sep)) {
-    return { status: 404, text: 'not found', contentType: 'text/plain' };
+  const file = await existingFile(distDir, relative);
+  if (!file) {
+    return NOT_FOUND;
   }
-  try {
-    if (!(await stat(file)).isFile()) {
-      throw new Error('not a file');
-    }
-  } catch {
-    return { status: 404, text: 'not found', contentType: 'text/plain' };
-  }
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const type = typeOf(file);
   if (relative === '/index.html') {
     const html = await readFile(file, 'utf8');
     const settings = JSON.stringify(appSettings(ctx)).replace(/</g, '\\u003c');

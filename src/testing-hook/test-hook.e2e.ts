@@ -1,4 +1,4 @@
-import type { AbstractType, Injector, Provider, Type } from '@angular/core';
+import { NgZone, type AbstractType, type Injector, type Provider, type Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -14,6 +14,10 @@ import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
 import { ThemeService } from '../app/core/theme/theme.service';
+import { AnalyticsService } from '../app/core/analytics/analytics.service';
+import { AppDatabaseService } from '../app/core/database/app-database.service';
+import { CodeUpdates } from '../app/platform/code-updates';
+import { InAppBrowser } from '../app/platform/in-app-browser';
 import { openEvent } from './open-event';
 
 /**
@@ -40,6 +44,14 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
   pushPlugin: PushPlugin,
   theme: ThemeService,
+  analytics: AnalyticsService,
+  appDatabase: AppDatabaseService,
+  /** The phone doubles' update client plays scripted statuses and records restarts. */
+  codeUpdates: CodeUpdates,
+  /** The phone doubles' in-app browser records every link it opens. */
+  inAppBrowser: InAppBrowser,
+  /** Calls made through `zone.run` are followed by a redraw, as user input is. */
+  zone: NgZone,
   calendar: CalendarService,
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
@@ -54,7 +66,8 @@ export const testHook = {
   expose(injector: Injector): void {
     const exposed: Record<string, unknown> = {
       injector,
-      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+      openEvent: (eventId: number | string) =>
+        injector.get(NgZone).run(() => openEvent(injector, eventId)),
     };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);

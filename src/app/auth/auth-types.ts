@@ -4,6 +4,12 @@ export type { AuthReply, InvitationProfile, TokenCheckResult, User } from '../co
 /** What a token check is about: an event code, or an e-mail address. */
 export type TokenType = 'code' | 'email';
 
+/** The error body of a refused e-mail confirmation: `error` names the reason. */
+export interface ConfirmationRefusal {
+  error: unknown;
+  [field: string]: unknown;
+}
+
 /** The answer of `register`. */
 export interface RegisterResult {
   valid: boolean;

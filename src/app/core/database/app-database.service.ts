@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import Dexie, { type Table } from 'dexie';
-import type { QueuedPageView } from '../models/page-view';
+import type { QueuedPageView } from '../analytics/page-view';
 import { bulkDeleteRows, bulkPutRows } from './bulk-writes';
 
 /** Layout version of the app database. */

@@ -1,18 +1,26 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Globals } from '../../core/globals/globals';
 import { ThemeService } from '../../core/theme/theme.service';
 
 /**
  * The page of the empty route until the multi-event home exists. Like the home, it is a
- * screen outside the events: it brings the built-in colours back.
+ * screen outside the events: it brings the built-in colours back, and tells the shell while
+ * it is shown, so the side menu offers the home's links.
  */
 @Component({
   selector: 'app-home-placeholder',
   template: '',
 })
-export class HomePlaceholderComponent implements OnInit {
+export class HomePlaceholderComponent implements OnInit, OnDestroy {
+  private readonly globals = inject(Globals);
   private readonly theme = inject(ThemeService);
 
   ngOnInit(): void {
     this.theme.changeTheme('original');
+    this.globals.openHomePage(true);
+  }
+
+  ngOnDestroy(): void {
+    this.globals.openHomePage(false);
   }
 }

@@ -1,14 +1,23 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Globals } from '../../core/globals/globals';
 import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
+import { toggleSidebarTab } from '../sidebar-tab';
 
 /** Private conversations of the signed-in user. */
 @Injectable({ providedIn: 'root' })
 export class MessengerService implements LogoutReset {
+  private readonly globals = inject(Globals);
   /** The signed-in user's conversations; false until loaded, and a reader that finds false loads them. */
   conversations: unknown[] | false = false;
 
   init(): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** Opens the sidebar on the conversations, or closes it when they are shown. */
+  toggleConversationsMobile(): void {
+    this.globals.log({ message: '[messenger.service][toggleConversationsMobile]:', level: 'info' });
+    toggleSidebarTab(this.globals.sidebar, 'messages');
   }
 
   resetForLogout(): void {
