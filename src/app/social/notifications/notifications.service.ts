@@ -57,10 +57,9 @@ export class NotificationsService implements LogoutReset {
     const excludeDeviceUuid = !globals.isPhoneApp && !!globals.auth.loggedIn;
     let answer: Partial<DataList<Notification>> | null;
     try {
-      answer = await firstValueFrom(
-        this.api.user.notifications.get({}, { excludeDeviceUuid }),
-        { defaultValue: null },
-      );
+      answer = await firstValueFrom(this.api.user.notifications.get({}, { excludeDeviceUuid }), {
+        defaultValue: null,
+      });
     } catch (error) {
       console.error('[notifications.service][loadNotifications]', error);
       return false;
