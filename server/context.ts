@@ -5,6 +5,8 @@ import type { ApiKeys } from './accounts/api-keys';
 import type { AccountStore } from './accounts/account-store';
 import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
+import type { BoothStore } from './booths/booth-store';
+import type { SocialStore } from './social/social-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
 export interface StandInOptions {
@@ -45,6 +47,10 @@ export interface StandInContext {
   events: EventStore;
   /** Registered devices and their push tokens. */
   devices: DeviceStore;
+  /** Exhibitor booths and their administrators. */
+  booths: BoothStore;
+  /** Notifications, announcement subscriptions and private conversations. */
+  social: SocialStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */

@@ -5,6 +5,8 @@ import { AccountStore } from './accounts/account-store';
 import { Control } from './control';
 import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
+import { BoothStore } from './booths/booth-store';
+import { SocialStore } from './social/social-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
@@ -46,6 +48,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   );
   const apiServer = createServer();
   const labsServer = createServer();
+  const events = new EventStore();
   const ctx: StandInContext = {
     router,
     control,
@@ -55,8 +58,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     appOrigins: new Set(),
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
-    events: new EventStore(),
+    events,
     devices: new DeviceStore(),
+    booths: new BoothStore(events),
+    social: new SocialStore(),
     onClose: [],
   };
 

@@ -1,7 +1,9 @@
 import type { StandInContext } from '../context';
 import { registerAppRoutes } from './app';
+import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
 
@@ -10,6 +12,8 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerBoothRoutes(ctx);
+  registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);
 }
