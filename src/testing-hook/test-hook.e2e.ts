@@ -11,12 +11,18 @@ import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
 import { ThemeService } from '../app/core/theme/theme.service';
-import { openEvent } from './open-event';
+import { openEvent, watchProcessedEvents } from './open-event';
+import { AppointmentsService } from '../app/booth/appointments/appointments.service';
+import { NotificationsService } from '../app/social/notifications/notifications.service';
+import { MessengerService } from '../app/social/messenger/messenger.service';
+import { GrowlsService } from '../app/core/growls/growls.service';
+import { CallSound } from '../app/platform/call-sound';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
  * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
- * of services that have no screen yet. `openEvent(id)` stands in for the event frame's opening.
+ * of services that have no screen yet. `openEvent(id)` opens an event by its address and waits
+ * for the event shell's decision.
  */
 interface E2eWindow extends Window {
   __e2ePlatform?: PhoneKind;
@@ -37,6 +43,11 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
   pushPlugin: PushPlugin,
   theme: ThemeService,
+  appointments: AppointmentsService,
+  notifications: NotificationsService,
+  messenger: MessengerService,
+  growls: GrowlsService,
+  callSound: CallSound,
 };
 
 export const testHook = {
@@ -45,6 +56,7 @@ export const testHook = {
     return kind ? providePhoneDoubles(kind) : [];
   },
   expose(injector: Injector): void {
+    watchProcessedEvents(injector);
     const exposed: Record<string, unknown> = {
       injector,
       openEvent: (eventId: number | string) => openEvent(injector, eventId),
