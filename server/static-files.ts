@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
+import { SITE_PATH, sitePage } from './site-pages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,12 +25,15 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     realtimeUrl: ctx.urls.realtime,
     realtimeChannel: ctx.options.realtimeChannel,
     webEditionUrl: ctx.urls.app,
-    siteUrl: `${ctx.urls.app}/site`,
+    siteUrl: `${ctx.urls.app}${SITE_PATH}`,
     errorReportDsn: '',
   };
 }
 
-/** Serves the built app: its files, the start page with the settings, and "app.bundle". */
+/**
+ * Serves the built app: its files, the start page with the settings, and "app.bundle"; and the
+ * pages of the terms site.
+ */
 export async function serveStatic(
   ctx: StandInContext,
   method: string,
@@ -42,6 +46,10 @@ export async function serveStatic(
       contentType: 'text/plain',
       headers: { Allow: 'GET, HEAD' },
     };
+  }
+  const page = sitePage(path);
+  if (page) {
+    return page;
   }
   const distDir = ctx.options.distDir;
   if (!distDir) {

@@ -64,6 +64,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.accounts.reset();
       context.events.reset();
       context.social.reset();
+      context.images.reset();
     });
   }
   after(async () => {

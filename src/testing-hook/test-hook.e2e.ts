@@ -6,6 +6,9 @@ import { EventDatabaseService } from '../app/core/database/event-database.servic
 import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
+import { CalendarService } from '../app/core/calendar/calendar.service';
+import { PhoneCalendar } from '../app/platform/calendar';
+import { NativeKeyValueStore } from '../app/platform/native-store';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
 import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
@@ -48,6 +51,10 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   messenger: MessengerService,
   growls: GrowlsService,
   callSound: CallSound,
+  calendar: CalendarService,
+  // With the phone doubles: the in-memory calendar and native store.
+  phoneCalendar: PhoneCalendar,
+  nativeStore: NativeKeyValueStore,
 };
 
 export const testHook = {

@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { BrowserCallSound, CallSound, RecordingCallSound } from './call-sound';
+import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
 import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './display-cutout';
 import { BrowserErrorReports, ErrorReports } from './error-reports';
@@ -23,6 +24,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: ErrorReports, useClass: BrowserErrorReports },
     { provide: PushPlugin, useClass: MissingPushPlugin },
     { provide: CallSound, useClass: BrowserCallSound },
+    { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
   ];
 }
 
@@ -54,5 +56,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
     { provide: CallSound, useValue: new RecordingCallSound() },
+    { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
   ];
 }

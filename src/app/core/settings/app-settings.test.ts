@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAppSettings } from './app-settings';
+import { readAppSettings, sitePageUrl } from './app-settings';
 
 describe('readAppSettings', () => {
   it('defaults both REST base URLs to the form "https://" + host + "/v1", on two hosts', () => {
@@ -22,5 +22,18 @@ describe('readAppSettings', () => {
     const doc = document.implementation.createHTMLDocument('');
     doc.body.innerHTML = `<script id="app-settings" type="application/json">${block}</script>`;
     expect(readAppSettings(doc).trustedLinkHosts).toEqual(hosts);
+  });
+});
+
+describe('sitePageUrl', () => {
+  it.each([
+    ['https://harbourline.app', 'https://harbourline.app/privacy-policy/'],
+    ['http://127.0.0.1:4300/site/', 'http://127.0.0.1:4300/site/privacy-policy/'],
+  ])('puts the page under %s once', (siteUrl, expected) => {
+    const settings = {
+      ...readAppSettings(document.implementation.createHTMLDocument('')),
+      siteUrl,
+    };
+    expect(sitePageUrl(settings, 'privacy-policy')).toBe(expected);
   });
 });
