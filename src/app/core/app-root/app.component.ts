@@ -30,6 +30,7 @@ import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.comp
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
+import { OnDemandPart } from '../lazy/on-demand-part';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
@@ -75,6 +76,13 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = new Logger('App');
 
+  /**
+   * The login dialog's code (its views, forms and masked inputs) comes apart from the start-up
+   * files, fetched once the page is idle, so that the dialog also opens offline.
+   */
+  readonly loginDialog = new OnDemandPart(
+    () => import('../../auth/auth-dialog/auth.component'),
+  );
   appLoaded = false;
   showAppNotFound = false;
   /** Swipe distance in px. */
@@ -111,6 +119,7 @@ export class AppComponent implements OnInit, OnDestroy {
     globals.initView();
     void this.initCodePush();
     await this.loadApp();
+    this.destroyRef.onDestroy(this.loginDialog.loadWhenIdle(win));
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');

@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Title } from '@angular/platform-browser';
 import { ActivatedRoute, Router, RouterOutlet } from '@angular/router';
 import { Subscription, distinctUntilChanged, map, skip } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
@@ -18,13 +17,12 @@ import { AppLoaderComponent } from '../../core/app-root/app-loader.component';
 import { EventDatabaseService, type EventDb } from '../../core/database/event-database.service';
 import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
-import type { EventDetails, EventRole, Feature, MenuNode } from '../../core/models/event';
+import type { EventDetails, MenuNode } from '../../core/models/event';
 import { PushService } from '../../core/push/push.service';
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { STORED_ITEMS } from '../../core/storage/stored-items';
 import { EventDataService } from '../../core/sync/event-data.service';
 import type { SyncUpdate } from '../../core/sync/sync-types';
-import { ThemeService } from '../../core/theme/theme.service';
 import { RandomDelays } from '../../core/timing/random-delays';
 import { PhoneUi } from '../../platform/phone-ui';
 import { EventSyncTrigger } from '../../shell/menu-tree/event-sync-trigger';
@@ -32,10 +30,10 @@ import { NotificationsService } from '../../social/notifications/notifications.s
 import { toggleSidebarTab } from '../../social/sidebar-tab';
 import { AppNoAccessComponent } from '../access-screens/app-no-access.component';
 import { EventNotAvailableComponent } from '../access-screens/event-not-available.component';
-import { type MenuIndex, buildEventMenu, getChildren } from '../menu/event-menu';
+import { type MenuIndex, getChildren } from '../menu/event-menu';
 import { decideAccess, decideResync, needsEventCode } from './access-decision';
 import { BoothAccessService } from './booth-access.service';
-import { eventTitle, processedEvent } from './event-state';
+import { EventStateLoader, type LoadSteps } from './event-state-loader';
 
 /** The one-shot re-synchronisation after an opening or a regained focus. */
 export const RESYNC_TIMER_MS = 300000;
@@ -59,13 +57,12 @@ export class EventComponent implements OnInit, OnDestroy {
   readonly globals = inject(Globals);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
-  private readonly title = inject(Title);
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly eventData = inject(EventDataService);
   private readonly eventDatabase = inject(EventDatabaseService);
   private readonly websockets = inject(WebsocketsService);
-  private readonly theme = inject(ThemeService);
+  private readonly stateLoader = inject(EventStateLoader);
   private readonly push = inject(PushService);
   private readonly notifications = inject(NotificationsService);
   private readonly appointments = inject(AppointmentsService);
@@ -349,36 +346,11 @@ export class EventComponent implements OnInit, OnDestroy {
     this.globals.sendMessage({ action: 'open-settings' });
   }
 
-  private async loadEventState(
-    opening: number,
-    steps: { withMenu: boolean; withPrimer: boolean },
-  ): Promise<void> {
-    const db = this.db;
-    const globals = this.globals;
+  private async loadEventState(opening: number, steps: LoadSteps): Promise<void> {
     const isCurrent = () => opening === this.opening && !this.isDestroyed;
-    const details: EventDetails | undefined = await db?.key_values.get('details');
-    if (!db || !details || !isCurrent()) {
-      return;
-    }
-    const isLoggedIn = !!globals.auth.loggedIn;
-    const role: EventRole | undefined = isLoggedIn ? await db.key_values.get('role') : undefined;
-    const rows: Feature[] | undefined = steps.withMenu ? await db.menu.toArray() : undefined;
-    if (!isCurrent()) {
-      return;
-    }
-    const event = processedEvent(details, role, isLoggedIn);
-    globals.currentEvent = event;
-    this.theme.processEventTheme(event.settings?.styling ?? {});
-    this.theme.processMenuWidth(event.settings?.menu?.widthBreakpoints ?? { default: true });
-    this.title.setTitle(eventTitle(event));
-    if (rows) {
-      const { menu, menuIndexed } = buildEventMenu(rows);
-      this.menuIndexed = menuIndexed;
-      globals.menu = menu;
-    }
-    globals.sendMessage({ action: 'processed-event-data' });
-    if (steps.withPrimer) {
-      void this.push.showGeneralPrimer();
+    const loaded = this.db && (await this.stateLoader.load(this.db, steps, isCurrent));
+    if (loaded?.menuIndexed) {
+      this.menuIndexed = loaded.menuIndexed;
     }
   }
 
