@@ -15,7 +15,6 @@ import { AppointmentsService } from '../../booth/appointments/appointments.servi
 import { ApiService } from '../../core/api/api.service';
 import { AppLoaderComponent } from '../../core/app-root/app-loader.component';
 import { EventDatabaseService, type EventDb } from '../../core/database/event-database.service';
-import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
 import type { EventDetails, MenuNode } from '../../core/models/event';
 import { PushService } from '../../core/push/push.service';
@@ -33,6 +32,7 @@ import { EventNotAvailableComponent } from '../access-screens/event-not-availabl
 import { type MenuIndex, getChildren } from '../menu/event-menu';
 import { decideAccess, decideResync, needsEventCode } from './access-decision';
 import { BoothAccessService } from './booth-access.service';
+import { type EventBusHost, type RoomReaction, handleEventMessage } from './event-bus-listener';
 import { EventStateLoader, type LoadSteps } from './event-state-loader';
 
 /** The one-shot re-synchronisation after an opening or a regained focus. */
@@ -53,7 +53,7 @@ const LOGIN_REFRESH_MS = 300;
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
 })
-export class EventComponent implements OnInit, OnDestroy {
+export class EventComponent implements OnInit, OnDestroy, EventBusHost {
   readonly globals = inject(Globals);
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
@@ -226,7 +226,9 @@ export class EventComponent implements OnInit, OnDestroy {
     }
     this.websockets.subscribe(`e${eventId}`);
     this.hideSplashscreenInSingleEventApp();
-    this.subscription = globals.getMessages().subscribe((message) => this.onMessage(message));
+    this.subscription = globals
+      .getMessages()
+      .subscribe((message) => handleEventMessage(this, message));
     void this.notifications.loadNotifications();
     void this.checkBoothAccess();
   }
@@ -354,78 +356,61 @@ export class EventComponent implements OnInit, OnDestroy {
     }
   }
 
-  private onMessage(message: AppMessage): void {
-    const globals = this.globals;
-    switch (message.action) {
-      case 'window-focus':
-        if (this.syncInterval === undefined) {
-          this.initSyncInterval();
-        }
-        return;
-      case 'window-blur':
-        if (this.syncInterval !== undefined) {
-          clearTimeout(this.syncInterval);
-          this.syncInterval = undefined;
-        }
-        return;
-      case 'event-synced':
-        if (this.isAwaitingGrant) {
-          // A grant with a current copy may change nothing, or only the role: the opening's
-          // processing, menu included, runs all the same.
-          this.isAwaitingGrant = false;
-          void this.loadEventState(this.opening, { withMenu: true, withPrimer: false });
-        } else {
-          void this.processEvent(false, message['updatedData'] as SyncUpdate | undefined);
-        }
-        this.eventLoaded.set(true);
-        return;
-      case 'logged-in':
-      case 'logged-out':
-      case 'role-changed':
-        void this.onLoginChange();
-        return;
-      case 'websocket-message':
-        this.onRoomMessage(message);
-        return;
-      case 'processed-event-data':
-        if (globals.currentEvent?.visibility === 0 && !this.eventInited) {
-          void this.push.showGeneralPrimer();
-          this.initSyncInterval();
-          void this.appointments.init();
-          this.eventInited = true;
-          this.cdr.markForCheck();
-        }
-        return;
-    }
+  // The host side of the bus listener (event-bus-listener.ts).
+
+  get isPhoneApp(): boolean {
+    return this.globals.isPhoneApp;
   }
 
-  private async onLoginChange(): Promise<void> {
+  hasSyncTimer(): boolean {
+    return this.syncInterval !== undefined;
+  }
+
+  dropSyncTimer(): void {
+    clearTimeout(this.syncInterval);
+    this.syncInterval = undefined;
+  }
+
+  onEventSynced(update: SyncUpdate | undefined): void {
+    if (this.isAwaitingGrant) {
+      // A grant with a current copy may change nothing, or only the role: the opening's
+      // processing, menu included, runs all the same.
+      this.isAwaitingGrant = false;
+      void this.loadEventState(this.opening, { withMenu: true, withPrimer: false });
+    } else {
+      void this.processEvent(false, update);
+    }
+    this.eventLoaded.set(true);
+  }
+
+  onLoginChange(): void {
     void this.eventData.sync();
     void this.notifications.loadNotifications();
-    const subscribed = await this.db?.key_values.get('subscribed').catch(() => 'unknown');
-    if (!subscribed && !this.globals.auth.noActiveRoleInEvent && !this.isDestroyed) {
-      this.subscribeToAnnouncements();
-    }
+    void this.db?.key_values
+      .get('subscribed')
+      .catch(() => 'unknown')
+      .then((subscribed) => {
+        if (!subscribed && !this.globals.auth.noActiveRoleInEvent && !this.isDestroyed) {
+          this.subscribeToAnnouncements();
+        }
+      });
     this.later(LOGIN_REFRESH_MS, () => this.cdr.markForCheck());
   }
 
-  private onRoomMessage(message: AppMessage): void {
-    const data = message['data'] as { event?: string } | undefined;
-    if (message['channel'] !== `e${this.eventId}` || !data?.event) {
-      return;
+  onProcessed(): void {
+    if (this.globals.currentEvent?.visibility === 0 && !this.eventInited) {
+      void this.push.showGeneralPrimer();
+      this.initSyncInterval();
+      void this.appointments.init();
+      this.eventInited = true;
+      this.cdr.markForCheck();
     }
-    switch (data.event) {
-      case 'broadcast-sent':
-        // The phone application hears broadcasts as push notifications.
-        if (!this.globals.isPhoneApp) {
-          this.later(this.delays.draw(5000), () => void this.notifications.loadNotifications());
-        }
-        return;
-      case 'livestream-active':
-      case 'livestream-disabled':
-        this.later(this.delays.draw(1000), () => void this.eventData.sync());
-        return;
-    }
+  }
+
+  react({ maxDelayMs, then }: RoomReaction): void {
+    this.later(this.delays.draw(maxDelayMs), () =>
+      then === 'sync' ? void this.eventData.sync() : void this.notifications.loadNotifications(),
+    );
   }
 
   /** A one-shot timer that ends with this opening. */
