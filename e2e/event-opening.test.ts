@@ -173,4 +173,32 @@ describe('opening an event by its link', () => {
     await until('the room e102', async () => (await roomsJoined()).includes('e102'));
     await context.close();
   });
+
+  it('a booth administrator hears the waiting calls of the booth while an event is open', async () => {
+    const { page, context } = await suite.open();
+    await waitForLoaded(page);
+    await signIn(page, ATTENDEE);
+    await hook(page, `await e2e.globals.setStorageItem('booth-admin-hash', 'hw101portbooth');`);
+    assert.equal((await openEvent(page, 101))?.id, 101);
+    await until('the booth room', async () => (await roomsJoined()).includes('ohw101portbooth'));
+    const booth = () => page.evaluate(() => (window as any).__e2e.globals.currentOrganisation);
+    assert.deepEqual((await booth()).videocallsStatus, { waiting: 2 });
+    await fetch(`${suite.standIn.url}/__control/realtime/publish`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        room: 'ohw101portbooth',
+        data: { event: 'new-videocall-waiting', data: { videocallsStatus: { waiting: 3 } } },
+      }),
+    });
+    await until('the waiting count', async () => (await booth()).videocallsStatus.waiting === 3);
+    const toasts = await page.evaluate(() =>
+      (window as any).__e2e.growls.growls.map((growl: any) => [growl.type, growl.data]),
+    );
+    assert.deepEqual(toasts, [['booth-videocall', { videocallsStatus: { waiting: 3 } }]]);
+    const sound = await fetch(`${suite.standIn.url}/assets/call-sound.mp3`);
+    assert.equal(sound.status, 200);
+    assert.ok((await sound.arrayBuffer()).byteLength > 1000);
+    await context.close();
+  });
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   PRIVATE_EVENT,
@@ -268,5 +269,26 @@ describe('EventComponent while open', () => {
     });
     expect(t.sync.count('sync')).toBe(0);
     expect(TestBed.inject(AuthService)).toBeTruthy();
+  });
+
+  it('the toolbar operations: the sidebar tabs, profile, settings, booth and exit', async () => {
+    const t = await openEvent();
+    const shell = t.shell();
+    shell.openMessages();
+    expect(t.globals.sidebar).toEqual({ open: true, tab: 'messages' });
+    shell.openNotifications();
+    expect(t.globals.sidebar).toEqual({ open: true, tab: 'notifications' });
+    shell.openNotifications();
+    expect(t.globals.sidebar.open).toBe(false);
+    shell.openProfile();
+    shell.openSettings();
+    expect([t.sent('open-profile'), t.sent('open-settings')]).toEqual([1, 1]);
+    localStorage.setItem('lastUrl', '/e/101/f/1/s/5');
+    shell.onExitEvent();
+    await vi.waitFor(() => expect(localStorage.getItem('lastUrl')).toBeNull());
+    t.globals.currentOrganisation = { id: 301, hash: 'ab12' };
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    shell.openBooth();
+    expect(navigate).toHaveBeenCalledWith('/o/ab12/videocalls');
   });
 });
