@@ -1,5 +1,16 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  Component,
+  DestroyRef,
+  DoCheck,
+  HostListener,
+  OnDestroy,
+  OnInit,
+  type Type,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
@@ -27,7 +38,6 @@ import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
-import { AuthComponent } from '../../auth/auth-dialog/auth.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
 import { OnDemandPart } from '../lazy/on-demand-part';
@@ -48,14 +58,14 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VouchersComponent,
     VideoRoomContainerComponent,
     ModalDialogComponent,
-    AuthComponent,
+    NgComponentOutlet,
     ProfileComponent,
     SettingsComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit, OnDestroy, DoCheck {
   readonly globals = inject(Globals);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -80,9 +90,12 @@ export class AppComponent implements OnInit, OnDestroy {
    * The login dialog's code (its views, forms and masked inputs) comes apart from the start-up
    * files, fetched once the page is idle, so that the dialog also opens offline.
    */
-  readonly loginDialog = new OnDemandPart(
-    () => import('../../auth/auth-dialog/auth.component'),
+  readonly loginDialog = new OnDemandPart(() =>
+    import('../../auth/auth-dialog/auth.component').then(({ AuthComponent }) =>
+      this.loginDialogType.set(AuthComponent),
+    ),
   );
+  readonly loginDialogType = signal<Type<unknown> | undefined>(undefined);
   appLoaded = false;
   showAppNotFound = false;
   /** Swipe distance in px. */
@@ -95,6 +108,13 @@ export class AppComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.initApp();
+  }
+
+  /** A dialog asked for before its code arrived (a link at start) fetches it at once. */
+  ngDoCheck(): void {
+    if (this.globals.auth.showModal && !this.loginDialogType()) {
+      void this.loginDialog.load();
+    }
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
