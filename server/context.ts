@@ -8,6 +8,7 @@ import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
 import type { BoothStore } from './booths/booth-store';
 import type { SocialStore } from './social/social-store';
+import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
 export interface StandInOptions {
@@ -48,6 +49,8 @@ export interface StandInContext {
   images: ProfileImageStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;
+  /** The page views the application posted. */
+  pageViews: PageViewStore;
   /** Registered devices and their push tokens. */
   devices: DeviceStore;
   /** Exhibitor booths and their administrators. */

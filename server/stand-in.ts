@@ -8,6 +8,7 @@ import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
 import { BoothStore } from './booths/booth-store';
 import { SocialStore } from './social/social-store';
+import { PageViewStore } from './analytics/page-view-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
@@ -61,6 +62,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accounts: new AccountStore(),
     images: new ProfileImageStore(),
     events,
+    pageViews: new PageViewStore(),
     devices: new DeviceStore(),
     booths: new BoothStore(events),
     social: new SocialStore(),

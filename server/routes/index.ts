@@ -1,4 +1,5 @@
 import type { StandInContext } from '../context';
+import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
@@ -10,6 +11,7 @@ import { registerWebsocketsRoutes } from './websockets';
 /** Registers the routes of every group. */
 export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
+  registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
   registerBoothRoutes(ctx);

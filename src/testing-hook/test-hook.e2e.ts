@@ -1,4 +1,4 @@
-import type { AbstractType, Injector, Provider, Type } from '@angular/core';
+import { NgZone, type AbstractType, type Injector, type Provider, type Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -20,6 +20,10 @@ import { NotificationsService } from '../app/social/notifications/notifications.
 import { MessengerService } from '../app/social/messenger/messenger.service';
 import { GrowlsService } from '../app/core/growls/growls.service';
 import { CallSound } from '../app/platform/call-sound';
+import { AnalyticsService } from '../app/core/analytics/analytics.service';
+import { AppDatabaseService } from '../app/core/database/app-database.service';
+import { CodeUpdates } from '../app/platform/code-updates';
+import { InAppBrowser } from '../app/platform/in-app-browser';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
@@ -51,6 +55,14 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   messenger: MessengerService,
   growls: GrowlsService,
   callSound: CallSound,
+  analytics: AnalyticsService,
+  appDatabase: AppDatabaseService,
+  /** The phone doubles' update client plays scripted statuses and records restarts. */
+  codeUpdates: CodeUpdates,
+  /** The phone doubles' in-app browser records every link it opens. */
+  inAppBrowser: InAppBrowser,
+  /** Calls made through `zone.run` are followed by a redraw, as user input is. */
+  zone: NgZone,
   calendar: CalendarService,
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
@@ -66,7 +78,8 @@ export const testHook = {
     watchProcessedEvents(injector);
     const exposed: Record<string, unknown> = {
       injector,
-      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+      openEvent: (eventId: number | string) =>
+        injector.get(NgZone).run(() => openEvent(injector, eventId)),
     };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);

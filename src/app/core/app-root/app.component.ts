@@ -38,6 +38,7 @@ import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
+import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
 import { OnDemandPart } from '../lazy/on-demand-part';
@@ -59,6 +60,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VideoRoomContainerComponent,
     ModalDialogComponent,
     NgComponentOutlet,
+    MobileMenuComponent,
     ProfileComponent,
     SettingsComponent,
   ],
@@ -143,6 +145,7 @@ export class AppComponent implements OnInit, OnDestroy, DoCheck {
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
+    void this.analytics.requeueInterruptedSends();
     this.resizes
       .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => globals.processResolutionChange());
@@ -165,7 +168,7 @@ export class AppComponent implements OnInit, OnDestroy, DoCheck {
     }
     interval(PAGE_VIEW_INTERVAL_MS)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.analytics.process());
+      .subscribe(() => void this.analytics.process());
     this.routeSubscribtionHandler({ id: 0, url: this.router.url });
   }
 
@@ -262,8 +265,27 @@ export class AppComponent implements OnInit, OnDestroy, DoCheck {
     }
   }
 
-  /** Over-the-air code updates: only the iOS phone application has them. */
+  /**
+   * Over-the-air code updates, which only the iOS phone application has: a check at start
+   * (skipped while a scanned link or voucher waits for this start) and one on every resume.
+   */
   async initCodePush(): Promise<boolean> {
+    const globals = this.globals;
+    if (!globals.isPhoneApp || globals.platform !== 'ios') {
+      return true;
+    }
+    // Only the presence counts: the voucher is tested without reading its JSON.
+    const scanWaits =
+      (await STORED_ITEMS.scannerHttpLinkToProcess.read(globals)) ||
+      (await globals.getStorageItem(STORED_ITEMS.scannerGamificationVoucherToProcess.name, {
+        useLocalStorage: true,
+      }));
+    if (!scanWaits) {
+      await globals.checkForCodebaseUpdates(false);
+    }
+    fromEvent(globals.getWindow().document, 'resume')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void globals.checkForCodebaseUpdates(false));
     return true;
   }
 

@@ -56,6 +56,10 @@ describe('EventComponent opening', () => {
     expect(t.sync.count('gracefulSync')).toBe(1);
     expect(t.appointments).toHaveBeenCalledTimes(1);
     expect(t.rooms.joined.mock.calls).toEqual([['e101']]);
+    t.harness.detectChanges();
+    const frame = t.harness.routeNativeElement!;
+    expect(frame.querySelector('.desktop-menu menu-tree')).not.toBeNull();
+    expect(frame.querySelector('.event-content')!.textContent).toContain('page');
     await vi.waitFor(async () =>
       expect(await t.database.db.key_values.get('subscribed')).toBe('true'),
     );

@@ -25,6 +25,7 @@ import type { SyncUpdate } from '../../core/sync/sync-types';
 import { RandomDelays } from '../../core/timing/random-delays';
 import { PhoneUi } from '../../platform/phone-ui';
 import { EventSyncTrigger } from '../../shell/menu-tree/event-sync-trigger';
+import { MenuTreeComponent } from '../../shell/menu-tree/menu-tree.component';
 import { NotificationsService } from '../../social/notifications/notifications.service';
 import { toggleSidebarTab } from '../../social/sidebar-tab';
 import { AppNoAccessComponent } from '../access-screens/app-no-access.component';
@@ -49,7 +50,13 @@ const LOGIN_REFRESH_MS = 300;
  */
 @Component({
   selector: 'app-event',
-  imports: [RouterOutlet, AppLoaderComponent, AppNoAccessComponent, EventNotAvailableComponent],
+  imports: [
+    RouterOutlet,
+    AppLoaderComponent,
+    AppNoAccessComponent,
+    EventNotAvailableComponent,
+    MenuTreeComponent,
+  ],
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
 })

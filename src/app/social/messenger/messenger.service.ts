@@ -8,6 +8,7 @@ import { GrowlsService } from '../../core/growls/growls.service';
 import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
 import type { Conversation, ConversationMessage } from '../../core/models/social';
 import type { DataList } from '../../core/models/synced-row';
+import { toggleSidebarTab } from '../sidebar-tab';
 import { ListedConversation, markUnread } from './conversations';
 
 /** Private conversations of the signed-in user. */
@@ -58,6 +59,12 @@ export class MessengerService implements LogoutReset {
       this.unread = unread;
     }
     return true;
+  }
+
+  /** Opens the sidebar on the conversations, or closes it when they are shown. */
+  toggleConversationsMobile(): void {
+    this.globals.log({ message: '[messenger.service][toggleConversationsMobile]:', level: 'info' });
+    toggleSidebarTab(this.globals.sidebar, 'messages');
   }
 
   resetForLogout(): void {

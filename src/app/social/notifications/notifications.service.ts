@@ -5,6 +5,7 @@ import { Globals } from '../../core/globals/globals';
 import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
 import type { DataList } from '../../core/models/synced-row';
 import type { Notification } from '../../core/models/social';
+import { toggleSidebarTab } from '../sidebar-tab';
 
 /** The setting that lists the ids of the notifications the user has opened. */
 export const NOTIFICATIONS_READ_SETTING = 'notifications-read';
@@ -78,6 +79,15 @@ export class NotificationsService implements LogoutReset {
     this.lastNotifications = kept;
     this.unread = unread;
     return true;
+  }
+
+  /** Opens the sidebar on the notifications, or closes it when they are shown. */
+  toggleNotificationsMobile(): void {
+    this.globals.log({
+      message: '[notifications.service][toggleNotificationsMobile]:',
+      level: 'info',
+    });
+    toggleSidebarTab(this.globals.sidebar, 'notifications');
   }
 
   resetForLogout(): void {
