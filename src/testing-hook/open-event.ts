@@ -21,9 +21,9 @@ export function watchProcessedEvents(injector: Injector): void {
 }
 
 /**
- * Opens the event as a user does, by its address "#/e/<id>", and waits for the event shell's
- * decision: the processed event, or nothing when the event is unavailable, refused or behind
- * the login dialog.
+ * Opens the event as a user does, by its address "#/e/<id>" (unless a page of that event is
+ * shown already), and waits for the event shell's decision: the processed event, or nothing
+ * when the event is unavailable, refused or behind the login dialog.
  */
 export async function openEvent(
   injector: Injector,
@@ -32,7 +32,14 @@ export async function openEvent(
   const globals = injector.get(Globals);
   const router = injector.get(Router);
   const id = String(eventId);
-  if (!router.url.startsWith(`/e/${id}`) || processedEventIds.get(injector) !== id) {
+  // A hash just changed may not have reached the router yet.
+  const hash = () => globals.getWindow().location.hash.slice(1) || '/';
+  for (let waited = 0; router.url !== hash() && waited < 1000; waited += POLL_MS) {
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+  // On a page of the event already (its start page or below), the opening under way counts.
+  const isOnEvent = new RegExp(`^/e/${id}(/|\\?|$)`).test(router.url);
+  if (!isOnEvent) {
     processedEventIds.set(injector, undefined);
     globals.currentEventNotAvailable = false;
     await injector.get(NgZone).run(() => router.navigateByUrl(`/e/${id}`));

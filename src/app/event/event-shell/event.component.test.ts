@@ -257,6 +257,18 @@ describe('EventComponent while open', () => {
     expect(t.globals.currentEvent).toMatchObject({ id: 101 });
   });
 
+  it('leaving during the refresh ends its overlay and decides nothing', async () => {
+    const t = await openEvent();
+    TestBed.inject(EventSyncTrigger).syncEvent();
+    expect(t.globals.isLoading).toBe(true);
+    await t.harness.navigateByUrl('/');
+    expect(t.globals.isLoading).toBe(false);
+    await t.sync.settle(NO_ANSWER);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(t.globals.currentEventNotAvailable).toBe(false);
+    expect(t.globals.isLoading).toBe(false);
+  });
+
   it('another event in the address ends the first opening and opens that one', async () => {
     const t = await openEvent();
     const shell = t.shell();

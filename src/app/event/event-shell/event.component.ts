@@ -13,7 +13,6 @@ import { Subscription, distinctUntilChanged, map, skip } from 'rxjs';
 import { AuthService } from '../../auth/auth.service';
 import { AppointmentsService } from '../../booth/appointments/appointments.service';
 import { ApiService } from '../../core/api/api.service';
-import { AppLoaderComponent } from '../../core/app-root/app-loader.component';
 import { EventDatabaseService, type EventDb } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import type { EventDetails, MenuNode } from '../../core/models/event';
@@ -50,13 +49,7 @@ const LOGIN_REFRESH_MS = 300;
  */
 @Component({
   selector: 'app-event',
-  imports: [
-    RouterOutlet,
-    AppLoaderComponent,
-    AppNoAccessComponent,
-    EventNotAvailableComponent,
-    MenuTreeComponent,
-  ],
+  imports: [RouterOutlet, AppNoAccessComponent, EventNotAvailableComponent, MenuTreeComponent],
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
 })
@@ -247,6 +240,9 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
     globals.isLoading = true;
     this.resyncPending = true;
     const outcome = await this.eventData.syncOutcome();
+    if (this.isDestroyed) {
+      return;
+    }
     this.syncResult = outcome.ok;
     this.later(RESYNC_DECISION_MS, () => {
       this.resyncPending = false;
