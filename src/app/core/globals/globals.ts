@@ -11,7 +11,7 @@ import type { DialogRequest } from '../dialogs/dialog-request';
 import { ConfirmOptions, DialogHelpers, DialogResult } from '../links/dialog-helpers';
 import type { LinkOptions } from '../links/external-links';
 import { LinkHelpers } from '../links/links';
-import type { LastUrlItem, RoleRow } from '../links/url-placeholders';
+import type { LastUrlItem, PlaceholderOptions, RoleRow } from '../links/url-placeholders';
 import type { BoothOrganisation } from '../models/booth';
 import type { EventDetails, Feature, MenuNode } from '../models/event';
 import type { PushPayload } from '../push/push-payload';
@@ -133,6 +133,7 @@ export class Globals {
       log: (record) => this.log(record),
     });
     this.settings = new UserSettings(this.storage, () => this.isPhoneApp, cookies);
+    const settings = inject(APP_SETTINGS);
     this.links = new LinkHelpers({
       auth: () => this.auth,
       currentEvent: () => this.currentEvent,
@@ -141,7 +142,8 @@ export class Globals {
       isPhoneApp: () => this.isPhoneApp,
       platform: () => this.platform,
       inAppBrowser: inject(InAppBrowser),
-      webEditionUrl: inject(APP_SETTINGS).webEditionUrl,
+      webEditionUrl: settings.webEditionUrl,
+      trustedLinkHosts: settings.trustedLinkHosts,
       navigate: (route) => this.router.navigateByUrl(route),
       sendMessage: (message) => this.sendMessage(message),
       log: (record) => this.log(record),
@@ -335,8 +337,9 @@ export class Globals {
     return this.links.openExternalLink(url, options, element);
   }
 
-  replaceUrlPlaceHolders(url: string): Promise<string> {
-    return this.links.replaceUrlPlaceHolders(url);
+  /** Fills a link's placeholders; the user's key only for a trusted host. */
+  replaceUrlPlaceHolders(url: string, options?: PlaceholderOptions): Promise<string> {
+    return this.links.replaceUrlPlaceHolders(url, options);
   }
 
   /** The event or session id of the stored "lastUrl", or false. */

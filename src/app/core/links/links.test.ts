@@ -17,7 +17,14 @@ function setUp(phone?: PhoneKind) {
   TestBed.configureTestingModule({
     providers: [
       ...provideTestPlatform(phone),
-      { provide: APP_SETTINGS, useValue: { ...readAppSettings(), webEditionUrl: WEB_EDITION } },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          ...readAppSettings(),
+          webEditionUrl: WEB_EDITION,
+          trustedLinkHosts: ['org.test'],
+        },
+      },
     ],
   });
   const globals = TestBed.inject(Globals);

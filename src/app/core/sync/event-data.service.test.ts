@@ -162,17 +162,19 @@ describe('EventDataService.sync', () => {
 
   describe('when the dates request fails', () => {
     it.each([
-      // status, online, logged in, stored code, synced before → endpoint error, not available, refused
-      [503, true, true, false, false, true, false, false],
-      [503, false, true, false, true, false, false, true],
-      [404, true, true, false, true, false, false, true],
-      [403, true, true, 'HW26', true, false, false, false],
-      [403, true, false, false, false, false, false, false],
-      [0, false, true, false, false, false, true, false],
-      [0, false, true, false, true, false, false, false],
-      [0, true, true, false, false, false, true, false],
-      [0, true, true, false, true, false, false, false],
-    ])(
+      // status, online, logged in, stored code, synced before → endpoint error, not available,
+      // refused, the failure the outcome names. Only a 4xx answer refuses the event.
+      [503, true, true, false, false, true, false, false, 'server-error'],
+      [503, false, true, false, true, false, false, false, 'incomplete'],
+      [302, true, true, false, true, false, false, false, 'incomplete'],
+      [404, true, true, false, true, false, false, true, 'refused'],
+      [403, true, true, 'HW26', true, false, false, false, 'refused'],
+      [403, true, false, false, false, false, false, false, 'refused'],
+      [0, false, true, false, false, false, true, false, 'no-answer'],
+      [0, false, true, false, true, false, false, false, 'no-answer'],
+      [0, true, true, false, false, false, true, false, 'no-answer'],
+      [0, true, true, false, true, false, false, false, 'no-answer'],
+    ] as const)(
       'status %i, online %s, logged in %s, code %s, synced before %s',
       async (
         status,
@@ -183,6 +185,7 @@ describe('EventDataService.sync', () => {
         endpointError,
         notAvailable,
         refused,
+        failure,
       ) => {
         const { service, globals, database, synced, fail } = setUp();
         vi.spyOn(globals, 'isOnline').mockReturnValue(online);
@@ -195,10 +198,10 @@ describe('EventDataService.sync', () => {
         if (syncedBefore) {
           await database.db.key_values.put({ people: T1 }, 'sync');
         }
-        const done = service.sync();
+        const done = service.syncOutcome();
         await fail('/sync', status);
 
-        expect(await done).toBe(false);
+        expect(await done).toEqual({ ok: false, failure });
         expect(globals.eventSyncEndpointError).toBe(endpointError);
         expect(globals.currentEventNotAvailable).toBe(notAvailable);
         expect(Boolean(globals.auth.noActiveRoleInEvent)).toBe(refused);

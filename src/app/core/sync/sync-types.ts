@@ -13,3 +13,13 @@ export interface ComponentSyncResult {
   /** The newest change date among the fetched rows or of the fetched object. */
   latestDate: string | null;
 }
+
+/**
+ * Why a synchronisation failed: "refused" (the sync endpoint answered 4xx), "server-error"
+ * (it answered 5xx), "no-answer" (no reply reached the device) or "incomplete" (the dates
+ * came, but a part could not be fetched or stored, or no event was open).
+ */
+export type SyncFailure = 'refused' | 'server-error' | 'no-answer' | 'incomplete';
+
+/** The result of one synchronisation, with the reason of a failure. */
+export type SyncOutcome = { ok: true } | { ok: false; failure: SyncFailure };
