@@ -10,6 +10,7 @@ import { BrowserNativeBridge, FakeNativeBridge, NativeBridge } from './native-br
 import { MemoryNativeStore, MissingNativeStore, NativeKeyValueStore } from './native-store';
 import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
 import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
+import { MissingQrScanner, QrScanner, RecordingQrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
 
 /** The platform layer of a plain browser. */
@@ -27,6 +28,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: PushPlugin, useClass: MissingPushPlugin },
     { provide: CallSound, useClass: BrowserCallSound },
     { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
+    { provide: QrScanner, useClass: MissingQrScanner },
   ];
 }
 
@@ -66,5 +68,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
     { provide: CallSound, useValue: new RecordingCallSound() },
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
+    { provide: QrScanner, useValue: new RecordingQrScanner() },
   ];
 }
