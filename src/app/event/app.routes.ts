@@ -17,7 +17,13 @@ export const routes: Routes = [
       },
       {
         path: 'f/:featureId',
-        loadComponent: () => import('./feature/feature.component').then((m) => m.FeatureComponent),
+        // The screens of the menu items are chunks of their own that come along with their host,
+        // so that every item opens offline as well.
+        loadComponent: () =>
+          import('./feature/feature.component').then((m) => {
+            void m.preloadFeatureScreens();
+            return m.FeatureComponent;
+          }),
         children: [
           {
             path: 'w/:postId',

@@ -76,7 +76,11 @@ describe('left-navi-button', () => {
     ['no previous page: its own page', ['/e/101/f/1/s/1001'], '/e/101/f/1'],
     ['no feature after an item: the start page', ['/e/101/f/3', '/e/101/vr/lounge'], '/e/101'],
     ['no feature, nothing before: the start page', ['/e/101/vr/lounge'], '/e/101'],
-    ['no feature after the start page: one step back', ['/e/101', '/e/101/vr/lounge'], 'history-back'],
+    [
+      'no feature after the start page: one step back',
+      ['/e/101', '/e/101/vr/lounge'],
+      'history-back',
+    ],
   ])('back from %s', (_case, history, expected) => {
     const { tap } = render({ isMobile: false, history });
     const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);

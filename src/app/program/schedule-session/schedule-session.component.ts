@@ -1,10 +1,12 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { routeParam } from '../../core/routing/route-param';
+import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 
-/** The page of one session. It is built with its own screens; until then the route shows it empty. */
+/** The page of one session. Until its content is built it shows the screen's toolbar alone. */
 @Component({
   selector: 'schedule-session',
-  template: '',
+  imports: [FeatureToolbarComponent],
+  template: '<feature-toolbar />',
   host: { '[attr.data-session-id]': 'sessionId()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,10 +1,15 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { routeParam } from '../../core/routing/route-param';
+import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 
-/** The page of one video room. It is built with its own screens; until then the route shows it empty. */
+/**
+ * The page of one video room: the room of a menu item, or the one its own address under the
+ * event names. Until its content is built it shows the screen's toolbar alone.
+ */
 @Component({
   selector: 'videoroom-details',
-  template: '',
+  imports: [FeatureToolbarComponent],
+  template: '<feature-toolbar [showsItemName]="!videoroomHash()" />',
   host: { '[attr.data-videoroom-hash]': 'videoroomHash()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

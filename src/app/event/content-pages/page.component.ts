@@ -1,0 +1,11 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { FeatureToolbarComponent } from '../feature-toolbar/feature-toolbar.component';
+
+/** The content page of a menu item with the action "page". Until its content is built it shows the screen's toolbar alone. */
+@Component({
+  selector: 'page-component',
+  imports: [FeatureToolbarComponent],
+  template: '<feature-toolbar />',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PageComponent {}

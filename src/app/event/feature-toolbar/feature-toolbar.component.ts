@@ -1,0 +1,30 @@
+import { Component, inject, input } from '@angular/core';
+import { Globals } from '../../core/globals/globals';
+import { LeftNaviButtonComponent } from '../left-navi-button/left-navi-button.component';
+
+/**
+ * The top toolbar of a feature screen: the navigation button and the name of the menu item the
+ * screen belongs to, in the event's language. Screens add their own controls as content.
+ * Checked by default: it shows `currentFeature` of `Globals`.
+ */
+@Component({
+  selector: 'feature-toolbar',
+  imports: [LeftNaviButtonComponent],
+  templateUrl: './feature-toolbar.component.html',
+  styleUrl: './feature-toolbar.component.scss',
+})
+export class FeatureToolbarComponent {
+  private readonly globals = inject(Globals);
+
+  /** False on a page that belongs to no menu item, where `currentFeature` is the last one left. */
+  readonly showsItemName = input(true);
+
+  get featureName(): string {
+    if (!this.showsItemName()) {
+      return '';
+    }
+    const event = this.globals.currentEvent;
+    const language = event?.chosenLanguage ?? event?.default_language ?? '';
+    return this.globals.currentFeature?.name?.[language] ?? '';
+  }
+}
