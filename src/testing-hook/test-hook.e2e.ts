@@ -5,13 +5,15 @@ import { ApiService } from '../app/core/api/api.service';
 import { EventDatabaseService } from '../app/core/database/event-database.service';
 import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
+import { GrowlsService } from '../app/core/growls/growls.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+import { openEvent } from './open-event';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
  * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
- * of services that have no screen yet.
+ * of services that have no screen yet. `openEvent(id)` stands in for the event frame's opening.
  */
 interface E2eWindow extends Window {
   __e2ePlatform?: PhoneKind;
@@ -26,6 +28,7 @@ const EXPOSED: Record<string, Type<unknown>> = {
   eventData: EventDataService,
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
+  growls: GrowlsService,
   i18n: I18nService,
 };
 
@@ -35,7 +38,10 @@ export const testHook = {
     return kind ? providePhoneDoubles(kind) : [];
   },
   expose(injector: Injector): void {
-    const exposed: Record<string, unknown> = { injector };
+    const exposed: Record<string, unknown> = {
+      injector,
+      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+    };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);
     }

@@ -25,6 +25,7 @@ import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
+import { FooterToolbarComponent } from '../../shell/footer-toolbar/footer-toolbar.component';
 import { CONFIG_ITEM } from '../storage/config-item';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
@@ -43,6 +44,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VideoRoomContainerComponent,
     ModalDialogComponent,
     AuthComponent,
+    FooterToolbarComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
