@@ -1,4 +1,4 @@
-import type { Injector, Provider, Type } from '@angular/core';
+import { NgZone, type Injector, type Provider, type Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -29,6 +29,8 @@ const EXPOSED: Record<string, Type<unknown>> = {
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
   growls: GrowlsService,
+  /** Changes made inside `zone.run` are drawn as the application's own are. */
+  zone: NgZone,
   i18n: I18nService,
 };
 
@@ -40,7 +42,8 @@ export const testHook = {
   expose(injector: Injector): void {
     const exposed: Record<string, unknown> = {
       injector,
-      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+      openEvent: (eventId: number | string) =>
+        injector.get(NgZone).run(() => openEvent(injector, eventId)),
     };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);
