@@ -2,6 +2,11 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const importX = require('eslint-plugin-import-x');
+
+/** The subsystems above core; they may use each other's public pieces. */
+const SUBSYSTEMS = ['shell', 'auth', 'event', 'program', 'directory', 'social', 'video', 'booth'];
+const subsystemPaths = SUBSYSTEMS.map((name) => `./src/app/${name}`);
 
 module.exports = tseslint.config(
   {
@@ -20,6 +25,66 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          // A shared style string would tie components together; each has its own .scss.
+          selector:
+            "CallExpression[callee.name='Component'] > ObjectExpression > Property[key.name='styles']",
+          message: 'Put the styles in a .scss beside the component (styleUrl), not inline.',
+        },
+      ],
+    },
+  },
+  // Imports run one way: platform <- core <- the subsystems, with no cycle between files.
+  {
+    files: ['src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [importX.createNodeResolver({ extensions: ['.ts', '.js'] })],
+      // Files the cycle check reads, and the parser it reads them with.
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['src/app/platform/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/app/platform',
+              from: ['./src/app/core', ...subsystemPaths],
+              message: 'platform/ is the lowest layer: it takes settings and helpers by injection.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/core/**/*.ts'],
+    // The composition root: the root component and the application module wire everything.
+    ignores: ['src/app/core/app-root/**', 'src/app/core/app.module*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/app/core',
+              from: subsystemPaths,
+              message:
+                'core/ imports no subsystem above it; declare a port here and let the subsystem provide it.',
+            },
+          ],
+        },
       ],
     },
   },

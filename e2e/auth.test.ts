@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
@@ -40,25 +39,10 @@ function localData(
 }
 
 describe('accounts in the browser', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  beforeEach(() => {
-    standIn.control.reset();
-    standIn.context.accounts.reset();
-    standIn.context.events.reset();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ freshStandInEachTest: true });
 
   it('stays signed in across a reload, and the user room reaches the bus once', async () => {
-    const { page, context, console: lines } = await openApp(browser, standIn);
+    const { page, context, console: lines } = await suite.open();
     await waitForLoaded(page);
     const reply = (await signIn(page, ATTENDEE)) as { apiKey: string };
     assert.ok(reply.apiKey);
@@ -67,14 +51,14 @@ describe('accounts in the browser', () => {
     await page.reload();
     await waitForLoaded(page);
     assert.deepEqual(await authState(page), { loggedIn: true, userId: 1, email: ATTENDEE.email });
-    const profileReads = standIn.control.find('/v1/user/profile', 'GET');
+    const profileReads = suite.standIn.control.find('/v1/user/profile', 'GET');
     assert.equal(profileReads.length, 2);
     const expected = `Basic ${Buffer.from(':' + reply.apiKey).toString('base64')}`;
     assert.equal(profileReads[1].headers['authorization'], expected);
 
     const client = await until('the connection to join the user room', async () => {
       const clients: RealtimeClientInfo[] = await (
-        await fetch(`${standIn.url}/__control/realtime/clients`)
+        await fetch(`${suite.standIn.url}/__control/realtime/clients`)
       ).json();
       return clients.find((c) => c.userId === 1 && c.rooms.includes('u1'));
     });
@@ -89,7 +73,7 @@ describe('accounts in the browser', () => {
       });
     });
     const publish = (data: unknown) =>
-      fetch(`${standIn.url}/__control/realtime/publish`, {
+      fetch(`${suite.standIn.url}/__control/realtime/publish`, {
         method: 'POST',
         body: JSON.stringify({ room: 'u1', data }),
       });
@@ -106,7 +90,7 @@ describe('accounts in the browser', () => {
     ]);
 
     // The key goes only into the Authorization header: never into an address or the console.
-    for (const request of standIn.control.requests) {
+    for (const request of suite.standIn.control.requests) {
       assert.ok(!`${request.path}?${request.rawQuery}`.includes(reply.apiKey), request.path);
     }
     assert.ok(!page.url().includes(reply.apiKey));
@@ -118,15 +102,15 @@ describe('accounts in the browser', () => {
   });
 
   it('a stored key that the service refuses resets the session', async () => {
-    const context = await browser.newContext();
-    const host = new URL(standIn.url).hostname;
+    const context = await suite.browser.newContext();
+    const host = new URL(suite.standIn.url).hostname;
     await context.addCookies([
       { name: 'kv-key', value: 'forgotten-key', domain: host, path: '/' },
       { name: 'kv-eventcode', value: 'HWOPEN', domain: host, path: '/' },
     ]);
-    const { page } = await openApp(browser, standIn, { context });
+    const { page } = await suite.open({ context });
     await until('the reset to restart the application', async () => {
-      const lookups = standIn.control.find(/^\/v1\/apps\/lookup\//);
+      const lookups = suite.standIn.control.find(/^\/v1\/apps\/lookup\//);
       return lookups.length >= 2;
     });
     await waitForLoaded(page);
@@ -138,7 +122,7 @@ describe('accounts in the browser', () => {
   });
 
   it('a link with "ec" while signed in redeems the invitation in place of the history entry', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await signIn(page, PRESS);
     const lengthBefore = await page.evaluate(() => history.length);
@@ -147,7 +131,7 @@ describe('accounts in the browser', () => {
     await page.waitForURL(/#\/e\/102$/);
 
     assert.equal(await page.evaluate(() => history.length), lengthBefore + 1);
-    assert.equal(standIn.control.find('/v1/user/invitations/HWPRSS', 'POST').length, 1);
+    assert.equal(suite.standIn.control.find('/v1/user/invitations/HWPRSS', 'POST').length, 1);
     const state = await page.evaluate(() => {
       const hook = (window as any).__e2e;
       return {
@@ -164,7 +148,7 @@ describe('accounts in the browser', () => {
 
     await page.goBack();
     await page.waitForURL(/#\/$/);
-    const role = await fetch(`${standIn.apiUrl}/events/102/role`, {
+    const role = await fetch(`${suite.standIn.apiUrl}/events/102/role`, {
       headers: {
         Authorization: `Basic ${Buffer.from(':' + (await page.evaluate(() => (window as any).__e2e.globals.auth.key))).toString('base64')}`,
       },
@@ -174,13 +158,13 @@ describe('accounts in the browser', () => {
   });
 
   it('logout in a multi-event application leaves only what a fresh start writes', async () => {
-    const fresh = await openApp(browser, standIn);
+    const fresh = await suite.open();
     await waitForLoaded(fresh.page);
     await fresh.page.waitForTimeout(500);
     const baseline = await localData(fresh.page);
     await fresh.context.close();
 
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await signIn(page, ATTENDEE);
     await page.evaluate(async () => {
@@ -222,14 +206,14 @@ describe('accounts in the browser', () => {
   });
 
   it('logout while offline restarts with the stored configuration, not "App not found"', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await signIn(page, ATTENDEE);
     // From the restart on the browser reports itself offline and no lookup gets through.
     await context.addInitScript({
       content: `Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });`,
     });
-    standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 20 });
+    suite.standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 20 });
 
     await Promise.all([
       page.waitForEvent('load'),
@@ -237,7 +221,7 @@ describe('accounts in the browser', () => {
     ]);
     await waitForLoaded(page);
 
-    assert.ok(standIn.control.find(/^\/v1\/apps\/lookup\//).length >= 3);
+    assert.ok(suite.standIn.control.find(/^\/v1\/apps\/lookup\//).length >= 3);
     assert.equal(await page.getByText('App not found').count(), 0);
     const state = await page.evaluate(() => {
       const { app, auth } = (window as any).__e2e.globals;

@@ -1,13 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 
-const SHOTS = process.env['E2E_SCREENSHOTS'] ?? 'tmp/e2e-screenshots';
 const HEIGHT = 800;
 
 interface Box {
@@ -47,21 +44,10 @@ const outcome = (page: Page) =>
   page.waitForFunction(() => (window as any).__confirmed).then((h) => h.jsonValue());
 
 describe('dialogs in Chromium', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ screenshots: 'dialogs' });
 
   it('confirmDialog2 at 400 px is a full-width sheet at the bottom; its overlay answers no', async () => {
-    const { page, context } = await openApp(browser, standIn, { width: 400, height: HEIGHT });
+    const { page, context } = await suite.open({ width: 400, height: HEIGHT });
     await waitForLoaded(page);
     await startConfirmation(page);
     const body = await boxOf(page, '.dialog-body');
@@ -73,7 +59,7 @@ describe('dialogs in Chromium', () => {
       const button = await boxOf(page, `confirm-dialog button:has-text("${name}")`);
       assert.ok(button.width > 300, `${name} takes the full width`);
     }
-    await page.screenshot({ path: join(SHOTS, 'confirm-dialog-400.png') });
+    await page.screenshot({ path: join(suite.shots, 'confirm-dialog-400.png') });
     await page.mouse.click(200, 100);
     assert.equal(await outcome(page), 'rejected:false');
     assert.equal(await page.locator('app-dialog').count(), 0);
@@ -81,7 +67,7 @@ describe('dialogs in Chromium', () => {
   });
 
   it('confirmDialog2 at 1200 px is a centred box of 500 px over the message dialog; confirm answers yes', async () => {
-    const { page, context } = await openApp(browser, standIn, { width: 1200, height: HEIGHT });
+    const { page, context } = await suite.open({ width: 1200, height: HEIGHT });
     await waitForLoaded(page);
     await page.evaluate(() =>
       (window as any).__e2e.globals.sendMessage({
@@ -105,7 +91,7 @@ describe('dialogs in Chromium', () => {
     const leave = await boxOf(page, 'confirm-dialog button:has-text("Leave")');
     const stay = await boxOf(page, 'confirm-dialog button:has-text("Stay")');
     assert.ok(leave.x < stay.x && stay.x + stay.width > body.x + body.width - 40, 'right-aligned');
-    await page.screenshot({ path: join(SHOTS, 'confirm-dialog-1200.png') });
+    await page.screenshot({ path: join(suite.shots, 'confirm-dialog-1200.png') });
     await page.locator('confirm-dialog p').click();
     assert.equal(await page.locator('app-dialog').count(), 1);
     await page.getByRole('button', { name: 'Leave' }).click();
@@ -115,7 +101,7 @@ describe('dialogs in Chromium', () => {
   });
 
   it('the message dialog fills the screen at 400 px, over the page, and answers its request', async () => {
-    const { page, context } = await openApp(browser, standIn, { width: 400, height: HEIGHT });
+    const { page, context } = await suite.open({ width: 400, height: HEIGHT });
     await waitForLoaded(page);
     await page.evaluate(() => {
       const w = window as any;
@@ -147,7 +133,7 @@ describe('dialogs in Chromium', () => {
     );
     const ok = await boxOf(page, 'app-modal#modal-id-modal-dialog button:has-text("Ok")');
     assert.ok(ok.width > 300, 'the button takes the full width');
-    await page.screenshot({ path: join(SHOTS, 'message-dialog-400.png') });
+    await page.screenshot({ path: join(suite.shots, 'message-dialog-400.png') });
     await page.getByRole('button', { name: 'Ok' }).click();
     assert.equal(await box.isVisible(), false);
     assert.deepEqual(await page.evaluate(() => (window as any).__answers), [
@@ -162,7 +148,7 @@ describe('dialogs in Chromium', () => {
   });
 
   it('content links: the web edition stays inside, others open a window without the opener', async () => {
-    const { page, context } = await openApp(browser, standIn, { width: 1200, height: HEIGHT });
+    const { page, context } = await suite.open({ width: 1200, height: HEIGHT });
     await waitForLoaded(page);
     await page.evaluate((base) => {
       const w = window as any;
@@ -176,7 +162,7 @@ describe('dialogs in Chromium', () => {
         `<a id="script" href="javascript:document.title='ran'">Script</a>`;
       document.body.prepend(html);
       return w.__e2e.globals.enableContentLinks('server-html');
-    }, standIn.url);
+    }, suite.standIn.url);
 
     await page.locator('#inside').click();
     await page.waitForFunction(() =>
@@ -190,7 +176,7 @@ describe('dialogs in Chromium', () => {
     ]);
     await popup.waitForLoadState();
     assert.equal(await popup.evaluate(() => window.opener), null);
-    assert.ok(popup.url().startsWith(standIn.url));
+    assert.ok(popup.url().startsWith(suite.standIn.url));
 
     await page.locator('#script').click();
     await page.waitForTimeout(300);

@@ -1,35 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
-
-const SHOTS = join('tmp', 'screenshots', 'i18n');
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 
 const currentLanguage = (page: Page) =>
   page.evaluate(() => (window as any).__e2e.i18n.language as string);
 const storedLanguage = (page: Page) => page.evaluate(() => localStorage.getItem('language'));
 
 describe('interface language', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ screenshots: 'i18n' });
 
   async function openWithLocale(locale: string, localStorage?: Record<string, string>) {
-    const context = await browser.newContext({ locale, viewport: { width: 400, height: 700 } });
-    const opened = await openApp(browser, standIn, { context, localStorage });
+    const context = await suite.browser.newContext({
+      locale,
+      viewport: { width: 400, height: 700 },
+    });
+    const opened = await suite.open({ context, localStorage });
     await waitForLoaded(opened.page);
     return opened;
   }
@@ -66,7 +54,7 @@ describe('interface language', () => {
 
     await page.evaluate(() => (window as any).__e2e.i18n.changeLanguage('de-DE'));
     await close.filter({ hasText: 'Schließen' }).waitFor();
-    await page.screenshot({ path: join(SHOTS, 'message-dialog-de-400.png') });
+    await page.screenshot({ path: join(suite.shots, 'message-dialog-de-400.png') });
     assert.equal(await storedLanguage(page), 'de-DE');
 
     await page.reload();

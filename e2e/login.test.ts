@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { TRANSLATION_TABLES } from '../src/app/shell/i18n/tables/index';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
-
-const SHOTS = join('tmp', 'screenshots', 'login');
 
 /** The texts of the start view, top to bottom, for a plain start. */
 const START_VIEW_KEYS = [
@@ -38,25 +34,14 @@ async function startViewTexts(page: Page): Promise<string[]> {
 }
 
 describe('login dialog: start view', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ screenshots: 'login' });
 
   it('a link with the code of a new invitee opens the dialog, checks it and moves to the terms', async () => {
-    standIn.control.reset();
-    const { page, context } = await openApp(browser, standIn, { route: '/?ec=HWFULL' });
+    suite.standIn.control.reset();
+    const { page, context } = await suite.open({ route: '/?ec=HWFULL' });
     await waitForLoaded(page);
     await page.locator('auth auth-register-terms').waitFor();
-    const checks = standIn.control.find('/v1/token/check');
+    const checks = suite.standIn.control.find('/v1/token/check');
     assert.deepEqual(
       checks.map((request) => JSON.parse(String(request.body))),
       [{ token: 'HWFULL' }],
@@ -66,13 +51,13 @@ describe('login dialog: start view', () => {
       return { eventId: auth.eventId, view: globals.auth.view, modalTab: globals.auth.modalTab };
     });
     assert.deepEqual(service, { eventId: 101, view: 'terms', modalTab: 'register-terms' });
-    await page.screenshot({ path: join(SHOTS, 'terms-placeholder-1200.png') });
+    await page.screenshot({ path: join(suite.shots, 'terms-placeholder-1200.png') });
     await context.close();
   });
 
   it('in the iOS phone application on a notched phone the dialog keeps clear of the notch', async () => {
-    standIn.control.reset();
-    const { page, context } = await openApp(browser, standIn, {
+    suite.standIn.control.reset();
+    const { page, context } = await suite.open({
       phone: 'ios',
       width: 390,
       height: 844,
@@ -85,21 +70,21 @@ describe('login dialog: start view', () => {
       topToolbar: document.documentElement.style.getPropertyValue('--top-toolbar-height'),
     }));
     assert.deepEqual(layout, { boxPadding: '50px', topToolbar: '100px' });
-    await page.screenshot({ path: join(SHOTS, 'start-ios-390.png') });
+    await page.screenshot({ path: join(suite.shots, 'start-ios-390.png') });
     await context.close();
   });
 
   for (const width of [400, 1200]) {
     it(`at ${width} px: an unknown code typed shows "event_code_invalid" in the interface language`, async () => {
-      standIn.control.reset();
-      const context = await browser.newContext({
+      suite.standIn.control.reset();
+      const context = await suite.browser.newContext({
         locale: 'de-DE',
         viewport: { width, height: 800 },
       });
-      const { page } = await openApp(browser, standIn, { context });
+      const { page } = await suite.open({ context });
       await waitForLoaded(page);
       await openLoginDialog(page);
-      await page.screenshot({ path: join(SHOTS, `start-${width}.png`) });
+      await page.screenshot({ path: join(suite.shots, `start-${width}.png`) });
 
       const codeBox = page.locator('auth-start .code-input');
       await codeBox.click();
@@ -109,10 +94,12 @@ describe('login dialog: start view', () => {
       // Shown in capitals by the style sheet, sent as typed.
       assert.equal(await codeBox.inputValue(), 'z z z - 9 9 9');
       assert.deepEqual(
-        standIn.control.find('/v1/token/check').map((request) => JSON.parse(String(request.body))),
+        suite.standIn.control
+          .find('/v1/token/check')
+          .map((request) => JSON.parse(String(request.body))),
         [{ token: 'zzz999' }],
       );
-      await page.screenshot({ path: join(SHOTS, `start-${width}-invalid.png`) });
+      await page.screenshot({ path: join(suite.shots, `start-${width}-invalid.png`) });
 
       const box = await page.locator('auth .auth-box').boundingBox();
       assert.ok(box);
@@ -128,8 +115,8 @@ describe('login dialog: start view', () => {
   }
 
   it('shows the start view in each of the nine languages, no key as itself', async () => {
-    standIn.control.reset();
-    const { page, context } = await openApp(browser, standIn, { width: 400, height: 800 });
+    suite.standIn.control.reset();
+    const { page, context } = await suite.open({ width: 400, height: 800 });
     await waitForLoaded(page);
     for (const [code, table] of Object.entries(TRANSLATION_TABLES)) {
       await page.evaluate((language) => localStorage.setItem('language', language), code);
@@ -151,7 +138,7 @@ describe('login dialog: start view', () => {
       );
       assert.deepEqual(keysShown, [], `keys shown as themselves in ${code}`);
     }
-    await page.screenshot({ path: join(SHOTS, 'start-cz-CZ-400.png') });
+    await page.screenshot({ path: join(suite.shots, 'start-cz-CZ-400.png') });
     await context.close();
   });
 });

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
 import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { Suite, setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
-const SHOTS = join('tmp', 'screenshots', 'page-frame');
 const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
 const BANNER_TEXT = 'Live updates disabled due to connection problems. Try to reconnect.';
 const TOKEN_PATH = '/v1/websockets/authentication';
@@ -23,8 +21,8 @@ function inApp(page: Page, change: string): Promise<unknown> {
 }
 
 /** Opens the application in event 101 on a window of `width` px, as the event frame will. */
-async function openInEvent(browser: Browser, standIn: StandIn, width = 400) {
-  const opened = await openApp(browser, standIn, { width, height: 760 });
+async function openInEvent(suite: Suite, width = 400) {
+  const opened = await suite.open({ width, height: 760 });
   await waitForLoaded(opened.page);
   await opened.page.evaluate(() => (window as any).__e2e.openEvent(101));
   return opened;
@@ -51,22 +49,11 @@ const listClients = async (standIn: StandIn): Promise<RealtimeClientInfo[]> =>
 const banner = (page: Page) => page.locator('app-offline-alert .offline-alert');
 
 describe('page frame: bottom bar, sidebar, connection banner and toasts', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'page-frame' });
+  const shot = (page: Page, name: string) => page.screenshot({ path: join(suite.shots, name) });
 
   it('signed out: Menu, Home, Notifications and Login; the bell opens the sidebar, a tap elsewhere closes it', async () => {
-    standIn.control.reset();
-    const { page, context } = await openInEvent(browser, standIn);
+    const { page, context } = await openInEvent(suite);
     await until('the bar with Home', async () => (await barButtons(page)).length === 4);
     assert.deepEqual(await barButtons(page), [
       'menu-button',
@@ -83,7 +70,7 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     await bell.click();
     await page.locator('#sidebar.sidebar-open notifications-list').waitFor();
     assert.match((await bell.getAttribute('class')) ?? '', /button-active/);
-    await page.screenshot({ path: join(SHOTS, 'sidebar-400.png') });
+    await shot(page, 'sidebar-400.png');
     // On a phone the panel covers the page above the bar: Home is the page left to tap.
     await page.locator('footer-toolbar .home-icon').click();
     await page.locator('#sidebar notifications-list').waitFor({ state: 'detached' });
@@ -100,8 +87,7 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
   });
 
   it('signed in: Appointments and Messages show too, and each opens its place', async () => {
-    standIn.control.reset();
-    const { page, context } = await openInEvent(browser, standIn);
+    const { page, context } = await openInEvent(suite);
     await inApp(
       page,
       `async (hook) => { await hook.auth.login(${JSON.stringify(ATTENDEE.email)}, ${JSON.stringify(ATTENDEE.password)}); }`,
@@ -114,7 +100,7 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
       'notifications-button-mobile',
       'messages-button-mobile',
     ]);
-    await page.screenshot({ path: join(SHOTS, 'bar-400.png') });
+    await shot(page, 'bar-400.png');
 
     await page.locator('#messages-button-mobile').click();
     await page.locator('#sidebar.sidebar-open message-list').waitFor();
@@ -133,24 +119,25 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
   });
 
   it('shows the banner while the browser is offline and hides it back online', async () => {
-    standIn.control.reset();
-    const { page, context } = await openInEvent(browser, standIn);
+    const { page, context } = await openInEvent(suite);
     await page.locator('footer-toolbar nav').waitFor();
     assert.equal(await banner(page).count(), 0);
     await context.setOffline(true);
     await banner(page).waitFor();
     assert.equal((await banner(page).innerText()).replace(/\s+/g, ' ').trim(), BANNER_TEXT);
-    await page.screenshot({ path: join(SHOTS, 'banner-400.png') });
+    await shot(page, 'banner-400.png');
     await context.setOffline(false);
     await banner(page).waitFor({ state: 'detached' });
     await context.close();
   });
 
   it('with the token refused the banner shows online; its reconnect spins until the link authenticates', async () => {
-    standIn.control.reset();
-    standIn.control.script({ method: 'POST', path: TOKEN_PATH, status: 503, times: 1000 });
-    const { page, context } = await openInEvent(browser, standIn);
-    await until('the first token request', () => standIn.control.find(TOKEN_PATH, 'POST').length);
+    suite.standIn.control.script({ method: 'POST', path: TOKEN_PATH, status: 503, times: 1000 });
+    const { page, context } = await openInEvent(suite);
+    await until(
+      'the first token request',
+      () => suite.standIn.control.find(TOKEN_PATH, 'POST').length,
+    );
     await page.evaluate(() => {
       const hook = (window as any).__e2e;
       hook.reconnects = 0;
@@ -162,12 +149,12 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     await banner(page).waitFor();
     const refused = await page.evaluate(() => (window as any).__e2e.websockets.client.clientId);
     const listed = async (clientId: string) =>
-      (await listClients(standIn)).find((client) => client.clientId === clientId);
+      (await listClients(suite.standIn)).find((client) => client.clientId === clientId);
     assert.equal((await listed(refused))?.authenticated, false);
 
     // The refusals end; the next token answer is slow enough to watch the spinner.
-    standIn.control.reset();
-    standIn.control.script({ method: 'POST', path: TOKEN_PATH, delayMs: 1000 });
+    suite.standIn.control.reset();
+    suite.standIn.control.script({ method: 'POST', path: TOKEN_PATH, delayMs: 1000 });
     await banner(page).locator('.reconnect-link').click();
     await banner(page).locator('.alert-spinner').waitFor();
     assert.equal(await banner(page).locator('.alert-close').count(), 0);
@@ -180,10 +167,9 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
   });
 
   it('a generic toast slides in 50 ms after it is added and leaves after 3 s', async () => {
-    standIn.control.reset();
-    const context = await browser.newContext({ viewport: { width: 400, height: 760 } });
+    const context = await suite.browser.newContext({ viewport: { width: 400, height: 760 } });
     await context.clock.install();
-    const { page } = await openApp(browser, standIn, { context });
+    const { page } = await suite.open({ context });
     await waitForLoaded(page);
     await context.clock.pauseAt(Date.now() + 1000);
     await inApp(
@@ -214,9 +200,8 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
   });
 
   it('draws bar, sidebar, banner and toasts at 400 and 1200 px', async () => {
-    standIn.control.reset();
     for (const width of [400, 1200]) {
-      const { page, context } = await openInEvent(browser, standIn, width);
+      const { page, context } = await openInEvent(suite, width);
       await inApp(
         page,
         `async (hook) => { await hook.auth.login(${JSON.stringify(ATTENDEE.email)}, ${JSON.stringify(ATTENDEE.password)}); }`,
@@ -238,7 +223,7 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
       await banner(page).waitFor();
       // The slide is 0.5 s.
       await page.waitForTimeout(700);
-      await page.screenshot({ path: join(SHOTS, `frame-${width}.png`) });
+      await shot(page, `frame-${width}.png`);
       assert.equal(await page.locator('footer-toolbar nav').count(), width === 400 ? 1 : 0);
       await context.close();
     }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
 import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 async function control(standIn: StandIn, action: string, body: unknown): Promise<any> {
@@ -39,46 +39,36 @@ const isConnected = (page: Page): Promise<boolean> =>
   page.evaluate(() => (window as any).__e2e.globals.wsConnected === true);
 
 describe('realtime connection', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite();
 
   it('authenticates signed out, delivers a room message once and rebuilds after a forced close', async () => {
-    standIn.control.reset();
-    const { page, context, console: lines } = await openApp(browser, standIn);
+    suite.standIn.control.reset();
+    const { page, context, console: lines } = await suite.open();
     await waitForLoaded(page);
     await until('the connection to authenticate', () => isConnected(page));
 
     const [client] = await until('one authenticated client', async () => {
-      const clients = (await listClients(standIn)).filter((c) => c.authenticated);
+      const clients = (await listClients(suite.standIn)).filter((c) => c.authenticated);
       return clients.length === 1 && clients;
     });
     assert.equal(client.userId, null);
-    const [tokenRequest] = standIn.control.find('/v1/websockets/authentication', 'POST');
+    const [tokenRequest] = suite.standIn.control.find('/v1/websockets/authentication', 'POST');
     assert.deepEqual(JSON.parse(tokenRequest.body), { clientId: client.clientId });
     assert.equal(tokenRequest.headers['authorization'], undefined);
 
     await recordRoomMessages(page);
     await page.evaluate(() => (window as any).__e2e.websockets.subscribe('e101'));
     await until('the room to be joined', async () =>
-      (await listClients(standIn)).some((c) => c.rooms.includes('e101')),
+      (await listClients(suite.standIn)).some((c) => c.rooms.includes('e101')),
     );
     assert.deepEqual(
-      await control(standIn, 'publish', { room: 'e101', data: { event: 'update' } }),
+      await control(suite.standIn, 'publish', { room: 'e101', data: { event: 'update' } }),
       {
         delivered: 1,
       },
     );
     // A second message marks the end: once it is there, a duplicate of the first would be too.
-    await control(standIn, 'publish', { room: 'e101', data: { event: 'marker' } });
+    await control(suite.standIn, 'publish', { room: 'e101', data: { event: 'marker' } });
     await until('both messages', async () => (await roomMessages(page)).length >= 2);
     assert.deepEqual(await roomMessages(page), [
       { channel: 'e101', data: { event: 'update' } },
@@ -86,12 +76,12 @@ describe('realtime connection', () => {
     ]);
 
     const closedAt = Date.now();
-    assert.deepEqual(await control(standIn, 'close', { clientId: client.clientId }), {
+    assert.deepEqual(await control(suite.standIn, 'close', { clientId: client.clientId }), {
       affected: 1,
     });
     await until('the link to be marked down', async () => !(await isConnected(page)));
     const [rebuilt] = await until('a fresh client that joined the room again', async () => {
-      const clients = (await listClients(standIn)).filter(
+      const clients = (await listClients(suite.standIn)).filter(
         (c) => c.clientId !== client.clientId && c.authenticated && c.rooms.includes('e101'),
       );
       return clients.length === 1 && clients;
@@ -100,7 +90,7 @@ describe('realtime connection', () => {
     assert.equal(rebuilt.userId, null);
     await until('the link to be up again', () => isConnected(page));
 
-    await control(standIn, 'publish', { room: 'e101', data: { event: 'after' } });
+    await control(suite.standIn, 'publish', { room: 'e101', data: { event: 'after' } });
     await until(
       'the message after the rebuild',
       async () => (await roomMessages(page)).length >= 3,

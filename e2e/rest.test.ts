@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 
 /** Calls an `ApiService` member in the page and gives the status it failed with, or "ok". */
 function callApi(page: Page, member: string, args: unknown[]): Promise<number | 'ok'> {
@@ -18,21 +18,11 @@ function callApi(page: Page, member: string, args: unknown[]): Promise<number | 
 }
 
 describe('REST client in the browser', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite();
 
   it('reaches the labs host across origins with the REST headers; without a DSN reports nothing', async () => {
-    standIn.control.reset();
-    const { page, context } = await openApp(browser, standIn);
+    suite.standIn.control.reset();
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     await page.evaluate(() => {
       const globals = (window as any).__e2e.globals;
@@ -42,26 +32,26 @@ describe('REST client in the browser', () => {
 
     // No labs endpoint is served yet: a 404 (not 0) shows that the preflight let it through.
     assert.equal(await callApi(page, 'labs.user.appointments.get', []), 404);
-    const [labs] = standIn.control.find('/v1/user/appointments', 'GET');
+    const [labs] = suite.standIn.control.find('/v1/user/appointments', 'GET');
     assert.equal(labs.listener, 'labs');
     assert.equal(labs.headers['x-appid'], 'harbourline-demo');
     assert.equal(labs.headers['x-deviceuuid'], 'dev-e2e');
     assert.equal(labs.headers['authorization'], 'Basic OmFiYw==');
 
-    standIn.control.script({ method: 'GET', path: '/v1/events/1/sync', status: 502 });
+    suite.standIn.control.script({ method: 'GET', path: '/v1/events/1/sync', status: 502 });
     assert.equal(await callApi(page, 'events.sync', [1]), 502);
     assert.equal(await page.evaluate(() => '__SENTRY__' in window), false);
-    assert.deepEqual(standIn.control.find(/\/envelope\/?$/), []);
+    assert.deepEqual(suite.standIn.control.find(/\/envelope\/?$/), []);
     await context.close();
   });
 
   it('with a DSN loads the SDK and sends a 5xx report with no secret in it', async () => {
-    standIn.control.reset();
-    const context = await browser.newContext();
+    suite.standIn.control.reset();
+    const context = await suite.browser.newContext();
     // The reports go to the labs listener, which logs every request it gets. The settings
     // block is changed once parsed, before the app reads it (a page answered by the test
     // itself would count as public and be refused the loopback addresses).
-    const dsn = `http://public@${new URL(standIn.labsUrl).host}/1`;
+    const dsn = `http://public@${new URL(suite.standIn.labsUrl).host}/1`;
     await context.addInitScript({
       content: `document.addEventListener('readystatechange', () => {
         const block = document.getElementById('app-settings');
@@ -71,17 +61,17 @@ describe('REST client in the browser', () => {
         block.textContent = JSON.stringify(settings);
       });`,
     });
-    const { page } = await openApp(browser, standIn, {
+    const { page } = await suite.open({
       context,
       route: '/?ch=CH4711&email=ann%40example.org',
     });
     await waitForLoaded(page);
     await page.waitForFunction(() => '__SENTRY__' in window);
 
-    standIn.control.script({ method: 'GET', path: '/v1/reset/RST4711', status: 502 });
+    suite.standIn.control.script({ method: 'GET', path: '/v1/reset/RST4711', status: 502 });
     assert.equal(await callApi(page, 'user.reset.check', ['RST4711']), 502);
 
-    const envelope = await waitForEnvelope(standIn, (body) => body.includes('[API] GET'));
+    const envelope = await waitForEnvelope(suite.standIn, (body) => body.includes('[API] GET'));
     const event = envelope
       .split('\n')
       .filter(Boolean)

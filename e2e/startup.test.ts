@@ -1,28 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser } from 'playwright-core';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { describe, it } from 'node:test';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 
 describe('start-up', () => {
-  let browser: Browser;
-  let standIn: StandIn;
-
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const suite = setUpSuite();
 
   it('looks itself up by "app.bundle" and reaches its loaded state', async () => {
-    standIn.control.reset();
-    const { page, context } = await openApp(browser, standIn);
+    suite.standIn.control.reset();
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
-    const lookups = standIn.control.find(/^\/v1\/apps\/lookup\//);
+    const lookups = suite.standIn.control.find(/^\/v1\/apps\/lookup\//);
     assert.deepEqual(
       lookups.map((r) => r.path),
       ['/v1/apps/lookup/bundle/com.harbourline.demo'],
@@ -34,14 +22,14 @@ describe('start-up', () => {
   });
 
   it('serves a start page titled "Event App" with its manifest and icons', async () => {
-    const { page, context } = await openApp(browser, standIn);
+    const { page, context } = await suite.open();
     assert.equal(await page.title(), 'Event App');
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await (await fetch(new URL(manifestHref!, standIn.url + '/'))).json();
+    const manifest = await (await fetch(new URL(manifestHref!, suite.standIn.url + '/'))).json();
     assert.equal(manifest.name, 'Harbourline');
     assert.equal(manifest.display, 'standalone');
     for (const icon of manifest.icons) {
-      const response = await fetch(new URL(icon.src, standIn.url + '/'));
+      const response = await fetch(new URL(icon.src, suite.standIn.url + '/'));
       assert.equal(response.headers.get('content-type'), 'image/png', icon.src);
     }
     assert.equal(await page.locator('script[src*="cordova"], script[src*="realtime"]').count(), 0);
@@ -49,34 +37,37 @@ describe('start-up', () => {
   });
 
   it('without the start file looks up by "cname" and the host name, without the port', async () => {
-    standIn.control.reset();
-    standIn.control.startFile = { present: false };
-    const { page, context } = await openApp(browser, standIn);
+    suite.standIn.control.reset();
+    suite.standIn.control.startFile = { present: false };
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     assert.deepEqual(
-      standIn.control.find(/^\/v1\/apps\/lookup\//).map((r) => r.path),
+      suite.standIn.control.find(/^\/v1\/apps\/lookup\//).map((r) => r.path),
       ['/v1/apps/lookup/cname/127.0.0.1'],
     );
     await context.close();
   });
 
   it('shows "App not found" after three failed lookups', async () => {
-    standIn.control.reset();
-    standIn.control.startFile = { present: true, text: 'com.example.unknown\n' };
-    const { page, context } = await openApp(browser, standIn);
+    suite.standIn.control.reset();
+    suite.standIn.control.startFile = { present: true, text: 'com.example.unknown\n' };
+    const { page, context } = await suite.open();
     await page.getByRole('heading', { name: 'App not found' }).waitFor();
     assert.ok(await page.getByText('Are you sure you entered the correct URL?').isVisible());
-    assert.equal(standIn.control.find('/v1/apps/lookup/bundle/com.example.unknown').length, 3);
+    assert.equal(
+      suite.standIn.control.find('/v1/apps/lookup/bundle/com.example.unknown').length,
+      3,
+    );
     assert.equal(await page.locator('.root-container').count(), 0);
     await context.close();
   });
 
   it('offline with a stored configuration still loads', async () => {
-    standIn.control.reset();
+    suite.standIn.control.reset();
     // Chromium retries a dropped GET on its own, so every attempt may take two drops.
-    standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 20 });
+    suite.standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 20 });
     const config = { app_identifier: 'harbourline-demo', app_name: 'Stored', settings: {} };
-    const { page, context } = await openApp(browser, standIn, {
+    const { page, context } = await suite.open({
       offline: true,
       localStorage: { config: JSON.stringify(config) },
     });
@@ -94,15 +85,15 @@ describe('start-up', () => {
     ['ja-JP', []],
   ] as const) {
     it(`in a ${locale} browser fetches the date locales ${JSON.stringify(expected)} after start`, async () => {
-      standIn.control.reset();
-      const context = await browser.newContext({ locale });
+      suite.standIn.control.reset();
+      const context = await suite.browser.newContext({ locale });
       const fetched: Promise<string | undefined>[] = [];
       context.on('response', (response) => {
         if (response.url().endsWith('.js')) {
           fetched.push(response.text().then((text) => /\.dayjs_locale_(\w+)=/.exec(text)?.[1]));
         }
       });
-      const { page } = await openApp(browser, standIn, { context });
+      const { page } = await suite.open({ context });
       await waitForLoaded(page);
       const locales = (await Promise.all(fetched)).filter(Boolean);
       assert.deepEqual(locales, expected);
@@ -112,12 +103,12 @@ describe('start-up', () => {
 
   for (const phone of ['ios', 'android'] as const) {
     it(`as the ${phone} phone application looks itself up by the package name`, async () => {
-      standIn.control.reset();
-      standIn.control.startFile = { present: false };
-      const { page, context } = await openApp(browser, standIn, { phone, width: 390, height: 844 });
+      suite.standIn.control.reset();
+      suite.standIn.control.startFile = { present: false };
+      const { page, context } = await suite.open({ phone, width: 390, height: 844 });
       await waitForLoaded(page);
       assert.deepEqual(
-        standIn.control.find(/^\/v1\/apps\/lookup\//).map((r) => r.path),
+        suite.standIn.control.find(/^\/v1\/apps\/lookup\//).map((r) => r.path),
         ['/v1/apps/lookup/bundle/com.harbourline.demo'],
       );
       const classes = await page.locator('.root-container').getAttribute('class');

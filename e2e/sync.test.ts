@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import { COMPONENTS, type ComponentName, type EventRow } from '../server/events/event-store';
-import type { StandIn } from '../server/stand-in';
-import { launchChromium, openApp, waitForLoaded } from './support/browser';
-import { startTestStandIn } from './support/stand-in';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 type Tables = Record<string, { keys: unknown[]; rows: any[] }>;
@@ -47,12 +46,11 @@ function asStored(component: ComponentName, row: EventRow): EventRow {
 }
 
 describe('event synchronisation in the browser', () => {
-  let browser: Browser;
-  let standIn: StandIn;
+  const suite = setUpSuite({ freshStandInEachTest: true });
 
   /** Opens the app and the event, and collects the "event-synced" payloads on the page. */
   async function openEvent(eventId: number): Promise<Page> {
-    const { page } = await openApp(browser, standIn);
+    const { page } = await suite.open();
     await waitForLoaded(page);
     await page.evaluate(async (id) => {
       const e2e = (window as any).__e2e;
@@ -73,10 +71,10 @@ describe('event synchronisation in the browser', () => {
       const globals = (window as any).__e2e.globals;
       globals.auth.loggedIn = true;
       globals.auth.key = key;
-    }, standIn.context.apiKeys.issue(userId));
+    }, suite.standIn.context.apiKeys.issue(userId));
 
   function assertSameAsServer(tables: Tables, eventId: number): void {
-    const store = standIn.context.events;
+    const store = suite.standIn.context.events;
     for (const component of COMPONENTS) {
       const expected = store
         .currentRows(eventId, component)
@@ -94,26 +92,13 @@ describe('event synchronisation in the browser', () => {
     assert.deepEqual(keyValues['sync'], store.syncDates(eventId, undefined));
   }
 
-  before(async () => {
-    browser = await launchChromium();
-    standIn = await startTestStandIn();
-  });
-  beforeEach(() => {
-    standIn.control.reset();
-    standIn.context.events.reset();
-  });
-  after(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
-
   it('ends each sync with exactly the server state, fetching only what changed', async () => {
     const page = await openEvent(101);
     assert.equal(await sync(page), true);
     assertSameAsServer(await readEventDatabase(page), 101);
-    const watermarks = standIn.context.events.syncDates(101, undefined);
+    const watermarks = suite.standIn.context.events.syncDates(101, undefined);
 
-    standIn.context.events.apply(101, [
+    suite.standIn.context.events.apply(101, [
       { op: 'patch', component: 'program', id: 1001, changes: { title: { en: 'Keynote, moved' } } },
       {
         op: 'put',
@@ -128,10 +113,10 @@ describe('event synchronisation in the browser', () => {
       { op: 'delete', component: 'socialwall', id: 604 },
       { op: 'details', changes: { name: { en: 'Harbour Week, renamed' } } },
     ]);
-    standIn.control.clearRequests();
+    suite.standIn.control.clearRequests();
     assert.equal(await sync(page), true);
 
-    const requested = standIn.control
+    const requested = suite.standIn.control
       .find(/^\/v1\/events\/101/)
       .map((r) => `${r.path}${r.rawQuery ? '?' + decodeURIComponent(r.rawQuery) : ''}`)
       .sort();
@@ -154,10 +139,10 @@ describe('event synchronisation in the browser', () => {
     assert.ok(!tables['program'].keys.includes(1003));
     assert.deepEqual(tables['organisations'].rows.at(-1).groupIds, [0]);
 
-    standIn.control.clearRequests();
+    suite.standIn.control.clearRequests();
     assert.equal(await sync(page), true);
     assert.deepEqual(
-      standIn.control.find(/^\/v1\/events\/101/).map((r) => r.path),
+      suite.standIn.control.find(/^\/v1\/events\/101/).map((r) => r.path),
       ['/v1/events/101/sync'],
     );
     assert.deepEqual((await syncedMessages(page)).slice(1), [
@@ -181,20 +166,20 @@ describe('event synchronisation in the browser', () => {
   it('stays equal to the server through overlapping syncs, unusable answers and unreadable dates', async () => {
     const page = await openEvent(101);
     assert.equal(await sync(page), true);
-    const events = standIn.context.events;
+    const events = suite.standIn.context.events;
     const watermarks = async () => keyValuesOf(await readEventDatabase(page))['sync'];
 
     // The first sync's sessions answer, worked out before the next changes, arrives last of
     // its answers; the syncs asked for meanwhile run after it, as one.
     const retitled = { title: { en: 'Retitled' } };
     events.apply(101, [{ op: 'patch', component: 'program', id: 1003, changes: retitled }]);
-    standIn.control.clearRequests();
-    standIn.control.script({ path: '/v1/events/101/sessions', delayMs: 800 });
+    suite.standIn.control.clearRequests();
+    suite.standIn.control.script({ path: '/v1/events/101/sessions', delayMs: 800 });
     await page.evaluate(() => {
       const w = window as any;
       w.__runs = [w.__e2e.eventData.sync()];
     });
-    const sessions = () => standIn.control.find('/v1/events/101/sessions');
+    const sessions = () => suite.standIn.control.find('/v1/events/101/sessions');
     await until('the first sessions request', () => sessions().length);
     events.apply(101, [
       { op: 'delete', component: 'program', id: 1003 },
@@ -208,7 +193,7 @@ describe('event synchronisation in the browser', () => {
     assert.deepEqual(results, [true, true, true]);
     // Chromium itself holds back a GET of an address already being fetched until the first
     // answer is in, which hides stale rows here; what shows is when the second sync started.
-    const dates = standIn.control.find('/v1/events/101/sync');
+    const dates = suite.standIn.control.find('/v1/events/101/sync');
     assert.equal(dates.length, 2);
     assert.ok(dates[1].time >= sessions()[0].time + 790, 'the second sync waited for the first');
     assertSameAsServer(await readEventDatabase(page), 101);
@@ -219,12 +204,12 @@ describe('event synchronisation in the browser', () => {
       { op: 'patch', component: 'folders', id: 2, changes: { folderName: 'Renamed' } },
     ]);
     const before = await watermarks();
-    standIn.control.script({ path: '/v1/events/101/documents', body: {} });
+    suite.standIn.control.script({ path: '/v1/events/101/documents', body: {} });
     assert.equal(await sync(page), false);
     assert.deepEqual(await watermarks(), before);
 
     // An unreadable server date is never stored: folders keeps its watermark.
-    standIn.control.script({
+    suite.standIn.control.script({
       path: '/v1/events/101/sync',
       body: { ...events.syncDates(101, undefined), folders: 'not a date' },
     });
@@ -264,7 +249,7 @@ describe('event synchronisation in the browser', () => {
     assert.equal((await flags()).refused, false);
     const tables = await readEventDatabase(page);
     const role = keyValuesOf(tables)['role'];
-    assert.deepEqual(role, standIn.context.events.role(102, 1));
+    assert.deepEqual(role, suite.standIn.context.events.role(102, 1));
     assert.deepEqual(tables['program'].keys, [2001, 2002, 2003]);
     await page.context().close();
   });
@@ -274,7 +259,7 @@ describe('event synchronisation in the browser', () => {
     await signIn(page, 1);
     await page.evaluate(() => ((window as any).__e2e.globals.currentEvent = { id: 101 }));
     // Chromium retries a dropped GET on its own, several times.
-    standIn.control.script({ path: '/v1/events/101/sync', drop: true, times: 20 });
+    suite.standIn.control.script({ path: '/v1/events/101/sync', drop: true, times: 20 });
     assert.equal(await sync(page), false);
     const state = await page.evaluate(() => {
       const globals = (window as any).__e2e.globals;

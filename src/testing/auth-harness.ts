@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import type { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
@@ -83,7 +84,7 @@ function recordingWindow(state: { online: boolean }, reload: () => void): Window
 
 /** `AuthService` with a fake REST client, realtime service and synchronisation. */
 export function createAuthHarness(
-  options: { config?: AppConfig; online?: boolean; phone?: PhoneKind } = {},
+  options: { config?: AppConfig; online?: boolean; phone?: PhoneKind; providers?: Provider[] } = {},
 ) {
   const api = fakeAccountsApi();
   const network = { online: options.online ?? true };
@@ -101,6 +102,7 @@ export function createAuthHarness(
       { provide: WindowRef, useValue: { nativeWindow } },
       { provide: WebsocketsService, useValue: websockets },
       { provide: EventDataService, useValue: eventData },
+      ...(options.providers ?? []),
     ],
   });
   const globals = TestBed.inject(Globals);

@@ -4,11 +4,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
+import { providePlatformSettings } from '../app/core/settings/app-settings';
 import {
   PhoneKind,
   provideBrowserPlatform,
   providePhoneDoubles,
 } from '../app/platform/platform.providers';
+import { provideShellDialogs } from '../app/shell/dialogs/shell-dialog-port';
 
 /** Providers for a service test: the browser platform, or the phone doubles of `phone`. */
 export function provideTestPlatform(phone?: PhoneKind): (Provider | EnvironmentProviders)[] {
@@ -20,5 +22,11 @@ export function provideTestPlatform(phone?: PhoneKind): (Provider | EnvironmentP
     provideTranslateService(),
     ...provideBrowserPlatform(),
     ...(phone ? providePhoneDoubles(phone) : []),
+    ...provideAppWiring(),
   ];
+}
+
+/** What the composition root wires between the layers: settings below, dialogs from above. */
+export function provideAppWiring(): Provider[] {
+  return [providePlatformSettings(), ...provideShellDialogs()];
 }

@@ -9,9 +9,9 @@ import {
 } from '../../testing/auth-harness';
 import { AppDatabaseService } from '../core/database/app-database.service';
 import { EventDatabaseService } from '../core/database/event-database.service';
+import { Globals } from '../core/globals/globals';
+import { LOGOUT_RESET } from '../core/logout/logout-reset';
 import { NativeKeyValueStore } from '../platform/native-store';
-import { MessengerService } from '../social/messenger/messenger.service';
-import { NotificationsService } from '../social/notifications/notifications.service';
 import { cookieNamesToExpire } from './auth-reset';
 
 beforeEach(() => clearBrowserStorage());
@@ -93,20 +93,28 @@ describe('AuthReset.resetAuth', () => {
     expect(steps).toEqual(['navigate /', 'reload']);
   });
 
-  it('marks the conversations and notifications as not loaded', async () => {
-    const h = createAuthHarness();
-    const messenger = TestBed.inject(MessengerService) as unknown as Record<string, unknown>;
-    const notifications = TestBed.inject(NotificationsService) as unknown as Record<
-      string,
-      unknown
-    >;
-    messenger['conversations'] = [{ id: 1 }];
-    notifications['lastNotifications'] = [{ id: 2 }];
+  it('runs every registered reset once the user is forgotten, before the session key goes', async () => {
+    const steps: string[] = [];
+    const record = (name: string) => ({
+      resetForLogout: async () => {
+        const key = await TestBed.inject(Globals).getStorageItem('kv-key');
+        steps.push(`${name}: loggedIn ${TestBed.inject(Globals).auth.loggedIn}, key ${key}`);
+      },
+    });
+    const h = createAuthHarness({
+      providers: [
+        { provide: LOGOUT_RESET, useValue: record('first'), multi: true },
+        { provide: LOGOUT_RESET, useValue: record('second'), multi: true },
+      ],
+    });
+    await h.globals.setStorageItem('kv-key', 'key-1');
+    h.globals.auth = { loggedIn: true, key: 'key-1' };
     await h.auth.resetAuth();
-    expect([messenger['conversations'], notifications['lastNotifications']]).toEqual([
-      false,
-      false,
+    expect(steps).toEqual([
+      'first: loggedIn false, key key-1',
+      'second: loggedIn false, key key-1',
     ]);
+    expect(await h.globals.getStorageItem('kv-key')).toBe('');
   });
 
   it('in a single-event application synchronises the open event again and keeps it open', async () => {

@@ -1,22 +1,30 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import Dexie from 'dexie';
 import { AppDatabaseService } from '../core/database/app-database.service';
 import { EventDatabaseService } from '../core/database/event-database.service';
 import { Globals } from '../core/globals/globals';
 import { WindowRef } from '../core/globals/window-ref';
-import { CONFIG_ITEM } from '../core/storage/config-item';
+import { LOGOUT_RESET } from '../core/logout/logout-reset';
+import { STORED_ITEMS, itemsOnLogout } from '../core/storage/stored-items';
 import { EventDataService } from '../core/sync/event-data.service';
-import { MessengerService } from '../social/messenger/messenger.service';
-import { NotificationsService } from '../social/notifications/notifications.service';
 
-/** Storage item of the session key. */
-export const SESSION_KEY_ITEM = 'kv-key';
-/** The one cookie a reset keeps: the device stays the same device. */
-const KEPT_COOKIE = 'deviceUuid';
+/** The cookies a reset keeps ("deviceUuid": the device stays the same device). */
+const KEPT_COOKIES = new Set(
+  itemsOnLogout('keeps')
+    .filter((item) => !item.options.useLocalStorage)
+    .map((item) => item.name),
+);
+/**
+ * The local-storage items a reset keeps: the configuration is the application's, and without
+ * it a restart while offline finds no application at all.
+ */
+const KEPT_LOCAL_ITEMS = itemsOnLogout('keeps')
+  .filter((item) => item.options.useLocalStorage)
+  .map((item) => item.name);
 
 /**
- * Names of the cookies in a page's cookie text, except "deviceUuid": each entry's text before
- * its first "=" (the whole entry when it has none), without surrounding blanks.
+ * Names of the cookies in a page's cookie text, except those a reset keeps: each entry's text
+ * before its first "=" (the whole entry when it has none), without surrounding blanks.
  */
 export function cookieNamesToExpire(cookieText: string): string[] {
   return cookieText
@@ -25,10 +33,10 @@ export function cookieNamesToExpire(cookieText: string): string[] {
       const equals = entry.indexOf('=');
       return (equals < 0 ? entry : entry.slice(0, equals)).trim();
     })
-    .filter((name) => name !== '' && name !== KEPT_COOKIE);
+    .filter((name) => name !== '' && !KEPT_COOKIES.has(name));
 }
 
-/** Expires every cookie of the page but "deviceUuid", with and without the path "/". */
+/** Expires every cookie of the page but the kept ones, with and without the path "/". */
 export function expireCookies(doc: Document): void {
   for (const name of cookieNamesToExpire(doc.cookie)) {
     doc.cookie = `${name}=;expires=Thu, 01 Jan 1970 00:00:00 GMT;`;
@@ -48,8 +56,7 @@ export class AuthReset {
   private readonly eventDatabase = inject(EventDatabaseService);
   private readonly appDatabase = inject(AppDatabaseService);
   private readonly eventData = inject(EventDataService);
-  private readonly messenger = inject(MessengerService);
-  private readonly notifications = inject(NotificationsService);
+  private readonly injector = inject(Injector);
 
   async resetAuth(): Promise<void> {
     const globals = this.globals;
@@ -58,18 +65,22 @@ export class AuthReset {
     auth.key = undefined;
     auth.user = null;
     auth.userId = null;
-    // Their next reader loads them again, for whoever signs in next.
-    Object.assign(this.messenger, { conversations: false });
-    Object.assign(this.notifications, { lastNotifications: false });
-    await globals.deleteStorageItem(SESSION_KEY_ITEM);
+    // Looked up now: a registered service may itself depend on the accounts services.
+    for (const reset of this.injector.get(LOGOUT_RESET, [])) {
+      await reset.resetForLogout();
+    }
+    await STORED_ITEMS.sessionKey.remove(globals);
     globals.currentOrganisation = undefined;
 
     const win = this.windowRef.nativeWindow;
     expireCookies(win.document);
-    await globals.deleteStorageItem('calendarAccess');
-    // The configuration is the application's: without it a restart while offline finds no
-    // application at all.
-    clearStorage(() => win.localStorage, [CONFIG_ITEM.key]);
+    // The other items the reset deletes by name ("calendarAccess").
+    for (const item of itemsOnLogout('deletes')) {
+      if (item !== STORED_ITEMS.sessionKey) {
+        await item.remove(globals);
+      }
+    }
+    clearStorage(() => win.localStorage, KEPT_LOCAL_ITEMS);
     clearStorage(() => win.sessionStorage);
 
     const settings = globals.app.config?.settings;

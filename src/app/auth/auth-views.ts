@@ -1,3 +1,5 @@
+import type { AuthState } from '../core/globals/state';
+
 /** The views of the login dialog that callers ask for. */
 export type AuthView =
   | 'start'
@@ -54,4 +56,26 @@ export function viewForModal(
     return params['pr'] ? 'choose-password-reset' : 'start';
   }
   return kind === 'enter-password' ? 'enter-password' : 'start';
+}
+
+/** Sets the view, and the tab that shows it; a name outside the table leaves the tab. */
+export function switchView(auth: AuthState, view: AuthView): void {
+  auth.view = view;
+  const tab = tabOfView(view);
+  if (tab !== undefined) {
+    auth.modalTab = tab;
+  }
+}
+
+/** Shows the login dialog on the view that fits the kind and the deep-link parameters. */
+export function openModal(
+  auth: AuthState,
+  kind: string | undefined,
+  params: Record<string, string> | undefined,
+): void {
+  switchView(auth, viewForModal(kind, params));
+  auth.showModal = true;
+  if (kind === 'no-access') {
+    auth.noAccess = true;
+  }
 }

@@ -5,7 +5,8 @@ import { Globals } from '../core/globals/globals';
 import type { User } from '../core/globals/state';
 import { WindowRef } from '../core/globals/window-ref';
 import { WebsocketsService } from '../core/realtime/websockets.service';
-import { AuthReset, SESSION_KEY_ITEM } from './auth-reset';
+import { STORED_ITEMS } from '../core/storage/stored-items';
+import { AuthReset } from './auth-reset';
 import type {
   AuthReply,
   CloseModalOptions,
@@ -14,15 +15,8 @@ import type {
   TokenCheckResult,
   TokenType,
 } from './auth-types';
-import { AuthView, tabOfView, viewForModal } from './auth-views';
-import {
-  EventCodeHost,
-  STORED_CODE_ITEM,
-  STORED_CODE_RESULT_ITEM,
-  parseStoredResult,
-  processToken,
-  removeStoredCode,
-} from './event-codes';
+import { AuthView, openModal, switchView } from './auth-views';
+import { EventCodeService } from './event-codes';
 
 /** The profile request's answer when the session key is no longer valid. */
 const INVALID_CREDENTIALS = 'Invalid credentials.';
@@ -32,52 +26,83 @@ const INVALID_CREDENTIALS = 'Invalid credentials.';
  * event codes, and holds the login dialog's state. The state itself is `auth` of `Globals`.
  */
 @Injectable({ providedIn: 'root' })
-export class AuthService implements EventCodeHost {
-  readonly globals = inject(Globals);
-  readonly api = inject(ApiService);
+export class AuthService {
+  private readonly globals = inject(Globals);
+  private readonly api = inject(ApiService);
   private readonly windowRef = inject(WindowRef);
   private readonly websockets = inject(WebsocketsService);
   private readonly reset = inject(AuthReset);
+  private readonly codes = inject(EventCodeService);
 
-  /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
-  eventCode: string | undefined;
-  /** The answer of that check. */
-  eventCodeResult: TokenCheckResult | undefined;
-  /** The event code found in storage at start-up. */
-  storedEventCode: string | false = false;
-  /** Its answer, found in storage at start-up. */
-  storedEventCodeRes: TokenCheckResult | false = false;
-  /** The view `back` returns to. */
-  previousView: AuthView | undefined;
-  /** The address the dialog works with. */
-  email: string | undefined;
   /** Multi-event application: the event of the last accepted code, opened after the login. */
   eventId: number | string | undefined;
   /** The dialog may not be closed by its backdrop or top bar (set by the account view). */
   notCLosable: boolean | undefined;
-  /**
-   * True when the last code check refused its code as belonging to another application (in a
-   * single-event application: to another event); the code views show their own text for it.
-   */
-  lastCodeRefusedForOtherApp = false;
+
+  // The state of the code checks, kept by `EventCodeService`.
+
+  /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
+  get eventCode(): string | undefined {
+    return this.codes.eventCode;
+  }
+  set eventCode(code: string | undefined) {
+    this.codes.eventCode = code;
+  }
+
+  /** The answer of that check. */
+  get eventCodeResult(): TokenCheckResult | undefined {
+    return this.codes.eventCodeResult;
+  }
+  set eventCodeResult(result: TokenCheckResult | undefined) {
+    this.codes.eventCodeResult = result;
+  }
+
+  /** The event code found in storage at start-up. */
+  get storedEventCode(): string | false {
+    return this.codes.storedEventCode;
+  }
+  set storedEventCode(code: string | false) {
+    this.codes.storedEventCode = code;
+  }
+
+  /** Its answer, found in storage at start-up. */
+  get storedEventCodeRes(): TokenCheckResult | false {
+    return this.codes.storedEventCodeRes;
+  }
+  set storedEventCodeRes(result: TokenCheckResult | false) {
+    this.codes.storedEventCodeRes = result;
+  }
+
+  /** The view `back` returns to. */
+  get previousView(): AuthView | undefined {
+    return this.codes.previousView;
+  }
+  set previousView(view: AuthView | undefined) {
+    this.codes.previousView = view;
+  }
+
+  /** The address the dialog works with. */
+  get email(): string | undefined {
+    return this.codes.email;
+  }
+  set email(address: string | undefined) {
+    this.codes.email = address;
+  }
+
+  /** The last code check refused its code as another application's (or event's). */
+  get lastCodeRefusedForOtherApp(): boolean {
+    return this.codes.lastCodeRefusedForOtherApp;
+  }
 
   /** At start-up: a stored session key signs the user in; the stored event code is read back. */
   async init(): Promise<void> {
-    const globals = this.globals;
-    const key = await globals.getStorageItem(SESSION_KEY_ITEM);
+    const key = await STORED_ITEMS.sessionKey.read(this.globals);
     if (key) {
       await this.initUser(key);
     } else {
-      globals.auth.loggedIn = false;
+      this.globals.auth.loggedIn = false;
     }
-    const code = await globals.getStorageItem(STORED_CODE_ITEM);
-    if (code) {
-      this.storedEventCode = code;
-    }
-    const result = parseStoredResult(await globals.getStorageItem(STORED_CODE_RESULT_ITEM));
-    if (result) {
-      this.storedEventCodeRes = result;
-    }
+    await this.codes.readStoredCode();
   }
 
   /**
@@ -110,7 +135,7 @@ export class AuthService implements EventCodeHost {
   }
 
   async processValidAuth(reply: AuthReply): Promise<true> {
-    await this.globals.setStorageItem(SESSION_KEY_ITEM, reply.apiKey);
+    await STORED_ITEMS.sessionKey.write(this.globals, reply.apiKey);
     await this.initUser(reply.apiKey);
     return true;
   }
@@ -177,20 +202,16 @@ export class AuthService implements EventCodeHost {
     type: TokenType,
     reopen?: boolean,
   ): Promise<TokenCheckResult | false> {
-    return processToken(this, token, type, reopen);
+    return this.codes.processToken(token, type, reopen);
   }
 
   removeStoredCode(): Promise<void> {
-    return removeStoredCode(this);
+    return this.codes.removeStoredCode();
   }
 
   /** Shows the login dialog on the view that fits the kind and the deep-link parameters. */
   openModal(kind?: ModalKind): void {
-    this.switchView(viewForModal(kind, this.globals.params));
-    this.globals.auth.showModal = true;
-    if (kind === 'no-access') {
-      this.globals.auth.noAccess = true;
-    }
+    openModal(this.globals.auth, kind, this.globals.params);
   }
 
   openView(view: AuthView): void {
@@ -225,12 +246,7 @@ export class AuthService implements EventCodeHost {
 
   /** Sets the view, and the tab that shows it; a name outside the table leaves the tab. */
   switchView(view: AuthView): void {
-    const auth = this.globals.auth;
-    auth.view = view;
-    const tab = tabOfView(view);
-    if (tab !== undefined) {
-      auth.modalTab = tab;
-    }
+    switchView(this.globals.auth, view);
   }
 
   back(): void {

@@ -7,7 +7,7 @@ import {
   createAuthHarness,
   failure,
 } from '../../testing/auth-harness';
-import type { InvitationProfile, TokenCheckResult } from './auth-types';
+import type { InvitationProfile, TokenCheckResult, TokenType } from './auth-types';
 import { isCodeOfThisApp } from './event-codes';
 
 const SIGNED_IN_USER = { id: 2, email: 'press@example.org', firstName: 'Piet' };
@@ -28,102 +28,140 @@ async function stored(h: AuthHarness) {
   };
 }
 
-describe('processToken: the next step', () => {
-  it.each<[string, TokenCheckResult, string | undefined, string | undefined]>([
-    [
-      'a new person with a complete invitation profile accepts the terms',
-      {
-        valid: true,
-        existingUser: false,
-        user: { email: full.email },
-        invitation: invitation(full),
-      },
-      'terms',
-      undefined,
-    ],
-    [
-      'a new person with a partial profile fills in the registration form',
-      {
-        valid: true,
-        existingUser: false,
-        user: { firstName: 'Ole' },
-        invitation: invitation({ firstName: 'Ole', lastName: '', email: '' }),
-      },
-      'register-complete-profile',
-      'start',
-    ],
-    [
-      'an account that must confirm its address',
-      {
-        valid: true,
-        existingUser: true,
-        user: { email: full.email, confirmationRequired: true },
-        invitation: invitation(full),
-      },
-      'confirmation',
-      undefined,
-    ],
-    [
-      'an account that logs in with its password',
-      {
-        valid: true,
-        existingUser: true,
-        user: { email: full.email, confirmationRequired: false },
-        invitation: invitation(full),
-      },
-      'enter-password',
-      undefined,
-    ],
-    [
-      'a plain event code for nobody in particular changes nothing',
-      { valid: true, existingUser: false, user: null, invitation: invitation(null) },
-      undefined,
-      undefined,
-    ],
-  ])('%s', async (_name, reply, view, previousView) => {
-    const h = createAuthHarness();
+/** A check's reply: a valid code of this application for a new person, unless overridden. */
+const reply = (fields: Partial<TokenCheckResult> = {}): TokenCheckResult => ({
+  valid: true,
+  existingUser: false,
+  user: { email: full.email },
+  invitation: invitation(full),
+  ...fields,
+});
+
+const EARLIER: TokenCheckResult = {
+  valid: true,
+  existingUser: false,
+  invitation: invitation(null),
+};
+
+/** A harness whose storage and memory hold an earlier accepted code. */
+async function withEarlierCode() {
+  const h = createAuthHarness();
+  await h.globals.setStorageItem('kv-eventcode', 'EARLIER');
+  await h.globals.setStorageItem('kv-eventcoderes', JSON.stringify(EARLIER));
+  await h.auth.init();
+  h.auth.eventCode = 'EARLIER';
+  h.auth.eventCodeResult = EARLIER;
+  return h;
+}
+
+interface NextStep {
+  name: string;
+  type: TokenType;
+  reply: TokenCheckResult;
+  view?: string;
+  previousView?: string;
+  email?: string;
+  /** What "kv-eventcode" holds afterwards: the checked code, the earlier one, or nothing. */
+  stored: 'checked' | 'earlier' | 'nothing';
+}
+
+const NEXT_STEPS: NextStep[] = [
+  {
+    name: 'a new person with a complete invitation profile accepts the terms',
+    type: 'code',
+    reply: reply(),
+    view: 'terms',
+    stored: 'checked',
+  },
+  {
+    name: 'a new person with a partial profile fills in the registration form',
+    type: 'code',
+    reply: reply({
+      user: { firstName: 'Ole' },
+      invitation: invitation({ firstName: 'Ole', lastName: '', email: '' }),
+    }),
+    view: 'register-complete-profile',
+    previousView: 'start',
+    stored: 'checked',
+  },
+  {
+    name: 'an account that must confirm its address',
+    type: 'code',
+    reply: reply({ existingUser: true, user: { email: full.email, confirmationRequired: true } }),
+    view: 'confirmation',
+    stored: 'checked',
+  },
+  {
+    name: 'an account that logs in with its password, at its address',
+    type: 'code',
+    reply: reply({
+      existingUser: true,
+      user: { email: full.email, confirmationRequired: false },
+    }),
+    view: 'enter-password',
+    email: full.email,
+    stored: 'checked',
+  },
+  {
+    name: 'a plain event code for nobody in particular changes nothing',
+    type: 'code',
+    reply: reply({ user: null, invitation: invitation(null) }),
+    stored: 'checked',
+  },
+  {
+    name: 'an account whose answer names no address loses the stored code',
+    type: 'code',
+    reply: reply({ existingUser: true, user: { firstName: 'Nora' } }),
+    stored: 'nothing',
+  },
+  {
+    name: 'an e-mail check for a new address without invitation asks for an event code',
+    type: 'email',
+    reply: { valid: false, existingUser: false, type: 'email', user: null, invitation: null },
+    view: 'eventcode-request',
+    previousView: 'start',
+    stored: 'earlier',
+  },
+  {
+    name: 'an e-mail check answered as a code, for nobody and without invitation, changes nothing',
+    type: 'email',
+    reply: { valid: false, existingUser: false, type: 'code', user: null, invitation: null },
+    stored: 'earlier',
+  },
+  {
+    name: "an e-mail check is never refused as another application's",
+    type: 'email',
+    reply: reply({
+      type: 'email',
+      invitation: { id: 9, event: { id: 301, app: { slug: 'tidewater-expo' } }, profile: full },
+    }),
+    view: 'terms',
+    stored: 'earlier',
+  },
+];
+
+describe('processToken: reply, next view and stored code', () => {
+  it.each(NEXT_STEPS.map((step) => [step.name, step] as const))('%s', async (_name, step) => {
+    const { type, reply, view, previousView, email, stored: expected } = step;
+    const h = await withEarlierCode();
     h.api.user.code.check.mockReturnValue(of(reply));
-    const result = await h.auth.processToken('HWCODE', 'code');
+    const token = type === 'code' ? 'HWCODE' : full.email;
 
-    expect(h.api.user.code.check).toHaveBeenCalledWith({ token: 'HWCODE' });
-    expect(result).toEqual(reply);
-    expect(h.globals.auth.view).toBe(view);
-    expect(h.auth.previousView).toBe(previousView);
-    expect([h.auth.eventCode, h.auth.eventCodeResult]).toEqual(['HWCODE', reply]);
-    expect(await stored(h)).toEqual({ code: 'HWCODE', result: JSON.stringify(reply) });
-    expect(h.globals.auth.showModal).toBeUndefined();
+    expect(await h.auth.processToken(token, type)).toEqual(reply);
+
+    expect(h.api.user.code.check).toHaveBeenCalledWith({ token });
+    expect([h.globals.auth.view, h.globals.auth.showModal]).toEqual([view, undefined]);
+    expect([h.auth.previousView, h.auth.email]).toEqual([previousView, email]);
+    expect([h.auth.eventCode, h.auth.eventCodeResult]).toEqual([token, reply]);
+    expect(await stored(h)).toEqual(
+      {
+        checked: { code: 'HWCODE', result: JSON.stringify(reply) },
+        earlier: { code: 'EARLIER', result: JSON.stringify(EARLIER) },
+        nothing: { code: '', result: '' },
+      }[expected],
+    );
+    expect(h.auth.storedEventCode).toBe(expected === 'nothing' ? false : 'EARLIER');
     expect(h.api.user.invitation.confirm).not.toHaveBeenCalled();
-  });
-
-  it('takes the address of an account that logs in with its password', async () => {
-    const h = createAuthHarness();
-    h.api.user.code.check.mockReturnValue(
-      of({
-        valid: true,
-        existingUser: true,
-        user: { email: full.email },
-        invitation: invitation(full),
-      }),
-    );
-    await h.auth.processToken('HWCODE', 'code');
-    expect(h.auth.email).toBe(full.email);
-  });
-
-  it('removes the stored code for an account whose answer names no address', async () => {
-    const h = createAuthHarness();
-    h.auth.storedEventCode = 'EARLIER';
-    h.api.user.code.check.mockReturnValue(
-      of({
-        valid: true,
-        existingUser: true,
-        user: { firstName: 'Nora' },
-        invitation: invitation(full),
-      }),
-    );
-    expect(await h.auth.processToken('HWCODE', 'code')).toBeTruthy();
-    expect(await stored(h)).toEqual({ code: '', result: '' });
-    expect(h.auth.storedEventCode).toBe(false);
-    expect(h.globals.auth.view).toBeUndefined();
   });
 
   it('for a signed-in user redeems a valid code at once, without showing the dialog', async () => {
@@ -131,9 +169,7 @@ describe('processToken: the next step', () => {
     h.globals.auth.loggedIn = true;
     h.globals.auth.user = SIGNED_IN_USER;
     const serverUser = { email: 'press@example.org', firstName: 'P.' };
-    h.api.user.code.check.mockReturnValue(
-      of({ valid: true, existingUser: true, user: serverUser, invitation: invitation(full) }),
-    );
+    h.api.user.code.check.mockReturnValue(of(reply({ existingUser: true, user: serverUser })));
     h.api.user.invitation.confirm.mockReturnValue(of({ event: { id: 101 } }));
 
     const result = await h.auth.processToken('HW/26?', 'code');
@@ -156,14 +192,7 @@ describe('processToken: the next step', () => {
       const h = createAuthHarness();
       h.globals.auth.loggedIn = true;
       h.globals.auth.user = SIGNED_IN_USER;
-      h.api.user.code.check.mockReturnValue(
-        of({
-          valid: true,
-          existingUser: true,
-          user: { email: full.email },
-          invitation: invitation(full),
-        }),
-      );
+      h.api.user.code.check.mockReturnValue(of(reply({ existingUser: true })));
       h.api.user.invitation.confirm.mockImplementation(answer);
       expect(await h.auth.processToken('HWCODE', 'code')).toBe(false);
       expect(h.globals.auth.view).toBeUndefined();
@@ -171,50 +200,9 @@ describe('processToken: the next step', () => {
     },
   );
 
-  it.each([
-    ['"email" asks for an event code', 'email', 'eventcode-request', 'start'],
-    ['"code" changes nothing', 'code', undefined, undefined],
-  ])(
-    'an e-mail check for an address without account or invitation, answered as %s; nothing stored',
-    async (_name, replyType, view, previousView) => {
-      const h = createAuthHarness();
-      const reply = {
-        valid: false,
-        existingUser: false,
-        type: replyType,
-        user: null,
-        invitation: null,
-      };
-      h.api.user.code.check.mockReturnValue(of(reply));
-      expect(await h.auth.processToken('new@example.org', 'email')).toEqual(reply);
-      expect(h.globals.auth.view).toBe(view);
-      expect(h.auth.previousView).toBe(previousView);
-      expect(h.auth.eventCode).toBe('new@example.org');
-      expect(await stored(h)).toEqual({ code: '', result: '' });
-    },
-  );
-
-  it("an e-mail check is never refused as another application's", async () => {
-    const h = createAuthHarness();
-    const foreign = { id: 9, event: { id: 301, app: { slug: 'tidewater-expo' } }, profile: full };
-    h.api.user.code.check.mockReturnValue(
-      of({ valid: true, existingUser: false, type: 'email', invitation: foreign }),
-    );
-    expect(await h.auth.processToken(full.email, 'email')).toBeTruthy();
-    expect(h.globals.auth.view).toBe('terms');
-    expect(await stored(h)).toEqual({ code: '', result: '' });
-  });
-
   it('with reopen shows the dialog at the start for a code that names a person', async () => {
     const h = createAuthHarness();
-    h.api.user.code.check.mockReturnValue(
-      of({
-        valid: true,
-        existingUser: true,
-        user: { email: full.email },
-        invitation: invitation(full),
-      }),
-    );
+    h.api.user.code.check.mockReturnValue(of(reply({ existingUser: true })));
     await h.auth.processToken('HWCODE', 'code', true);
     expect(h.globals.auth.showModal).toBe(true);
     expect(h.globals.auth.view).toBe('enter-password');
@@ -222,59 +210,47 @@ describe('processToken: the next step', () => {
 });
 
 describe('processToken: codes that are refused', () => {
-  let h: AuthHarness;
-  const earlier: TokenCheckResult = {
-    valid: true,
-    existingUser: false,
-    invitation: invitation(null),
-  };
+  const foreign = { id: 9, event: { id: 301, app: { slug: 'tidewater-expo' } }, profile: full };
 
-  beforeEach(async () => {
-    h = createAuthHarness();
-    h.auth.eventCode = 'EARLIER';
-    h.auth.eventCodeResult = earlier;
-  });
-
-  async function expectRefusedWithNothingChanged(token: string, reopen = false) {
-    expect(await h.auth.processToken(token, 'code', reopen)).toBe(false);
-    expect(h.auth.eventCode).toBe('EARLIER');
-    expect(h.auth.eventCodeResult).toBe(earlier);
-    expect(await stored(h)).toEqual({ code: '', result: '' });
-    expect(h.globals.auth.showModal).toBeUndefined();
-    expect(h.globals.auth.view).toBeUndefined();
-  }
-
-  it('a code that cannot be used, for a person without an account', async () => {
-    h.api.user.code.check.mockReturnValue(of({ valid: false, existingUser: false }));
-    await expectRefusedWithNothingChanged('NOSUCH');
-  });
-
-  it('a failed check', async () => {
-    h.api.user.code.check.mockReturnValue(failure(0));
-    await expectRefusedWithNothingChanged('HWCODE');
-  });
-
-  it.each([
+  it.each<[string, () => unknown, boolean]>([
     [
-      'of another application',
-      { id: 9, event: { id: 301, app: { slug: 'tidewater-expo' } }, profile: full },
+      'a code that cannot be used, for a person without an account',
+      () => of({ valid: false, existingUser: false }),
+      false,
     ],
-    ['without the application of its event', { id: 9, event: { id: 101 }, profile: full }],
-    ['without an invitation', null],
-  ])('in a multi-event application, a code %s, even with reopen', async (_name, foreign) => {
-    h.api.user.code.check.mockReturnValue(
-      of({ valid: true, existingUser: true, user: { email: full.email }, invitation: foreign }),
-    );
-    await expectRefusedWithNothingChanged('TWEXPO', true);
-    expect(h.auth.lastCodeRefusedForOtherApp).toBe(true);
+    ['a failed check', () => failure(0), false],
+    [
+      'in a multi-event application, a code of another application',
+      () => of(reply({ existingUser: true, invitation: foreign })),
+      true,
+    ],
+    [
+      'in a multi-event application, a code without the application of its event',
+      () =>
+        of(reply({ existingUser: true, invitation: { id: 9, event: { id: 101 }, profile: full } })),
+      true,
+    ],
+    [
+      'in a multi-event application, a code without an invitation',
+      () => of(reply({ existingUser: true, invitation: null })),
+      true,
+    ],
+  ])('%s: false, even with reopen, and nothing changed', async (_name, answer, otherApps) => {
+    const h = await withEarlierCode();
+    h.api.user.code.check.mockImplementation(answer as never);
+    expect(await h.auth.processToken('TWEXPO', 'code', true)).toBe(false);
+    expect([h.auth.eventCode, h.auth.eventCodeResult]).toEqual(['EARLIER', EARLIER]);
+    expect((await stored(h)).code).toBe('EARLIER');
+    expect([h.globals.auth.view, h.globals.auth.showModal]).toEqual([undefined, undefined]);
+    expect(h.auth.lastCodeRefusedForOtherApp).toBe(otherApps);
   });
 
   it("tells another application's code apart from an unknown one, check by check", async () => {
-    const foreign = { id: 9, event: { id: 301, app: { slug: 'tidewater-expo' } }, profile: full };
+    const h = createAuthHarness();
     h.api.user.code.check
-      .mockReturnValueOnce(of({ valid: true, existingUser: false, invitation: foreign }))
+      .mockReturnValueOnce(of(reply({ invitation: foreign })))
       .mockReturnValueOnce(of({ valid: false, existingUser: false }))
-      .mockReturnValueOnce(of({ valid: true, existingUser: false, invitation: foreign }))
+      .mockReturnValueOnce(of(reply({ invitation: foreign })))
       .mockReturnValueOnce(failure(0));
     const refusals: boolean[] = [];
     for (const code of ['TWEXPO', 'NOSUCH', 'TWEXPO', 'TWEXPO']) {
@@ -286,33 +262,28 @@ describe('processToken: codes that are refused', () => {
 });
 
 describe('isCodeOfThisApp', () => {
-  const reply = (eventId: number | undefined, slug?: string): TokenCheckResult => ({
+  const withEvent = (eventId: number | undefined, slug?: string): TokenCheckResult => ({
     valid: true,
     invitation: eventId === undefined ? null : { id: 1, event: { id: eventId, app: { slug } } },
   });
 
   it.each<[string, TokenCheckResult, boolean]>([
-    ['the single event', reply(101, 'harbour-summit'), true],
-    ['the single event, as text, from any application', reply('101' as never, 'other'), true],
-    ['another event', reply(102, 'harbour-summit'), false],
-    ['no invitation event', reply(undefined), true],
+    ['the single event', withEvent(101, 'harbour-summit'), true],
+    ['the single event, as text, from any application', withEvent('101' as never, 'other'), true],
+    ['another event', withEvent(102, 'harbour-summit'), false],
+    ['no invitation event', withEvent(undefined), true],
   ])('in a single-event application accepts %s: %s', (_name, result, expected) => {
     expect(isCodeOfThisApp(result, SINGLE_EVENT_CONFIG)).toBe(expected);
   });
 
   it('without a known configuration accepts every code', () => {
-    expect(isCodeOfThisApp(reply(301, 'tidewater-expo'), undefined)).toBe(true);
+    expect(isCodeOfThisApp(withEvent(301, 'tidewater-expo'), undefined)).toBe(true);
   });
 
   it("a single-event application refuses another event's code through processToken too", async () => {
     const h = createAuthHarness({ config: SINGLE_EVENT_CONFIG });
     h.api.user.code.check.mockReturnValue(
-      of({
-        valid: true,
-        existingUser: false,
-        user: { email: full.email },
-        invitation: { id: 8, event: { id: 102, app: { slug: 'harbour-summit' } }, profile: full },
-      }),
+      of(reply({ invitation: { id: 8, event: { id: 102, app: { slug: 'harbour-summit' } } } })),
     );
     expect(await h.auth.processToken('BOARD102', 'code', true)).toBe(false);
     expect(h.globals.auth.showModal).toBeUndefined();

@@ -1,29 +1,11 @@
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import type { ApiService } from '../core/api/api.service';
+import { ApiService } from '../core/api/api.service';
 import type { AppConfig } from '../core/config/app-config';
-import type { Globals } from '../core/globals/globals';
-import type { AuthView } from './auth-views';
-import type { ModalKind, TokenCheckResult, TokenType } from './auth-types';
-
-/** Storage item of the last event code that a check answered. */
-export const STORED_CODE_ITEM = 'kv-eventcode';
-/** Storage item of that check's answer, as JSON text. */
-export const STORED_CODE_RESULT_ITEM = 'kv-eventcoderes';
-
-/** What the code checks need of `AuthService`. */
-export interface EventCodeHost {
-  readonly globals: Globals;
-  readonly api: ApiService;
-  eventCode: string | undefined;
-  eventCodeResult: TokenCheckResult | undefined;
-  storedEventCode: string | false;
-  storedEventCodeRes: TokenCheckResult | false;
-  previousView: AuthView | undefined;
-  email: string | undefined;
-  lastCodeRefusedForOtherApp: boolean;
-  openModal(kind?: ModalKind): void;
-  switchView(view: AuthView): void;
-}
+import { Globals } from '../core/globals/globals';
+import { STORED_ITEMS } from '../core/storage/stored-items';
+import { AuthView, openModal, switchView } from './auth-views';
+import type { TokenCheckResult, TokenType } from './auth-types';
 
 /**
  * Whether a checked code belongs to this application: in a single-event application the
@@ -53,99 +35,142 @@ function isCompleteProfile(
 }
 
 /**
- * Checks an event code or an e-mail address with the server, remembers the answer, keeps an
- * accepted event code for later starts, and moves the login dialog to the step the answer
- * calls for (for a signed-in user with a valid code: redeems the invitation at once).
- * Resolves the answer, or false when the check failed or the code cannot be used here.
+ * Event codes and invitations: checks a code or an e-mail address with the server, remembers
+ * the answer, keeps an accepted event code for later starts, and moves the login dialog to the
+ * step the answer calls for. `AuthService` offers these operations and fields under the same
+ * names; this service owns them.
  */
-export async function processToken(
-  host: EventCodeHost,
-  token: string,
-  type: TokenType,
-  reopen = false,
-): Promise<TokenCheckResult | false> {
-  const { globals, api } = host;
-  host.lastCodeRefusedForOtherApp = false;
-  let result: TokenCheckResult | null;
-  try {
-    result = await firstValueFrom(api.user.code.check({ token }));
-  } catch {
-    return false;
-  }
-  if (!result) {
-    return false;
-  }
-  if (type === 'code' && !result.valid && !result.existingUser) {
-    return false;
-  }
-  // Refused before anything is stored or shown: a foreign code must not decide later access.
-  if (type === 'code' && !isCodeOfThisApp(result, globals.app.config)) {
-    host.lastCodeRefusedForOtherApp = true;
-    return false;
-  }
-  if (reopen && type === 'code' && (result.user?.email || result.user?.firstName)) {
-    host.openModal('start');
-  }
-  host.eventCode = token;
-  host.eventCodeResult = result;
-  if (type === 'code') {
-    await globals.setStorageItem(STORED_CODE_ITEM, token);
-    await globals.setStorageItem(STORED_CODE_RESULT_ITEM, JSON.stringify(result));
-  }
-  return chooseNextStep(host, token, type, result);
-}
+@Injectable({ providedIn: 'root' })
+export class EventCodeService {
+  private readonly globals = inject(Globals);
+  private readonly api = inject(ApiService);
 
-async function chooseNextStep(
-  host: EventCodeHost,
-  token: string,
-  type: TokenType,
-  result: TokenCheckResult,
-): Promise<TokenCheckResult | false> {
-  const { globals } = host;
-  const invitation = result.invitation;
-  const user = result.user;
-  if (type === 'code' && result.valid && globals.auth.loggedIn) {
-    let redeemed: { error?: unknown } | null;
+  /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
+  eventCode: string | undefined;
+  /** The answer of that check. */
+  eventCodeResult: TokenCheckResult | undefined;
+  /** The event code found in storage at start-up. */
+  storedEventCode: string | false = false;
+  /** Its answer, found in storage at start-up. */
+  storedEventCodeRes: TokenCheckResult | false = false;
+  /** The view `back` returns to. */
+  previousView: AuthView | undefined;
+  /** The address the dialog works with. */
+  email: string | undefined;
+  /**
+   * True when the last code check refused its code as belonging to another application (in a
+   * single-event application: to another event); the code views show their own text for it.
+   */
+  lastCodeRefusedForOtherApp = false;
+
+  /** At start-up: reads back the stored event code and its answer. */
+  async readStoredCode(): Promise<void> {
+    const code = await STORED_ITEMS.eventCode.read(this.globals);
+    if (code) {
+      this.storedEventCode = code;
+    }
+    const result = parseStoredResult(await STORED_ITEMS.eventCodeResult.read(this.globals));
+    if (result) {
+      this.storedEventCodeRes = result;
+    }
+  }
+
+  /**
+   * Checks the token, and for a signed-in user with a valid code redeems the invitation at
+   * once. Resolves the answer, or false when the check failed or the code cannot be used here.
+   */
+  async processToken(
+    token: string,
+    type: TokenType,
+    reopen = false,
+  ): Promise<TokenCheckResult | false> {
+    const globals = this.globals;
+    this.lastCodeRefusedForOtherApp = false;
+    let result: TokenCheckResult | null;
     try {
-      redeemed = await firstValueFrom(host.api.user.invitation.confirm(token));
+      result = await firstValueFrom(this.api.user.code.check({ token }));
     } catch {
       return false;
     }
-    if (redeemed?.error) {
+    if (!result) {
       return false;
     }
-    // The stored copy keeps the server's `user`; callers compare with the signed-in user.
-    result.user = globals.auth.user;
-    host.switchView('info-confirmed');
-    globals.sendMessage({ action: 'role-changed' });
-  } else if (!result.existingUser && invitation?.profile && isCompleteProfile(invitation.profile)) {
-    host.switchView('terms');
-  } else if (!result.existingUser && invitation?.profile) {
-    host.previousView = 'start';
-    host.switchView('register-complete-profile');
-  } else if (result.existingUser && user?.['confirmationRequired']) {
-    host.switchView('confirmation');
-  } else if (result.existingUser && user) {
-    if (user.email !== undefined && user.email !== null) {
-      host.email = user.email;
-      host.switchView('enter-password');
-    } else {
-      await removeStoredCode(host);
+    if (type === 'code' && !result.valid && !result.existingUser) {
+      return false;
     }
-  } else if (result.type === 'email' && !result.existingUser && !invitation?.id) {
-    // What the server took the token for decides here, not what the caller asked about.
-    host.previousView = 'start';
-    host.switchView('eventcode-request');
+    // Refused before anything is stored or shown: a foreign code must not decide later access.
+    if (type === 'code' && !isCodeOfThisApp(result, globals.app.config)) {
+      this.lastCodeRefusedForOtherApp = true;
+      return false;
+    }
+    if (reopen && type === 'code' && (result.user?.email || result.user?.firstName)) {
+      openModal(globals.auth, 'start', globals.params);
+    }
+    this.eventCode = token;
+    this.eventCodeResult = result;
+    if (type === 'code') {
+      await STORED_ITEMS.eventCode.write(globals, token);
+      await STORED_ITEMS.eventCodeResult.write(globals, JSON.stringify(result));
+    }
+    return this.chooseNextStep(token, type, result);
   }
-  return result;
-}
 
-/** Forgets the stored event code and its answer, in storage and in memory. */
-export async function removeStoredCode(host: EventCodeHost): Promise<void> {
-  await host.globals.deleteStorageItem(STORED_CODE_ITEM);
-  await host.globals.deleteStorageItem(STORED_CODE_RESULT_ITEM);
-  host.storedEventCode = false;
-  host.storedEventCodeRes = false;
+  /** Forgets the stored event code and its answer, in storage and in memory. */
+  async removeStoredCode(): Promise<void> {
+    await STORED_ITEMS.eventCode.remove(this.globals);
+    await STORED_ITEMS.eventCodeResult.remove(this.globals);
+    this.storedEventCode = false;
+    this.storedEventCodeRes = false;
+  }
+
+  private async chooseNextStep(
+    token: string,
+    type: TokenType,
+    result: TokenCheckResult,
+  ): Promise<TokenCheckResult | false> {
+    const globals = this.globals;
+    const auth = globals.auth;
+    const invitation = result.invitation;
+    const user = result.user;
+    if (type === 'code' && result.valid && auth.loggedIn) {
+      let redeemed: { error?: unknown } | null;
+      try {
+        redeemed = await firstValueFrom(this.api.user.invitation.confirm(token));
+      } catch {
+        return false;
+      }
+      if (redeemed?.error) {
+        return false;
+      }
+      // The stored copy keeps the server's `user`; callers compare with the signed-in user.
+      result.user = auth.user;
+      switchView(auth, 'info-confirmed');
+      globals.sendMessage({ action: 'role-changed' });
+    } else if (
+      !result.existingUser &&
+      invitation?.profile &&
+      isCompleteProfile(invitation.profile)
+    ) {
+      switchView(auth, 'terms');
+    } else if (!result.existingUser && invitation?.profile) {
+      this.previousView = 'start';
+      switchView(auth, 'register-complete-profile');
+    } else if (result.existingUser && user?.['confirmationRequired']) {
+      switchView(auth, 'confirmation');
+    } else if (result.existingUser && user) {
+      if (user.email !== undefined && user.email !== null) {
+        this.email = user.email;
+        switchView(auth, 'enter-password');
+      } else {
+        await this.removeStoredCode();
+      }
+    } else if (result.type === 'email' && !result.existingUser && !invitation?.id) {
+      // What the server took the token for decides here, not what the caller asked about.
+      this.previousView = 'start';
+      switchView(auth, 'eventcode-request');
+    }
+    return result;
+  }
 }
 
 /** The stored answer, parsed; false when it is absent or not valid JSON. */

@@ -11,7 +11,11 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import { routes } from '../event/app.routes';
 import { provideBrowserPlatform } from '../platform/platform.providers';
+import { provideShellDialogs } from '../shell/dialogs/shell-dialog-port';
+import { MESSENGER_LOGOUT_RESET } from '../social/messenger/messenger.service';
+import { NOTIFICATIONS_LOGOUT_RESET } from '../social/notifications/notifications.service';
 import { CoreModule } from './core.module';
+import { providePlatformSettings } from './settings/app-settings';
 
 /** The application module: the single instances and the modules every screen relies on. */
 @NgModule({
@@ -29,6 +33,11 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptorsFromDi()),
     provideRouter(routes, withHashLocation(), withRouterConfig({ onSameUrlNavigation: 'reload' })),
     provideBrowserPlatform(),
+    providePlatformSettings(),
+    provideShellDialogs(),
+    // Per-user state that the logout reset clears.
+    MESSENGER_LOGOUT_RESET,
+    NOTIFICATIONS_LOGOUT_RESET,
     // The tables are built in and registered by I18nService: no loader, no fallback language.
     provideTranslateService(),
   ],

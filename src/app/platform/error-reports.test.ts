@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import type { BrowserOptions, ErrorEvent } from '@sentry/browser';
+import type { BrowserOptions } from '@sentry/browser';
 import { describe, expect, it, vi } from 'vitest';
-import { Redactor } from '../core/logging/redaction';
-import { APP_SETTINGS, readAppSettings } from '../core/settings/app-settings';
 import {
   BrowserErrorReports,
   ERROR_REPORT_SDK,
   ErrorReport,
   ErrorReportSdk,
-  scrubEvent,
+  ReportRedactor,
 } from './error-reports';
+import { PLATFORM_SETTINGS } from './platform-settings';
 
 /** An SDK double that records `init` and every captured message. */
 class RecordingSdk implements ErrorReportSdk {
@@ -28,12 +27,17 @@ function setUp(dsn: string, load: () => Promise<ErrorReportSdk>) {
   TestBed.configureTestingModule({
     providers: [
       BrowserErrorReports,
-      { provide: APP_SETTINGS, useValue: { ...readAppSettings(), errorReportDsn: dsn } },
+      { provide: PLATFORM_SETTINGS, useValue: { realtimeUrl: '', errorReportDsn: dsn } },
       { provide: ERROR_REPORT_SDK, useValue: loader },
     ],
   });
   return { reports: TestBed.inject(BrowserErrorReports), loader };
 }
+
+/** Writes "[redacted]" for one secret, in a copy. */
+const redactorOf = (secret: string): ReportRedactor => ({
+  value: <T>(value: T): T => JSON.parse(JSON.stringify(value).split(secret).join('[redacted]')),
+});
 
 const report = (message: string): ErrorReport => ({
   message,
@@ -87,10 +91,10 @@ describe('BrowserErrorReports', () => {
     expect(loader).toHaveBeenCalledTimes(2);
   });
 
-  it('scrubs the events and breadcrumbs the SDK sends, with the secret values it was given', async () => {
+  it('scrubs the events and breadcrumbs the SDK sends with the redactor it was given', async () => {
     const sdk = new RecordingSdk();
     const { reports } = setUp('https://pub@reports.test/1', async () => sdk);
-    reports.setSecretValues(() => ['KEY-4711']);
+    reports.setRedactor(redactorOf('KEY-4711'));
     await vi.waitFor(() => expect(sdk.options).toBeDefined());
 
     const crumb = sdk.options!.beforeBreadcrumb!({
@@ -104,86 +108,17 @@ describe('BrowserErrorReports', () => {
     const event = await sdk.options!.beforeSend!({ type: undefined, message: 'KEY-4711' }, {});
     expect(event?.message).toBe('[redacted]');
   });
-});
 
-describe('scrubEvent', () => {
-  /** An event as the SDK builds it, with every place where its defaults put secrets. */
-  const event: ErrorEvent = {
-    type: undefined,
-    event_id: 'abc123',
-    level: 'error',
-    message: '[API] GET /reset/RST1 - 500',
-    request: {
-      url: 'http://127.0.0.1:4200/#/e/3?ec=EVC1&pr=RST1&ch=CH1&email=ann%40example.org&lang=de',
-      headers: { Referer: 'http://127.0.0.1:4200/#/?pr=RST1', 'User-Agent': 'Chromium' },
-    },
-    breadcrumbs: [
-      {
-        category: 'navigation',
-        data: { from: '/e/3?ec=EVC1', to: '/users?email=ann%40example.org' },
-      },
-      {
-        category: 'xhr',
-        data: {
-          method: 'POST',
-          url: 'http://127.0.0.1:4200/v1/users/ann%40example.org/confirm/CNF1',
-          status_code: 500,
-        },
-      },
-      { category: 'fetch', data: { url: 'http://127.0.0.1:4200/v1/vouchers/codes/VOU1/redeem' } },
-      {
-        category: 'console',
-        message: '[auth][login] reply {"apiKey":"KEY1"}',
-        data: { arguments: ['[auth][login] reply', { apiKey: 'KEY1', email: 'ann@example.org' }] },
-      },
-    ],
-    extra: {
-      error: {
-        url: 'http://127.0.0.1:4200/v1/user/invitations/INV1',
-        message: 'Http failure response for http://127.0.0.1:4200/v1/user/invitations/INV1: 500',
-        error: { token: 'EVC1' },
-      },
-      input: { password: 'PW1', eventCode: 'EVC1' },
-    },
-    tags: { path: '/e/3?ec=EVC1', type: 'kavrolindo-api' },
-  };
-
-  it('leaves no secret in the event and keeps everything else', () => {
-    const scrubbed = scrubEvent(event, new Redactor(() => ['KEY1']));
-    const text = JSON.stringify(scrubbed);
-    for (const secret of [
-      'RST1',
-      'EVC1',
-      'CH1',
-      'ann',
-      'example.org',
-      'CNF1',
-      'VOU1',
-      'KEY1',
-      'INV1',
-      'PW1',
-    ]) {
-      expect(text).not.toContain(secret);
-    }
-    expect(scrubbed.request?.url).toBe(
-      'http://127.0.0.1:4200/#/e/3?ec=[redacted]&pr=[redacted]&ch=[redacted]&email=[redacted]&lang=de',
-    );
-    expect(scrubbed.breadcrumbs?.map((crumb) => crumb.category)).toEqual([
-      'navigation',
-      'xhr',
-      'fetch',
-      'console',
-    ]);
-    expect(scrubbed.breadcrumbs?.[1].data).toEqual({
-      method: 'POST',
-      url: 'http://127.0.0.1:4200/v1/users/[redacted]/confirm/[redacted]',
-      status_code: 500,
+  it('sends no event and no breadcrumb of its own before a redactor is handed in', async () => {
+    const sdk = new RecordingSdk();
+    const { reports } = setUp('https://pub@reports.test/1', async () => sdk);
+    await vi.waitFor(() => expect(sdk.options).toBeDefined());
+    expect(sdk.options!.beforeBreadcrumb!({ category: 'console', message: 'KEY-4711' })).toBeNull();
+    expect(await sdk.options!.beforeSend!({ type: undefined, message: 'KEY-4711' }, {})).toBeNull();
+    reports.setRedactor(redactorOf('KEY-4711'));
+    expect(await sdk.options!.beforeSend!({ type: undefined, message: 'm' }, {})).toEqual({
+      type: undefined,
+      message: 'm',
     });
-    expect((scrubbed.extra?.['error'] as { message: string }).message).toBe(
-      'Http failure response for http://127.0.0.1:4200/v1/user/invitations/[redacted]: 500',
-    );
-    expect(scrubbed).toMatchObject({ event_id: 'abc123', tags: { type: 'kavrolindo-api' } });
-    // The event the SDK handed over is left as it was.
-    expect(event.message).toBe('[API] GET /reset/RST1 - 500');
   });
 });

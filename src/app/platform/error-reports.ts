@@ -1,8 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import type { Breadcrumb, BrowserOptions, ErrorEvent } from '@sentry/browser';
-import { Redactor, SecretValues } from '../core/logging/redaction';
-import { APP_SETTINGS } from '../core/settings/app-settings';
 import { environment } from '../../environments/environment';
+import { PLATFORM_SETTINGS } from './platform-settings';
 
 export type ReportLevel = 'error' | 'info' | 'debug';
 
@@ -14,11 +13,19 @@ export interface ErrorReport {
   tags: Record<string, string>;
 }
 
+/** Writes "[redacted]" for the secrets in a copy of any value; the value stays as it was. */
+export interface ReportRedactor {
+  value<T>(value: T): T;
+}
+
 /** The error-reporting service. Reports are fire-and-forget: its failures are never seen. */
 export abstract class ErrorReports {
   abstract capture(report: ErrorReport): void;
-  /** Values (the API key) written as "[redacted]" in everything the service is sent. */
-  abstract setSecretValues(source: SecretValues): void;
+  /**
+   * Hands in the redactor for everything the service sends of its own (the page address,
+   * breadcrumbs); until then it sends nothing.
+   */
+  abstract setRedactor(redactor: ReportRedactor): void;
 }
 
 /** The part of the Sentry browser SDK the application uses. */
@@ -46,9 +53,9 @@ const MAX_WAITING = 50;
  */
 @Injectable()
 export class BrowserErrorReports extends ErrorReports {
-  private readonly dsn = inject(APP_SETTINGS).errorReportDsn.trim();
+  private readonly dsn = inject(PLATFORM_SETTINGS).errorReportDsn.trim();
   private readonly loadSdk = inject(ERROR_REPORT_SDK);
-  private redactor = new Redactor();
+  private redactor: ReportRedactor | undefined;
   private sdk: ErrorReportSdk | undefined;
   private loading: Promise<void> | undefined;
   private waiting: ErrorReport[] = [];
@@ -74,8 +81,8 @@ export class BrowserErrorReports extends ErrorReports {
     this.load();
   }
 
-  setSecretValues(source: SecretValues): void {
-    this.redactor = new Redactor(source);
+  setRedactor(redactor: ReportRedactor): void {
+    this.redactor = redactor;
   }
 
   private load(): void {
@@ -122,26 +129,33 @@ export class BrowserErrorReports extends ErrorReports {
 
 /**
  * The SDK adds the page address (with the query of its route), navigation, request and console
- * breadcrumbs and the error object: every text and record of the event is redacted.
+ * breadcrumbs and the error object: every text and record of the event is redacted. Without a
+ * redactor the event is not sent.
  */
-export function scrubEvent(event: ErrorEvent, redactor: Redactor): ErrorEvent {
-  return redactor.value(event);
+export function scrubEvent(
+  event: ErrorEvent,
+  redactor: ReportRedactor | undefined,
+): ErrorEvent | null {
+  return redactor ? redactor.value(event) : null;
 }
 
-export function scrubBreadcrumb(breadcrumb: Breadcrumb, redactor: Redactor): Breadcrumb {
-  return redactor.value(breadcrumb);
+export function scrubBreadcrumb(
+  breadcrumb: Breadcrumb,
+  redactor: ReportRedactor | undefined,
+): Breadcrumb | null {
+  return redactor ? redactor.value(breadcrumb) : null;
 }
 
 /** Records every report, for tests. */
 export class RecordingErrorReports extends ErrorReports {
   readonly reports: ErrorReport[] = [];
-  secretValues: SecretValues = () => [];
+  redactor: ReportRedactor | undefined;
 
   capture(report: ErrorReport): void {
     this.reports.push(report);
   }
 
-  setSecretValues(source: SecretValues): void {
-    this.secretValues = source;
+  setRedactor(redactor: ReportRedactor): void {
+    this.redactor = redactor;
   }
 }

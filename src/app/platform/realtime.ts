@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_SETTINGS } from '../core/settings/app-settings';
+import { PLATFORM_SETTINGS } from './platform-settings';
 
 /** Events of a realtime client. */
 export interface RealtimeClientEvents {
@@ -259,7 +259,7 @@ export class WebSocketRealtimeClient extends RoomKeepingClient implements Realti
 /** The browser's realtime client: WebSocket to `realtimeUrl` of the settings. */
 @Injectable()
 export class BrowserRealtimeMessaging extends RealtimeMessaging {
-  private readonly url = inject(APP_SETTINGS).realtimeUrl;
+  private readonly url = inject(PLATFORM_SETTINGS).realtimeUrl;
 
   get isAvailable(): boolean {
     return typeof WebSocket === 'function';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { queryByRole, within } from '@testing-library/dom';
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -68,12 +69,19 @@ async function render(options: RenderOptions = {}) {
   // The form controls take their first values in a microtask.
   await fixture.whenStable();
   const element: HTMLElement = fixture.nativeElement;
-  const view = fixture.componentInstance;
-  const codeBox = () => element.querySelector<HTMLInputElement>('.code-input')!;
-  const errorText = () => element.querySelector('.code-error')?.textContent?.trim();
+  const screen = within(element);
+  // Each box is named by the heading of its block.
+  const codeBox = () => screen.getAllByRole<HTMLInputElement>('textbox')[0];
+  const emailBox = () =>
+    screen.queryByRole<HTMLInputElement>('textbox', { name: 'ask_existing_account' });
+  const errorText = () => queryByRole(element, 'alert')?.textContent?.trim();
+  const isInvalid = (box: HTMLElement | null) => box?.getAttribute('aria-invalid') === 'true';
+  /** Waits until no check runs any more, as the screen shows it. */
   const settle = async () => {
-    await vi.waitFor(() => expect(view.checkingCode).toBe(false));
-    fixture.detectChanges();
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(element.querySelector('[aria-busy="true"]')).toBeNull();
+    });
   };
   /** Types the box's whole text and releases the last key. */
   const type = async (text: string) => {
@@ -87,9 +95,11 @@ async function render(options: RenderOptions = {}) {
     ...harness,
     fixture,
     element,
-    view,
+    screen,
     codeBox,
+    emailBox,
     errorText,
+    isInvalid,
     settle,
     type,
     checked,
@@ -108,14 +118,13 @@ describe('auth-start: the code check', () => {
     const h = await render();
     h.api.user.code.check.mockReturnValue(of(UNKNOWN));
     await h.type('HWFUL');
-    expect(h.view.eventCode).toBe('HWFUL');
     expect(h.checked()).toEqual([]);
     await h.type('HWFULL');
     await h.settle();
     expect(h.checked()).toEqual(['HWFULL']);
     expect(h.codeBox().value).toBe('H W F - U L L');
     expect(h.errorText()).toBe('event_code_invalid');
-    expect(h.codeBox().classList).toContain('error');
+    expect(h.isInvalid(h.codeBox())).toBe(true);
   });
 
   it.each<[string, TokenCheckResult | 'fail', string | undefined, string | undefined]>([
@@ -161,13 +170,12 @@ describe('auth-start: the code check', () => {
     await h.type('HWFULL');
     await h.fixture.whenStable();
     expect(h.codeBox().disabled).toBe(true);
-    expect(h.element.querySelector('.code-spinner')).not.toBeNull();
+    expect(h.element.querySelector('[aria-busy="true"]')).not.toBeNull();
     answer.next(UNKNOWN);
     answer.complete();
     await h.settle();
     await h.fixture.whenStable();
     expect(h.codeBox().disabled).toBe(false);
-    expect(h.element.querySelector('.code-spinner')).toBeNull();
   });
 
   it('sends a code completed during a running check only at the next key release', async () => {
@@ -235,7 +243,7 @@ describe('auth-start: a custom code length of 8', () => {
     });
     expect(h.checked()).toEqual(['NOSUCH']);
     await h.settle();
-    expect(h.view.eventCode).toBe('NOSUCH');
+    expect(h.codeBox().value).toBe('NOSUCH');
     expect(h.errorText()).toBe('event_code_invalid');
   });
 });
@@ -271,9 +279,6 @@ describe('auth-start: an accepted code', () => {
 });
 
 describe('auth-start: the screen by situation', () => {
-  const texts = (element: HTMLElement) =>
-    [...element.querySelectorAll('h2, .block-line')].map((node) => node.textContent?.trim());
-
   it.each<[string, string, boolean, unknown, string[]]>([
     [
       'a plain start',
@@ -326,20 +331,26 @@ describe('auth-start: the screen by situation', () => {
         globals.currentEvent = currentEvent;
       },
     });
-    expect(texts(h.element)).toEqual(shown);
-    expect(!!h.element.querySelector('form')).toBe(shown.length === 4);
+    const headings = h.screen.getAllByRole('heading').map((node) => node.textContent?.trim());
+    expect(headings).toEqual(shown.filter((_key, index) => index % 2 === 0));
+    for (const line of shown.filter((_key, index) => index % 2 === 1)) {
+      expect(h.screen.getByText(line)).toBeTruthy();
+    }
+    expect(h.codeBox()).toBe(h.screen.getByRole('textbox', { name: shown[0] }));
+    expect(!!h.emailBox()).toBe(shown.length === 4);
   });
 
-  it('without notCLosable has a top bar whose tap closes the dialog', async () => {
+  it('without notCLosable has a top bar whose close icon closes the dialog', async () => {
     const h = await render();
-    expect(h.element.querySelector('.exit-event')).toBeNull();
-    h.element.querySelector<HTMLButtonElement>('.auth-close-button')!.click();
+    expect(h.screen.queryByRole('button', { name: 'exit_event' })).toBeNull();
+    h.screen.getByRole('button', { name: 'close' }).click();
     expect(h.globals.auth.showModal).toBe(false);
   });
 
   it('with notCLosable set when it starts shows no top bar', async () => {
     const h = await render({ before: ({ auth }) => (auth.notCLosable = true) });
-    expect(h.element.querySelector('.auth-top-bar')).toBeNull();
+    expect(h.screen.queryByRole('button', { name: 'close' })).toBeNull();
+    expect(h.element.querySelector('[role="presentation"]')).toBeNull();
   });
 
   it('for an open event that needs a login offers "exit_event", which leaves it and closes', async () => {
@@ -349,10 +360,8 @@ describe('auth-start: the screen by situation', () => {
         globals.auth.noAccess = true;
       },
     });
-    expect(h.element.querySelector('.auth-close-button')).toBeNull();
-    const exit = h.element.querySelector<HTMLButtonElement>('.exit-event')!;
-    expect(exit.textContent?.trim()).toBe('exit_event');
-    exit.click();
+    expect(h.screen.queryByRole('button', { name: 'close' })).toBeNull();
+    h.screen.getByRole('button', { name: 'exit_event' }).click();
     expect(h.navigations).toEqual(['/']);
     expect(h.globals.auth).toMatchObject({ noAccess: false, showModal: false });
   });
@@ -365,8 +374,8 @@ describe('auth-start: the screen by situation', () => {
         globals.auth.noAccess = true;
       },
     });
-    const bar = h.element.querySelector<HTMLElement>('.auth-top-bar')!;
-    expect(bar.querySelectorAll('button')).toHaveLength(0);
+    const bar = h.element.querySelector<HTMLElement>('[role="presentation"]')!;
+    expect(within(bar).queryAllByRole('button')).toHaveLength(0);
     bar.click();
     expect(h.globals.auth.showModal).toBe(true);
   });
@@ -374,12 +383,20 @@ describe('auth-start: the screen by situation', () => {
 
 describe('auth-start: the e-mail form', () => {
   async function submit(h: Awaited<ReturnType<typeof render>>, address: string) {
-    const field = h.element.querySelector<HTMLInputElement>('.email-input')!;
+    const field = h.emailBox()!;
     field.value = address;
     field.dispatchEvent(new Event('input'));
-    h.element.querySelector('form')!.dispatchEvent(new Event('submit'));
+    field.form!.dispatchEvent(new Event('submit'));
     h.fixture.detectChanges();
   }
+  const form = (h: Awaited<ReturnType<typeof render>>) =>
+    h.screen.getByRole<HTMLFieldSetElement>('group');
+  /** Waits until the form takes input again: its button says "continue". */
+  const answered = (h: Awaited<ReturnType<typeof render>>) =>
+    vi.waitFor(() => {
+      h.fixture.detectChanges();
+      expect(h.screen.getByRole('button', { name: 'continue' })).toBeTruthy();
+    });
 
   it('sends the address as typed and is disabled with a spinner until the answer', async () => {
     const h = await render();
@@ -388,15 +405,13 @@ describe('auth-start: the e-mail form', () => {
     await submit(h, 'Dana@Example.org');
     expect(h.checked()).toEqual(['Dana@Example.org']);
     expect(h.auth.email).toBe('Dana@Example.org');
-    expect(h.element.querySelector('fieldset')!.disabled).toBe(true);
-    expect(h.element.querySelector('.submit-button .button-spinner')).not.toBeNull();
+    expect(form(h).disabled).toBe(true);
+    expect(h.screen.queryByRole('button', { name: 'continue' })).toBeNull();
     answer.next({ valid: false, existingUser: true, type: 'email', user: { email: 'x' } });
     answer.complete();
-    await vi.waitFor(() => expect(h.view.loadingForm).toBe(false));
-    h.fixture.detectChanges();
-    expect(h.element.querySelector('fieldset')!.disabled).toBe(false);
-    expect(h.element.querySelector('.submit-button')!.textContent?.trim()).toBe('continue');
-    expect(h.element.querySelector('.email-input')!.classList).not.toContain('error');
+    await answered(h);
+    expect(form(h).disabled).toBe(false);
+    expect(h.isInvalid(h.emailBox())).toBe(false);
   });
 
   it.each<[string, () => unknown]>([
@@ -407,8 +422,7 @@ describe('auth-start: the e-mail form', () => {
     h.api.user.code.check.mockImplementation(answer as never);
     await submit(h, 'nobody');
     expect(h.checked()).toEqual(['nobody']);
-    await vi.waitFor(() => expect(h.view.loadingForm).toBe(false));
-    h.fixture.detectChanges();
-    expect(h.element.querySelector('.email-input')!.classList).toContain('error');
+    await answered(h);
+    expect(h.isInvalid(h.emailBox())).toBe(true);
   });
 });

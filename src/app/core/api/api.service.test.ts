@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { CookieService } from 'ngx-cookie-service';
 import { Observable, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPlatform } from '../../../testing/test-providers';
+import { provideAppWiring, provideTestPlatform } from '../../../testing/test-providers';
 import { PhoneKind, provideBrowserPlatform } from '../../platform/platform.providers';
 import { Globals } from '../globals/globals';
 import { APP_SETTINGS, readAppSettings } from '../settings/app-settings';
@@ -312,6 +312,7 @@ describe('ApiService replies', () => {
         provideHttpClient(withFetch()),
         CookieService,
         ...provideBrowserPlatform(),
+        ...provideAppWiring(),
         SETTINGS,
       ],
     });

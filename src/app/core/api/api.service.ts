@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, catchError, defer } from 'rxjs';
 import { Globals } from '../globals/globals';
 import { APP_SETTINGS } from '../settings/app-settings';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { appEndpoints, eventsEndpoints } from './api-events';
 import type { EndpointRequests, RequestFlags } from './api-requests';
 import {
@@ -167,7 +168,7 @@ export class ApiService {
     if (body?.msgCode !== 'not_public' || !url.includes('events')) {
       return;
     }
-    const storedCode = await this.#globals.getStorageItem('kv-eventcode').catch(() => false);
+    const storedCode = await STORED_ITEMS.eventCode.read(this.#globals).catch(() => false);
     const globals = this.#globals;
     if (globals.auth.loggedIn && !storedCode) {
       globals.auth.noActiveRoleInEvent = true;

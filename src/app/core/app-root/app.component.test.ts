@@ -297,6 +297,30 @@ describe('page history and deep links', () => {
     await vi.waitFor(() => expect(order.filter((o) => o === 'bus entered-page')).toHaveLength(3));
   });
 
+  it('hears touches and navigations while it lives, and nothing once destroyed', async () => {
+    const { globals, router, order, fixture } = await loaded();
+    const swipeLeft = () => {
+      for (const [type, x] of [
+        ['touchstart', 300],
+        ['touchend', 180],
+      ] as const) {
+        const event = Object.assign(new Event(type), {
+          changedTouches: [{ pageX: x, pageY: 300 }],
+        });
+        document.dispatchEvent(event);
+      }
+    };
+    swipeLeft();
+    expect(order).toContain('bus swipe-left');
+    await vi.waitFor(() => expect(globals.pageHistory).toHaveLength(1));
+    fixture.destroy();
+    order.length = 0;
+    swipeLeft();
+    await router.navigateByUrl('/e/12');
+    expect(order).toEqual([]);
+    expect(globals.pageHistory).toHaveLength(1);
+  });
+
   it('sends "entered-page" 100 ms after the page is in the history', async () => {
     const { globals, fixture } = await loaded();
     vi.useFakeTimers();

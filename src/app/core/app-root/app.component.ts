@@ -1,7 +1,8 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { Subject, Subscription, debounceTime, firstValueFrom } from 'rxjs';
+import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import { I18nService } from '../../shell/i18n/i18n.service';
@@ -16,6 +17,7 @@ import { AppDatabaseService } from '../database/app-database.service';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
 import { Logger } from '../logging/logger';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { PushService } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
@@ -26,7 +28,6 @@ import { VideoRoomContainerComponent } from '../../video/video-room-container/vi
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
 import { FooterToolbarComponent } from '../../shell/footer-toolbar/footer-toolbar.component';
-import { CONFIG_ITEM } from '../storage/config-item';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
@@ -67,6 +68,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly notifications = inject(NotificationsService);
   private readonly phoneUi = inject(PhoneUi);
   private readonly deviceInfo = inject(DeviceInfoPort);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly logger = new Logger('App');
 
   appLoaded = false;
@@ -78,19 +80,14 @@ export class AppComponent implements OnInit, OnDestroy {
   private touchEndX = 0;
   private touchEndY = 0;
   private readonly resizes = new Subject<void>();
-  private readonly subscriptions = new Subscription();
-  private routerSubscription: Subscription | undefined;
-  private analyticsTimer: ReturnType<typeof setInterval> | undefined;
 
   ngOnInit(): void {
     void this.initApp();
   }
 
+  /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
   ngOnDestroy(): void {
     this.i18n.destroy();
-    this.routerSubscription?.unsubscribe();
-    this.subscriptions.unsubscribe();
-    clearInterval(this.analyticsTimer);
   }
 
   /** The start-up road, once, when the root starts. */
@@ -113,25 +110,29 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
-    this.subscriptions.add(
-      this.resizes.pipe(debounceTime(300)).subscribe(() => globals.processResolutionChange()),
-    );
+    this.resizes
+      .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => globals.processResolutionChange());
     this.theme.changeTheme('original');
-    this.routerSubscription = this.router.events.subscribe((event) =>
-      this.routeSubscribtionHandler(event),
-    );
-    this.subscriptions.add(
-      this.route.queryParams.subscribe((query) => void this.handleDeepLinks(query)),
-    );
+    this.router.events
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((event) => this.routeSubscribtionHandler(event));
+    this.route.queryParams
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((query) => void this.handleDeepLinks(query));
     if (globals.isPhoneApp) {
-      win.addEventListener('keyboardDidShow', (event) =>
-        globals.sendMessage({
-          action: 'keyboard-did-show',
-          keyboardHeight: (event as Event & { keyboardHeight?: number }).keyboardHeight,
-        }),
-      );
+      fromEvent<Event & { keyboardHeight?: number }>(win, 'keyboardDidShow')
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((event) =>
+          globals.sendMessage({
+            action: 'keyboard-did-show',
+            keyboardHeight: event.keyboardHeight,
+          }),
+        );
     }
-    this.analyticsTimer = setInterval(() => this.analytics.process(), PAGE_VIEW_INTERVAL_MS);
+    interval(PAGE_VIEW_INTERVAL_MS)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.analytics.process());
     this.routeSubscribtionHandler({ id: 0, url: this.router.url });
   }
 
@@ -186,11 +187,11 @@ export class AppComponent implements OnInit, OnDestroy {
         if (config) {
           this.globals.app.config = config;
           give(true);
-          void this.globals.setStorageItem(CONFIG_ITEM.key, config, CONFIG_ITEM.options);
+          void STORED_ITEMS.config.write(this.globals, config);
           return;
         }
         if (!this.globals.isOnline()) {
-          const stored = await this.globals.getStorageItem(CONFIG_ITEM.key, CONFIG_ITEM.options);
+          const stored = await STORED_ITEMS.config.read(this.globals);
           if (stored) {
             this.globals.app.config = stored;
             give(true);
@@ -310,7 +311,7 @@ export class AppComponent implements OnInit, OnDestroy {
     const path = url.split('?')[0];
     const { item, parts, storesLastUrl } = convertPath(path, id);
     if (storesLastUrl) {
-      await this.globals.setStorageItem('lastUrl', path, { useLocalStorage: true });
+      await STORED_ITEMS.lastUrl.write(this.globals, path);
     }
     this.globals.log({
       message: '[app.component][initRouterNavListeners] Parsed:',
@@ -332,13 +333,16 @@ export class AppComponent implements OnInit, OnDestroy {
 
   initGestures(): void {
     const doc = this.globals.getWindow().document;
-    doc.addEventListener('touchstart', (event) => {
-      const touch = event.changedTouches[0];
+    const firstTouchOf = (type: 'touchstart' | 'touchend') =>
+      fromEvent<TouchEvent>(doc, type).pipe(
+        map((event) => event.changedTouches[0]),
+        takeUntilDestroyed(this.destroyRef),
+      );
+    firstTouchOf('touchstart').subscribe((touch) => {
       this.touchStartX = touch.pageX;
       this.touchStartY = touch.pageY;
     });
-    doc.addEventListener('touchend', (event) => {
-      const touch = event.changedTouches[0];
+    firstTouchOf('touchend').subscribe((touch) => {
       this.touchEndX = touch.pageX;
       this.touchEndY = touch.pageY;
       this.handleGesture();

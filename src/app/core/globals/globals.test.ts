@@ -146,13 +146,17 @@ describe('Globals utilities', () => {
     expect(createGlobals().getInitialsFromName(name)).toBe(initials);
   });
 
-  it('sends "app-online" and "app-offline" from the window events', () => {
+  it('sends "app-online" and "app-offline" once however often attached, until the application ends', () => {
     const globals = createGlobals();
     const seen: string[] = [];
     globals.getMessages().subscribe((m) => seen.push(m.action));
     globals.attachNetConnectionListeners();
+    globals.attachNetConnectionListeners();
     window.dispatchEvent(new Event('offline'));
     window.dispatchEvent(new Event('online'));
+    expect(seen).toEqual(['app-offline', 'app-online']);
+    TestBed.resetTestingModule();
+    window.dispatchEvent(new Event('offline'));
     expect(seen).toEqual(['app-offline', 'app-online']);
   });
 });

@@ -1,12 +1,13 @@
-import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, Injector, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, fromEvent, map, merge } from 'rxjs';
 import { NativeBridge } from '../../platform/native-bridge';
 import { NativeKeyValueStore } from '../../platform/native-store';
 import { InAppBrowser } from '../../platform/in-app-browser';
-import { DialogService } from '../../shell/dialogs/dialog.service';
-import type { DialogRequest } from '../../shell/modal-dialog/dialog-request';
+import { DialogPort } from '../dialogs/dialog-port';
+import type { DialogRequest } from '../dialogs/dialog-request';
 import { ConfirmOptions, DialogHelpers, DialogResult } from '../links/dialog-helpers';
 import type { LinkOptions } from '../links/external-links';
 import { LinkHelpers } from '../links/links';
@@ -15,6 +16,7 @@ import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDatabaseService } from '../database/event-database.service';
 import { AppCookieStore } from '../storage/cookie-store';
 import { StorageItems, StorageOptions } from '../storage/storage-items';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { UserSettings } from '../storage/user-settings';
 import type { LogRecord } from '../logging/log-record';
 import { AppLog } from '../logging/app-log';
@@ -102,7 +104,9 @@ export class Globals {
   private readonly settings: UserSettings;
   private readonly links: LinkHelpers;
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly dialogHelpers: DialogHelpers;
+  private hasNetConnectionListeners = false;
 
   constructor() {
     const cookies = inject(AppCookieStore);
@@ -124,7 +128,7 @@ export class Globals {
       auth: () => this.auth,
       currentEvent: () => this.currentEvent,
       readRole: () => this.readEventRole(),
-      readLastUrl: () => this.getStorageItem('lastUrl', { useLocalStorage: true }),
+      readLastUrl: () => STORED_ITEMS.lastUrl.read(this),
       isPhoneApp: () => this.isPhoneApp,
       platform: () => this.platform,
       inAppBrowser: inject(InAppBrowser),
@@ -134,7 +138,7 @@ export class Globals {
       log: (record) => this.log(record),
       document: inject(DOCUMENT),
     });
-    const dialogs = inject(DialogService);
+    const dialogs = inject(DialogPort);
     this.dialogHelpers = new DialogHelpers({
       sendMessage: (message) => this.sendMessage(message),
       getMessages: () => this.getMessages(),
@@ -254,10 +258,19 @@ export class Globals {
     return this.windowRef.nativeWindow.navigator.onLine;
   }
 
+  /** Registers the online and offline listeners, once; they go with the application. */
   attachNetConnectionListeners(): void {
+    if (this.hasNetConnectionListeners) {
+      return;
+    }
+    this.hasNetConnectionListeners = true;
     const win = this.windowRef.nativeWindow;
-    win.addEventListener('online', () => this.sendMessage({ action: 'app-online' }));
-    win.addEventListener('offline', () => this.sendMessage({ action: 'app-offline' }));
+    merge(
+      fromEvent(win, 'online').pipe(map(() => 'app-online')),
+      fromEvent(win, 'offline').pipe(map(() => 'app-offline')),
+    )
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((action) => this.sendMessage({ action }));
   }
 
   getWindow(): Window {

@@ -1,10 +1,9 @@
-import { ApplicationRef } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { ConfirmDialogData, ConfirmationLayout, DialogPort } from '../dialogs/dialog-port';
 import type { AppMessage } from '../globals/app-message';
-import { DialogService } from '../../shell/dialogs/dialog.service';
 import { DialogHelpers } from './dialog-helpers';
+import { promiseState as state } from '../../../testing/promise-state';
 
 const TEXTS: Record<string, string> = {
   are_you_sure: 'Are you sure?',
@@ -12,34 +11,33 @@ const TEXTS: Record<string, string> = {
   cancel: 'Cancel',
 };
 
+/** Records each confirmation; `closes` closes the last one. */
+class RecordingDialogPort extends DialogPort {
+  readonly opened: [ConfirmDialogData, ConfirmationLayout][] = [];
+  readonly closes = new Subject<unknown>();
+  openConfirmation(data: ConfirmDialogData, layout: ConfirmationLayout) {
+    this.opened.push([data, layout]);
+    return this.closes.asObservable();
+  }
+}
+
 function setUp() {
   const bus = new Subject<AppMessage>();
   const sent: AppMessage[] = [];
   bus.subscribe((message) => sent.push(message));
   let ids = 0;
-  TestBed.configureTestingModule({});
+  const dialogs = new RecordingDialogPort();
   const helpers = new DialogHelpers({
     sendMessage: (message) => bus.next(message),
     getMessages: () => bus.asObservable(),
     translate: (key) => TEXTS[key] ?? key,
-    dialogs: () => TestBed.inject(DialogService),
+    dialogs: () => dialogs,
     newRequestId: () => `req-${++ids}`,
   });
   const requests = () => sent.filter((message) => message.action === 'open-modal-dialog');
   const answer = (fields: Record<string, unknown>) =>
     bus.next({ action: 'close-modal-dialog', backdropClicked: false, ...fields });
-  return { helpers, bus, sent, requests, answer };
-}
-
-/** Settles after pending promise callbacks: 'resolved:<value>', 'rejected:<value>' or 'pending'. */
-async function state(promise: Promise<unknown>): Promise<string> {
-  let result = 'pending';
-  promise.then(
-    (value) => (result = `resolved:${JSON.stringify(value)}`),
-    (reason) => (result = `rejected:${JSON.stringify(reason)}`),
-  );
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return result;
+  return { helpers, bus, sent, requests, answer, dialogs };
 }
 
 describe('openDialog', () => {
@@ -142,77 +140,42 @@ describe('confirmDialog', () => {
 });
 
 describe('confirmDialog2', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-    vi.restoreAllMocks();
-  });
-
-  function openConfirmation(helpers: DialogHelpers, options = {}) {
-    const open = vi.spyOn(TestBed.inject(DialogService), 'open');
-    const confirmed = helpers.confirmDialog2(options);
-    TestBed.inject(ApplicationRef).tick();
-    const host = document.body.querySelector<HTMLElement>('app-dialog')!;
-    return { confirmed, host, config: open.mock.calls[0][1] };
-  }
-
-  it('opens the confirmation as a 500 px bottom sheet with the texts and classes', () => {
-    const { helpers } = setUp();
-    const { host, config } = openConfirmation(helpers, {
-      message: 'Leave the room?',
-      confirmColor: 'red',
-    });
-    expect(config).toEqual({
-      data: {
-        message: 'Leave the room?',
-        confirmClass: 'g-button-red',
-        confirmText: 'Yes',
-        cancelText: 'Cancel',
-      },
-      maxWidth: '500px',
-      mobileFullWidth: false,
-    });
-    expect(host.querySelector('h2')).toBeNull();
-    expect(host.querySelector('p')?.textContent).toBe('Leave the room?');
-    const buttons = [...host.querySelectorAll('button')];
-    expect(buttons.map((button) => [button.textContent?.trim(), button.className])).toEqual([
-      ['Yes', 'g-button g-button-red'],
-      ['Cancel', 'g-button g-button-secondary'],
+  it('hands the texts and classes to a 500 px bottom sheet', () => {
+    const { helpers, dialogs } = setUp();
+    void helpers.confirmDialog2({ message: 'Leave the room?', confirmColor: 'red' });
+    void helpers.confirmDialog2({ title: 'Appointment', confirmText: 'Accept', cancelText: 'No' });
+    expect(dialogs.opened).toEqual([
+      [
+        {
+          message: 'Leave the room?',
+          confirmClass: 'g-button-red',
+          confirmText: 'Yes',
+          cancelText: 'Cancel',
+        },
+        { maxWidth: '500px', mobileFullWidth: false },
+      ],
+      [
+        {
+          message: 'Are you sure?',
+          title: 'Appointment',
+          confirmClass: 'g-button-primary',
+          confirmText: 'Accept',
+          cancelText: 'No',
+        },
+        { maxWidth: '500px', mobileFullWidth: false },
+      ],
     ]);
   });
 
-  it('shows the title as a heading when given', () => {
-    const { helpers } = setUp();
-    const { host } = openConfirmation(helpers, { title: 'Appointment' });
-    expect(host.querySelector('h2')?.textContent).toBe('Appointment');
-  });
-
-  it('resolves true from the confirm button', async () => {
-    const { helpers } = setUp();
-    const { confirmed, host } = openConfirmation(helpers);
-    host.querySelectorAll('button')[0].click();
-    expect(await confirmed).toBe(true);
-    expect(document.body.querySelector('app-dialog')).toBeNull();
-  });
-
-  it.each([
-    ['the cancel button', (host: HTMLElement) => host.querySelectorAll('button')[1].click()],
-    [
-      'an overlay click',
-      (host: HTMLElement) => host.querySelector<HTMLElement>('.dialog-overlay')!.click(),
-    ],
-  ])('is rejected with false after %s', async (_case, close) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { helpers } = setUp();
-    const { confirmed, host } = openConfirmation(helpers);
-    close(host);
-    expect(await state(confirmed)).toBe('rejected:false');
-  });
-
-  it('keeps open on clicks on the message or between the buttons', async () => {
-    const { helpers } = setUp();
-    const { confirmed, host } = openConfirmation(helpers);
-    host.querySelector<HTMLElement>('p')!.click();
-    host.querySelector<HTMLElement>('.confirm-buttons')!.click();
-    expect(await state(confirmed)).toBe('pending');
+  it.each<[unknown, string]>([
+    ['ok', 'resolved:true'],
+    [undefined, 'rejected:false'],
+    ['cancel', 'rejected:false'],
+  ])('takes the close result %j as %s, and only the first close', async (result, outcome) => {
+    const { helpers, dialogs } = setUp();
+    const confirmed = helpers.confirmDialog2();
+    dialogs.closes.next(result);
+    dialogs.closes.next('ok');
+    expect(await state(confirmed)).toBe(outcome);
   });
 });

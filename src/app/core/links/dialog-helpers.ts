@@ -1,16 +1,8 @@
 import type { Observable } from 'rxjs';
 import { take } from 'rxjs';
 import type { AppMessage } from '../globals/app-message';
-import {
-  ConfirmDialogComponent,
-  ConfirmDialogData,
-} from '../../shell/dialogs/confirm-dialog.component';
-import type { DialogService } from '../../shell/dialogs/dialog.service';
-import {
-  CLOSE_MODAL_DIALOG,
-  DialogRequest,
-  OPEN_MODAL_DIALOG,
-} from '../../shell/modal-dialog/dialog-request';
+import type { ConfirmDialogData, DialogPort } from '../dialogs/dialog-port';
+import { CLOSE_MODAL_DIALOG, DialogRequest, OPEN_MODAL_DIALOG } from '../dialogs/dialog-request';
 
 /** How the message dialog was closed. */
 export interface DialogResult {
@@ -39,7 +31,7 @@ export interface DialogHelperDeps {
   getMessages: () => Observable<AppMessage>;
   /** The text of a translation key in the interface language of the moment. */
   translate: (key: string) => string;
-  dialogs: () => DialogService;
+  dialogs: () => DialogPort;
   newRequestId: () => string;
 }
 
@@ -96,13 +88,12 @@ export class DialogHelpers {
   /** The same question in a component dialog: a bottom sheet on narrow screens. */
   confirmDialog2(options: ConfirmOptions = {}): Promise<boolean> {
     const data: ConfirmDialogData = this.confirmTexts(options);
-    const dialogRef = this.deps.dialogs().open(ConfirmDialogComponent, {
-      data,
+    const closes = this.deps.dialogs().openConfirmation(data, {
       maxWidth: '500px',
       mobileFullWidth: false,
     });
     return new Promise((resolve, reject) => {
-      dialogRef.afterClosed.pipe(take(1)).subscribe((result) => {
+      closes.pipe(take(1)).subscribe((result) => {
         if (result === 'ok') {
           resolve(true);
         } else {

@@ -152,9 +152,9 @@ describe('Globals.log', () => {
     expect(globals.getUserAgentInfo()).toBeUndefined();
   });
 
-  it('hands the current API key to the reporting service as a secret', () => {
+  it('hands the reporting service a redactor that knows the current API key', () => {
     const { globals, reports } = reportFrom();
     globals.auth = { loggedIn: true, key: 'key-now' };
-    expect(reports.secretValues()).toContain('key-now');
+    expect(reports.redactor?.value({ note: 'sent key-now' })).toEqual({ note: 'sent [redacted]' });
   });
 });

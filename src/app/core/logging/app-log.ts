@@ -19,7 +19,7 @@ export class AppLog {
 
   constructor(private readonly sources: AppLogSources) {
     this.redactor = new Redactor(() => sources.secretValues());
-    sources.reports.setSecretValues(() => sources.secretValues());
+    sources.reports.setRedactor(this.redactor);
   }
 
   write(record: LogRecord | null | undefined): void {

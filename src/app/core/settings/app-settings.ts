@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, Provider, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { PLATFORM_SETTINGS } from '../../platform/platform-settings';
 
 /** Run-time settings: where the outside services live. */
 export interface AppSettings {
@@ -50,3 +51,8 @@ export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
   providedIn: 'root',
   factory: () => readAppSettings(),
 });
+
+/** Hands the platform layer the settings it needs. */
+export function providePlatformSettings(): Provider {
+  return { provide: PLATFORM_SETTINGS, useFactory: () => inject(APP_SETTINGS) };
+}

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryNativeStore } from '../../platform/native-store';
 import { CookieStore, StorageItems } from './storage-items';
-import { SETTINGS_ITEM, UserSettings } from './user-settings';
+import { UserSettings } from './user-settings';
+
+const SETTINGS_ITEM = 'kv-settings';
 
 function setUp(isPhoneApp: boolean, cookieText = '') {
   window.localStorage.clear();

@@ -1,6 +1,7 @@
 import type { CookieStore, StorageItems } from './storage-items';
+import { STORED_ITEMS } from './stored-items';
 
-export const SETTINGS_ITEM = 'kv-settings';
+const SETTINGS_ITEM = STORED_ITEMS.settings;
 
 type SettingsObject = Record<string, unknown>;
 
@@ -31,18 +32,16 @@ export class UserSettings {
   }
 
   private async load(): Promise<SettingsObject> {
-    let text: unknown;
-    if (this.isPhoneApp()) {
-      text = await this.items.getItem(SETTINGS_ITEM);
-    } else {
-      text = await this.items.getItem(SETTINGS_ITEM, { useLocalStorage: true });
-      const cookieText = this.cookies.get(SETTINGS_ITEM);
+    const { name, options } = SETTINGS_ITEM;
+    let text = await this.items.getItem(name, options);
+    if (!this.isPhoneApp()) {
+      const cookieText = this.cookies.get(name);
       if (cookieText) {
         if (!text) {
           text = cookieText;
-          await this.items.setItem(SETTINGS_ITEM, cookieText, { useLocalStorage: true });
+          await this.items.setItem(name, cookieText, options);
         }
-        this.cookies.delete(SETTINGS_ITEM);
+        this.cookies.delete(name);
       }
     }
     this.settings = parseSettings(text);
@@ -50,10 +49,7 @@ export class UserSettings {
   }
 
   private save(settings: SettingsObject): Promise<unknown> {
-    const text = JSON.stringify(settings);
-    return this.isPhoneApp()
-      ? this.items.setItem(SETTINGS_ITEM, text)
-      : this.items.setItem(SETTINGS_ITEM, text, { useLocalStorage: true });
+    return this.items.setItem(SETTINGS_ITEM.name, JSON.stringify(settings), SETTINGS_ITEM.options);
   }
 }
 

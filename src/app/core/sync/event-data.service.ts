@@ -10,6 +10,7 @@ import {
   type EventDb,
 } from '../database/event-database.service';
 import { Globals } from '../globals/globals';
+import { STORED_ITEMS } from '../storage/stored-items';
 import { SerialRuns, type Run } from './serial-runs';
 import {
   SYNC_PARTS,
@@ -215,7 +216,7 @@ export class EventDataService {
       }
       return;
     }
-    const eventCode = await globals.getStorageItem('kv-eventcode');
+    const eventCode = await STORED_ITEMS.eventCode.read(globals);
     if (globals.auth.loggedIn && !eventCode) {
       globals.auth.noActiveRoleInEvent = true;
       globals.currentEvent = null;

@@ -1,7 +1,8 @@
-import { ApplicationRef, Component, inject } from '@angular/core';
+import { ApplicationRef, Component, InjectionToken, Injector, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogConfig } from './dialog-config';
+import { DialogInjector } from './dialog-injector';
 import { DialogRef } from './dialog-ref';
 import { DialogService } from './dialog.service';
 
@@ -161,5 +162,17 @@ describe('clicks on the host', () => {
     expect(document.body.contains(host)).toBe(true);
     ref.close();
     expect(document.body.contains(host)).toBe(false);
+  });
+});
+
+describe('DialogInjector', () => {
+  it("answers the dialog's record and handle itself and everything else from its parent", () => {
+    const config: DialogConfig = { data: { text: 'x' } };
+    const ref = new DialogRef();
+    const injector = new DialogInjector(TestBed.inject(Injector), config, ref);
+    expect(injector.get(DialogConfig)).toBe(config);
+    expect(injector.get(DialogRef)).toBe(ref);
+    expect(injector.get(DialogService)).toBe(service);
+    expect(injector.get(new InjectionToken<string>('unknown'), 'absent')).toBe('absent');
   });
 });

@@ -38,13 +38,7 @@ export class DialogService {
       this.removeDialogComponent(slot);
       removal.unsubscribe();
     });
-    const dialogInjector = new DialogInjector(
-      this.injector,
-      new Map<unknown, unknown>([
-        [DialogConfig, config],
-        [DialogRef, dialogRef],
-      ]),
-    );
+    const dialogInjector = new DialogInjector(this.injector, config, dialogRef);
     const host = createComponent(AppDialogComponent, {
       environmentInjector: this.environmentInjector,
       elementInjector: dialogInjector,

@@ -4,7 +4,9 @@ import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-t
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { environment } from '../../../environments/environment';
 import { BROWSER_CULTURE } from './browser-culture';
-import { I18nService, LANGUAGE_ITEM } from './i18n.service';
+import { I18nService } from './i18n.service';
+
+const LANGUAGE_ITEM = 'language';
 
 const stored = () => localStorage.getItem(LANGUAGE_ITEM);
 

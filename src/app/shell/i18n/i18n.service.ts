@@ -3,16 +3,17 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { WindowRef } from '../../core/globals/window-ref';
 import { Logger } from '../../core/logging/logger';
+import { STORED_ITEMS } from '../../core/storage/stored-items';
 import { BROWSER_CULTURE } from './browser-culture';
 import { chooseLanguage } from './language-choice';
 import { TRANSLATION_TABLES } from './tables';
 
 /**
- * Local-storage item with the code of the language the user last switched to, as plain text.
- * Read at start; written on every switch after the start-up choice; cleared with the whole
- * local storage when the authentication is reset.
+ * The code of the language the user last switched to, as plain text in local storage. Read at
+ * start; written on every switch after the start-up choice; cleared with the whole local
+ * storage when the authentication is reset.
  */
-export const LANGUAGE_ITEM = 'language';
+const LANGUAGE_ITEM = STORED_ITEMS.language.name;
 
 /** The interface language and its translation tables. */
 @Injectable({ providedIn: 'root' })

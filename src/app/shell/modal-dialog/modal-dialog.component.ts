@@ -10,9 +10,10 @@ import {
   CLOSE_MODAL_DIALOG,
   DialogAnswer,
   DialogButton,
-  MODAL_DIALOG_ID,
   OPEN_MODAL_DIALOG,
-} from './dialog-request';
+} from '../../core/dialogs/dialog-request';
+
+const MODAL_DIALOG_ID = 'modal-id-modal-dialog';
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : '');
 

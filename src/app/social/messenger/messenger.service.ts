@@ -1,12 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { Globals } from '../../core/globals/globals';
+import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
 import { toggleSidebar } from '../../shell/sidebar/sidebar-toggle';
 
 /** Private conversations of the signed-in user. */
 @Injectable({ providedIn: 'root' })
-export class MessengerService {
+export class MessengerService implements LogoutReset {
   private readonly globals = inject(Globals);
 
+  /** The signed-in user's conversations; false until loaded, and a reader that finds false loads them. */
+  conversations: unknown[] | false = false;
   /** Conversations with a message the user has not read; 0 until the conversations are loaded. */
   unread = 0;
 
@@ -19,4 +22,12 @@ export class MessengerService {
     this.globals.log({ message: '[messenger.service][toggleConversationsMobile]:', level: 'info' });
     toggleSidebar(this.globals.sidebar, 'messages');
   }
+
+  resetForLogout(): void {
+    this.conversations = false;
+    this.unread = 0;
+  }
 }
+
+/** The conversations belong to the user who signs out. */
+export const MESSENGER_LOGOUT_RESET = provideLogoutReset(MessengerService);

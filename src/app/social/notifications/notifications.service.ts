@@ -1,15 +1,18 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Globals } from '../../core/globals/globals';
+import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
 import { toggleSidebar } from '../../shell/sidebar/sidebar-toggle';
 
 /** Notifications of the signed-in user. */
 @Injectable({ providedIn: 'root' })
-export class NotificationsService {
+export class NotificationsService implements LogoutReset {
   private readonly globals = inject(Globals);
   private readonly destroyRef = inject(DestroyRef);
   private isListening = false;
 
+  /** The cached notifications; false until loaded, and a reader that finds false loads them. */
+  lastNotifications: unknown[] | false = false;
   /** Unread notifications of the open event; 0 until the notifications are loaded and counted. */
   unread = 0;
 
@@ -38,6 +41,11 @@ export class NotificationsService {
     toggleSidebar(this.globals.sidebar, 'notifications');
   }
 
+  resetForLogout(): void {
+    this.lastNotifications = false;
+    this.unread = 0;
+  }
+
   private closeSidebarOnNotifications(): void {
     const sidebar = this.globals.sidebar;
     if (sidebar.open && sidebar.tab === 'notifications') {
@@ -45,3 +53,6 @@ export class NotificationsService {
     }
   }
 }
+
+/** The notifications belong to the user who signs out. */
+export const NOTIFICATIONS_LOGOUT_RESET = provideLogoutReset(NotificationsService);

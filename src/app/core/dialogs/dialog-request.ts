@@ -30,6 +30,6 @@ export interface DialogAnswer {
   requestId?: string;
 }
 
+/** The bus actions of the message dialog: a request, and the answer of every close. */
 export const OPEN_MODAL_DIALOG = 'open-modal-dialog';
 export const CLOSE_MODAL_DIALOG = 'close-modal-dialog';
-export const MODAL_DIALOG_ID = 'modal-id-modal-dialog';

@@ -1,0 +1,73 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, beforeEach } from 'node:test';
+import type { Browser } from 'playwright-core';
+import type { StandIn } from '../../server/stand-in';
+import { OpenOptions, launchChromium, openApp } from './browser';
+import { startTestStandIn } from './stand-in';
+
+export interface SuiteOptions {
+  /**
+   * Before each test, the stand-in forgets the requests it saw and the answers scripted for
+   * it, and its accounts and events are as the fixtures have them.
+   */
+  freshStandInEachTest?: boolean;
+  /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
+  screenshots?: string;
+}
+
+export interface Suite {
+  readonly browser: Browser;
+  readonly standIn: StandIn;
+  /** The suite's screenshot folder. */
+  readonly shots: string;
+  /** Opens the app served by the stand-in in a fresh browser context. */
+  open(options?: OpenOptions): ReturnType<typeof openApp>;
+}
+
+/**
+ * Starts the stand-in and Chromium once for the suite and ends both after its tests. Call it
+ * inside `describe`; the browser and the stand-in are there from the first test on.
+ */
+export function setUpSuite(options: SuiteOptions = {}): Suite {
+  let browser: Browser | undefined;
+  let standIn: StandIn | undefined;
+  const shots = join('tmp', 'screenshots', options.screenshots ?? '');
+  const started = <T>(value: T | undefined, what: string): T => {
+    if (!value) {
+      throw new Error(`the suite's ${what} is not started: use it inside a test`);
+    }
+    return value;
+  };
+  const suite: Suite = {
+    get browser() {
+      return started(browser, 'browser');
+    },
+    get standIn() {
+      return started(standIn, 'stand-in');
+    },
+    shots,
+    open: (openOptions) => openApp(suite.browser, suite.standIn, openOptions),
+  };
+
+  before(async () => {
+    if (options.screenshots) {
+      mkdirSync(shots, { recursive: true });
+    }
+    browser = await launchChromium();
+    standIn = await startTestStandIn();
+  });
+  if (options.freshStandInEachTest) {
+    beforeEach(() => {
+      const { control, context } = suite.standIn;
+      control.reset();
+      context.accounts.reset();
+      context.events.reset();
+    });
+  }
+  after(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+  return suite;
+}

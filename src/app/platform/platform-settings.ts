@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+
+/** The run-time settings the platform layer needs; the application provides them. */
+export interface PlatformSettings {
+  /** WebSocket address of the realtime messaging service. */
+  realtimeUrl: string;
+  /** Error-report DSN; empty means nothing is reported. */
+  errorReportDsn: string;
+}
+
+export const PLATFORM_SETTINGS = new InjectionToken<PlatformSettings>('PLATFORM_SETTINGS');
