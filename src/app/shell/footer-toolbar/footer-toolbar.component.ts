@@ -6,7 +6,6 @@ import { AppointmentsService } from '../../booth/appointments/appointments.servi
 import { Globals } from '../../core/globals/globals';
 import { MessengerService } from '../../social/messenger/messenger.service';
 import { NotificationsService } from '../../social/notifications/notifications.service';
-import type { SidebarTab } from '../sidebar/sidebar-toggle';
 
 /**
  * The bottom bar of narrow screens: side menu, the event's home, appointments, notifications,
@@ -31,7 +30,7 @@ export class FooterToolbarComponent {
     return !!(this.globals.auth.loggedIn && event && event.settings?.enableAppointments);
   }
 
-  isSidebarOpenOn(tab: SidebarTab): boolean {
+  isSidebarOpenOn(tab: 'messages' | 'notifications'): boolean {
     return this.globals.sidebar.open && this.globals.sidebar.tab === tab;
   }
 

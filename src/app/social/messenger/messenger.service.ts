@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Globals } from '../../core/globals/globals';
 import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
-import { toggleSidebar } from '../../shell/sidebar/sidebar-toggle';
+import { toggleSidebarTab } from '../sidebar-tab';
 
 /** Private conversations of the signed-in user. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +20,7 @@ export class MessengerService implements LogoutReset {
   /** Opens the sidebar on the conversations, or closes it when it shows them. */
   toggleConversationsMobile(): void {
     this.globals.log({ message: '[messenger.service][toggleConversationsMobile]:', level: 'info' });
-    toggleSidebar(this.globals.sidebar, 'messages');
+    toggleSidebarTab(this.globals.sidebar, 'messages');
   }
 
   resetForLogout(): void {

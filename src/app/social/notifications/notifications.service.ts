@@ -2,7 +2,7 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Globals } from '../../core/globals/globals';
 import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
-import { toggleSidebar } from '../../shell/sidebar/sidebar-toggle';
+import { toggleSidebarTab } from '../sidebar-tab';
 
 /** Notifications of the signed-in user. */
 @Injectable({ providedIn: 'root' })
@@ -38,7 +38,7 @@ export class NotificationsService implements LogoutReset {
       message: '[notifications.service][toggleNotificationsMobile]:',
       level: 'info',
     });
-    toggleSidebar(this.globals.sidebar, 'notifications');
+    toggleSidebarTab(this.globals.sidebar, 'notifications');
   }
 
   resetForLogout(): void {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPlatform } from '../../../testing/test-providers';
-import { Globals } from '../../core/globals/globals';
-import type { SidebarState } from '../../core/globals/state';
-import { MessengerService } from '../../social/messenger/messenger.service';
-import { NotificationsService } from '../../social/notifications/notifications.service';
+import { provideTestPlatform } from '../../testing/test-providers';
+import { Globals } from '../core/globals/globals';
+import type { SidebarState } from '../core/globals/state';
+import { MessengerService } from './messenger/messenger.service';
+import { NotificationsService } from './notifications/notifications.service';
 
 function setUp() {
   TestBed.configureTestingModule({ providers: provideTestPlatform() });
