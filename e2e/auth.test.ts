@@ -2,20 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
+import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
-
-const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
-const PRESS = { email: 'demo.press@example.org', password: 'harbour-press' };
-
-/** Signs in through the test hook, as the login dialog's views will. */
-function signIn(page: Page, account: { email: string; password: string }): Promise<unknown> {
-  return page.evaluate(
-    ({ email, password }) => (window as any).__e2e.auth.login(email, password),
-    account,
-  );
-}
 
 const authState = (page: Page): Promise<any> =>
   page.evaluate(() => {

@@ -4,11 +4,11 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
 import type { StandIn } from '../server/stand-in';
+import { ATTENDEE } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { Suite, setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
-const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
 const BANNER_TEXT = 'Live updates disabled due to connection problems. Try to reconnect.';
 const TOKEN_PATH = '/v1/websockets/authentication';
 

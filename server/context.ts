@@ -3,6 +3,7 @@ import type { Control } from './control';
 import type { Router } from './http/router';
 import type { ApiKeys } from './accounts/api-keys';
 import type { AccountStore } from './accounts/account-store';
+import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
@@ -42,6 +43,8 @@ export interface StandInContext {
   accounts: AccountStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;
+  /** Registered devices and their push tokens. */
+  devices: DeviceStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */

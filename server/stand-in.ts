@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiKeys } from './accounts/api-keys';
 import { AccountStore } from './accounts/account-store';
 import { Control } from './control';
+import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
@@ -55,6 +56,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
     events: new EventStore(),
+    devices: new DeviceStore(),
     onClose: [],
   };
 

@@ -24,6 +24,11 @@ export function startFileTextOf(appIdentifier: string): string {
   return `${bundle.value}\n`;
 }
 
+/** The identifiers of the applications the stand-in knows. */
+export function knownAppIdentifiers(): Set<string> {
+  return new Set(loadApps().map((app) => String(app.config['app_identifier'])));
+}
+
 /** Group `app`: the application lookup. */
 export function registerAppRoutes(ctx: StandInContext): void {
   const apps = loadApps();

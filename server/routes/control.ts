@@ -16,6 +16,7 @@ export function registerControlRoutes(ctx: StandInContext): void {
     return json({ ok: true });
   });
   router.get('/__control/requests', () => json(control.requests));
+  router.get('/__control/devices', () => json(ctx.devices.all()));
   router.delete('/__control/requests', () => {
     control.clearRequests();
     return json({ ok: true });

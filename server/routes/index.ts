@@ -1,5 +1,6 @@
 import type { StandInContext } from '../context';
 import { registerAppRoutes } from './app';
+import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
@@ -7,6 +8,7 @@ import { registerWebsocketsRoutes } from './websockets';
 /** Registers the routes of every group. */
 export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
+  registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);

@@ -1,4 +1,4 @@
-import { NgZone, type Injector, type Provider, type Type } from '@angular/core';
+import { NgZone, type AbstractType, type Injector, type Provider, type Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -8,6 +8,10 @@ import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { GrowlsService } from '../app/core/growls/growls.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+import { PushPlugin } from '../app/platform/push';
+import { DeviceService } from '../app/core/device/device.service';
+import { PushService } from '../app/core/push/push.service';
+import { ThemeService } from '../app/core/theme/theme.service';
 import { openEvent } from './open-event';
 
 /**
@@ -21,7 +25,7 @@ interface E2eWindow extends Window {
 }
 
 /** Services reachable from end-to-end tests, by name. */
-const EXPOSED: Record<string, Type<unknown>> = {
+const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   globals: Globals,
   auth: AuthService,
   api: ApiService,
@@ -32,6 +36,11 @@ const EXPOSED: Record<string, Type<unknown>> = {
   /** Changes made inside `zone.run` are drawn as the application's own are. */
   zone: NgZone,
   i18n: I18nService,
+  device: DeviceService,
+  push: PushService,
+  /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
+  pushPlugin: PushPlugin,
+  theme: ThemeService,
 };
 
 export const testHook = {
@@ -42,6 +51,7 @@ export const testHook = {
   expose(injector: Injector): void {
     const exposed: Record<string, unknown> = {
       injector,
+      // In the zone, as the event frame will run it: the screens draw what it sets.
       openEvent: (eventId: number | string) =>
         injector.get(NgZone).run(() => openEvent(injector, eventId)),
     };

@@ -6,6 +6,7 @@ import { BrowserInAppBrowser, InAppBrowser, RecordingInAppBrowser } from './in-a
 import { BrowserNativeBridge, FakeNativeBridge, NativeBridge } from './native-bridge';
 import { MemoryNativeStore, MissingNativeStore, NativeKeyValueStore } from './native-store';
 import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
+import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
 
 /** The platform layer of a plain browser. */
@@ -19,6 +20,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: InAppBrowser, useClass: BrowserInAppBrowser },
     { provide: RealtimeMessaging, useClass: BrowserRealtimeMessaging },
     { provide: ErrorReports, useClass: BrowserErrorReports },
+    { provide: PushPlugin, useClass: MissingPushPlugin },
   ];
 }
 
@@ -36,12 +38,18 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
       provide: DeviceInfoPort,
       useValue:
         kind === 'ios'
-          ? new FakeDeviceInfo('iPhone13,2', '17.4')
-          : new FakeDeviceInfo('Pixel 7', '14'),
+          ? new FakeDeviceInfo(
+              'iPhone13,2',
+              '17.4',
+              'com.harbourline.demo',
+              '6F1D2C3B-4A59-4E87-9B10-2C3D4E5F6A7B',
+            )
+          : new FakeDeviceInfo('Pixel 7', '14', 'com.harbourline.demo', '8c2e4a6b0d1f3957'),
     },
     // The iOS double's model has a notch.
     { provide: DisplayCutout, useValue: new FakeDisplayCutout(kind === 'ios') },
     { provide: PhoneUi, useValue: new RecordingPhoneUi() },
     { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
+    { provide: PushPlugin, useValue: new MemoryPushPlugin() },
   ];
 }

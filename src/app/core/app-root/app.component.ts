@@ -21,6 +21,7 @@ import { STORED_ITEMS } from '../storage/stored-items';
 import { PushService } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
+import { PrimerComponent } from '../push/primer/primer.component';
 import { AppLoaderComponent } from './app-loader.component';
 import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
@@ -40,6 +41,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
   imports: [
     RouterOutlet,
     AppLoaderComponent,
+    PrimerComponent,
     ScannerComponent,
     VouchersComponent,
     VideoRoomContainerComponent,

@@ -1,0 +1,13 @@
+import type { Page } from 'playwright-core';
+
+/** Demo accounts of the stand-in (`server/fixtures/accounts.json`). */
+export const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
+export const PRESS = { email: 'demo.press@example.org', password: 'harbour-press' };
+
+/** Signs in through the test hook, as the login dialog's views will. */
+export function signIn(page: Page, account: { email: string; password: string }): Promise<unknown> {
+  return page.evaluate(
+    ({ email, password }) => (window as any).__e2e.auth.login(email, password),
+    account,
+  );
+}

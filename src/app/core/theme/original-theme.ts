@@ -1,0 +1,45 @@
+/** The built-in theme "original": every stylesheet reads these properties. */
+export const ORIGINAL_THEME: Readonly<Record<string, string>> = {
+  '--accent-color': '#0094fc',
+  '--secondary-color': '#989898',
+  '--light-gray': '#b8b8b8',
+  '--subtitle-color': '#989898',
+  '--subtle-border-color': '#f2f2f2',
+  '--text-color': '#646464',
+  '--text-on-accent-color': '#ffffff',
+  '--text-color-header': '#606060',
+  '--fonts-small-normal': '0.5rem',
+  '--fonts-medium-normal': '0.875rem',
+  '--fonts-regular-normal': '1rem',
+  '--fonts-header-normal': '1.3125rem',
+  // Written exactly so: stylesheets that read it fall back to their own value.
+  '--regular-border': '5hv',
+  '--border-regular-fixed': '10px',
+  '--padding-regular-fixed': '10px',
+  '--padding-double-fixed': '20px',
+  '--margin-regular-fixed': '10px',
+  '--light-background-color': 'white',
+  '--light-gray-background-color': 'rgb(242, 242, 242)',
+  '--primary-button-text-color': 'white',
+  '--primary-button-background-color': '#0094fc',
+  '--primary-button-border-color': '#0094fccc',
+  '--secondary-button-text-color': 'grey',
+  '--secondary-button-background-color': 'white',
+  '--secondary-button-border-color': '#c5c5c5',
+  '--desktop-menu-background-color': 'white',
+  '--desktop-menu-text-color': '#717171',
+  '--desktop-menu-hover-background-color': '#f9f9f9',
+  '--desktop-menu-hover-text-color': 'inherit',
+  '--desktop-menu-divider-color': 'white',
+  '--desktop-menu-accent-color': '#0094fc',
+  '--desktop-container-background-color': '#f2f2f2',
+  '--desktop-container-border-color': '#ececec',
+  '--mobile-menu-background-color': 'white',
+  '--mobile-menu-text-color': '#717171',
+  '--mobile-menu-divider-color': '#f2f2f2',
+  '--mobile-menu-tap-background-color': 'white',
+};
+
+/** The menu width bands the stylesheets read, each 200 px by default. */
+export const MENU_WIDTH_BANDS = ['lessThan1200', 'w1200', 'w1300', 'w1400', 'w1500'] as const;
+export const DEFAULT_MENU_WIDTH = 200;

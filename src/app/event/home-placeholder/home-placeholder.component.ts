@@ -1,0 +1,23 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { ThemeService } from '../../core/theme/theme.service';
+import { AppOfflineAlertComponent } from '../../shell/offline-alert/app-offline-alert.component';
+import { SidebarComponent } from '../../shell/sidebar/sidebar.component';
+import { GrowlsComponent } from '../../social/growls/growls.component';
+
+/**
+ * The page of the empty route until the multi-event home exists. Like the home, it is a
+ * screen outside the events: it brings the built-in colours back, and it places the
+ * connection banner, the sidebar and the toasts.
+ */
+@Component({
+  selector: 'app-home-placeholder',
+  imports: [AppOfflineAlertComponent, SidebarComponent, GrowlsComponent],
+  templateUrl: './home-placeholder.component.html',
+})
+export class HomePlaceholderComponent implements OnInit {
+  private readonly theme = inject(ThemeService);
+
+  ngOnInit(): void {
+    this.theme.changeTheme('original');
+  }
+}
