@@ -70,6 +70,9 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     await bell.click();
     await page.locator('#sidebar.sidebar-open notifications-list').waitFor();
     assert.match((await bell.getAttribute('class')) ?? '', /button-active/);
+    await until('the panel to have slid in', () =>
+      page.locator('#sidebar').evaluate((panel) => getComputedStyle(panel).transform === 'none'),
+    );
     await shot(page, 'sidebar-400.png');
     // On a phone the panel covers the page above the bar: Home is the page left to tap.
     await page.locator('footer-toolbar .home-icon').click();
@@ -218,8 +221,10 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
           hook.globals.sidebar.tab = 'notifications';
         }`,
       );
-      await context.setOffline(true);
       await page.locator('growls .growl.visible').nth(3).waitFor();
+      // The icon font is fetched once the first icon is drawn: before the network goes.
+      await page.evaluate(() => document.fonts.ready);
+      await context.setOffline(true);
       await banner(page).waitFor();
       // The slide is 0.5 s.
       await page.waitForTimeout(700);
