@@ -116,7 +116,7 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     const dialog = page.locator('app-dialog appointment-overview');
     await dialog.waitFor();
     assert.equal((await dialog.locator('.overview-title').innerText()).trim(), 'Appointments');
-    await dialog.locator('.overview-close').click();
+    await dialog.locator('.overview-close .close-control').click();
     await dialog.waitFor({ state: 'detached' });
     await context.close();
   });

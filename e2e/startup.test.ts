@@ -90,11 +90,19 @@ describe('start-up', () => {
       const fetched: Promise<string | undefined>[] = [];
       context.on('response', (response) => {
         if (response.url().endsWith('.js')) {
-          fetched.push(response.text().then((text) => /\.dayjs_locale_(\w+)=/.exec(text)?.[1]));
+          fetched.push(
+            response.text().then(
+              (text) => /\.dayjs_locale_(\w+)=/.exec(text)?.[1],
+              // A body still on its way when the context closes is none of these.
+              () => undefined,
+            ),
+          );
         }
       });
       const { page } = await suite.open({ context });
       await waitForLoaded(page);
+      // The boxes' contents follow when the page is idle: every script is in by then.
+      await page.waitForLoadState('networkidle');
       const locales = (await Promise.all(fetched)).filter(Boolean);
       assert.deepEqual(locales, expected);
       await context.close();

@@ -19,10 +19,13 @@ function build(args: string[]): void {
   execFileSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit', timeout: 600_000 });
 }
 
-/** Raw and gzip size of the scripts the start page loads at once. */
+/** Raw and gzip size of the scripts the start page loads at once, shared chunks included. */
 function initialScripts(distDir: string): { raw: number; gzip: number } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const files = [
+    ...html.matchAll(/<script src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g),
+  ].map((m) => m[1]);
   let raw = 0;
   let gzip = 0;
   for (const file of files) {

@@ -3,6 +3,7 @@ import type { Control } from './control';
 import type { Router } from './http/router';
 import type { ApiKeys } from './accounts/api-keys';
 import type { AccountStore } from './accounts/account-store';
+import type { ProfileImageStore } from './accounts/profile-images';
 import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
 import type { RealtimeService } from './realtime/realtime-service';
@@ -41,6 +42,8 @@ export interface StandInContext {
   apiKeys: ApiKeys;
   /** Accounts, invitations and the mails sent to them. */
   accounts: AccountStore;
+  /** Uploaded profile pictures. */
+  images: ProfileImageStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;
   /** Registered devices and their push tokens. */

@@ -8,7 +8,10 @@ export interface LoggedRequest {
   path: string;
   rawQuery: string;
   headers: IncomingHttpHeaders;
+  /** The body decoded as UTF-8. */
   body: string;
+  /** The body as sent. */
+  bytes: Buffer;
   time: number;
 }
 

@@ -2,6 +2,7 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http
 import type { AddressInfo } from 'node:net';
 import { ApiKeys } from './accounts/api-keys';
 import { AccountStore } from './accounts/account-store';
+import { ProfileImageStore } from './accounts/profile-images';
 import { Control } from './control';
 import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
@@ -55,6 +56,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     appOrigins: new Set(),
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
+    images: new ProfileImageStore(),
     events: new EventStore(),
     devices: new DeviceStore(),
     onClose: [],
@@ -111,7 +113,8 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
+/** The body as bytes: uploads are not text. */
+async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -121,7 +124,7 @@ async function readBody(req: IncomingMessage): Promise<string> {
     }
     chunks.push(chunk as Buffer);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
 async function handle(
@@ -147,13 +150,14 @@ async function handle(
     res.end();
     return;
   }
-  let rawBody = '';
+  let bytes: Buffer;
   try {
-    rawBody = await readBody(req);
+    bytes = await readBody(req);
   } catch {
     send(res, { status: 413, text: 'too large', contentType: 'text/plain' }, cors);
     return;
   }
+  const rawBody = bytes.toString('utf8');
   if (isApi) {
     ctx.control.log({
       listener,
@@ -162,6 +166,7 @@ async function handle(
       rawQuery,
       headers: req.headers,
       body: rawBody,
+      bytes,
       time: Date.now(),
     });
     if (!ctx.options.quiet) {
@@ -210,6 +215,7 @@ async function handle(
     query: new URLSearchParams(rawQuery),
     headers: req.headers,
     rawBody,
+    bytes,
     body,
     params: found.params,
     listener,

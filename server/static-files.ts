@@ -29,6 +29,17 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
   };
 }
 
+/** The pages of the maker's site that the application links to (`siteUrl`). */
+const SITE_PAGES: Record<string, string> = {
+  '/site/terms-of-service/': 'Terms of service',
+  '/site/privacy-policy/': 'Privacy policy',
+};
+
+function sitePage(title: string): StandInResponse {
+  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>The demo stand-in of the maker's site.</p></body></html>`;
+  return { status: 200, text: html, contentType: 'text/html; charset=utf-8' };
+}
+
 /** Serves the built app: its files, the start page with the settings, and "app.bundle". */
 export async function serveStatic(
   ctx: StandInContext,
@@ -55,6 +66,9 @@ export async function serveStatic(
   }
   if (relative === '/' || relative === '') {
     relative = '/index.html';
+  }
+  if (SITE_PAGES[relative]) {
+    return sitePage(SITE_PAGES[relative]);
   }
   if (relative === '/app.bundle') {
     const { present, text } = ctx.control.startFile;

@@ -3,7 +3,8 @@ import { json } from '../http/router';
 
 /**
  * Test-mode control of the accounts: "POST /__control/accounts/reset" (back to the demo
- * accounts and invitations) and "GET /__control/accounts/outbox" (the mails sent since).
+ * accounts and invitations), "GET /__control/accounts/outbox" (the mails sent since) and
+ * "GET /__control/uploads/last" (the last profile picture: its decoded name, type, SHA-256).
  */
 export function registerAccountControlRoutes(ctx: StandInContext): void {
   ctx.router.post('/__control/accounts/reset', () => {
@@ -11,4 +12,5 @@ export function registerAccountControlRoutes(ctx: StandInContext): void {
     return json({ ok: true });
   });
   ctx.router.get('/__control/accounts/outbox', () => json({ mails: ctx.accounts.outbox }));
+  ctx.router.get('/__control/uploads/last', () => json(ctx.images.last ?? null));
 }

@@ -197,6 +197,41 @@ export class EventStore {
     };
   }
 
+  /** The events in which the user holds a role. */
+  eventsWithRole(userId: number): number[] {
+    return [...this.events.entries()]
+      .filter(([, event]) => event.roles.get(userId)?.role === true)
+      .map(([id]) => id);
+  }
+
+  /**
+   * Writes the profile into the user's person row of the event, made when there is none, with
+   * a new change date; returns the row's id.
+   */
+  copyProfile(eventId: number, userId: number, profile: Record<string, unknown>): number {
+    const people = this.componentOf(this.get(eventId), 'people');
+    const rows = [...people.values()];
+    const own = rows.find((row) => row.userId === userId && row._meta.actionType !== 'd');
+    if (own) {
+      this.apply(eventId, [{ op: 'patch', component: 'people', id: own.id, changes: profile }]);
+      return own.id;
+    }
+    const id = Math.max(0, ...rows.map((row) => row.id)) + 1;
+    const row = {
+      id,
+      userId,
+      confirmed: true,
+      hideInLists: false,
+      jobTitle: '',
+      groups: [],
+      metaData: {},
+      sessions: [],
+      ...profile,
+    };
+    this.apply(eventId, [{ op: 'put', component: 'people', row }]);
+    return id;
+  }
+
   /** Applies the changes in order; returns the date stamped on the last one. */
   apply(eventId: number, changes: EventChange[]): string {
     const event = this.get(eventId);

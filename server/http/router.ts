@@ -9,7 +9,10 @@ export interface StandInRequest {
   rawQuery: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
+  /** The body decoded as UTF-8. */
   rawBody: string;
+  /** The body as sent. */
+  bytes: Buffer;
   /** The body parsed as JSON; undefined when it is empty or not JSON. */
   body: unknown;
   /** Path parameters, percent-decoded. */

@@ -15,7 +15,15 @@ export function registerControlRoutes(ctx: StandInContext): void {
     control.script(request.body as ScriptedAnswer);
     return json({ ok: true });
   });
-  router.get('/__control/requests', () => json(control.requests));
+  // Bytes travel as Base64.
+  router.get('/__control/requests', () =>
+    json(
+      control.requests.map(({ bytes, ...request }) => ({
+        ...request,
+        bytes: bytes.toString('base64'),
+      })),
+    ),
+  );
   router.get('/__control/devices', () => json(ctx.devices.all()));
   router.delete('/__control/requests', () => {
     control.clearRequests();

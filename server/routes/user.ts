@@ -1,20 +1,11 @@
 import type { StandInContext } from '../context';
 import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
-import { INVALID_CREDENTIALS } from '../accounts/api-keys';
-import type { AccountRecord, InvitationRecord, ProfileFields } from '../accounts/account-store';
+import type { AccountRecord, InvitationRecord } from '../accounts/account-store';
+import { type AccountHandler, accountRoute, signedInAccount } from '../accounts/signed-in';
+import { text } from '../http/body';
+import { registerProfileRoutes } from './user-profile';
 
 const MIN_PASSWORD_LENGTH = 6;
-const EDITABLE_PROFILE_FIELDS = ['firstName', 'lastName', 'company', 'about', 'website'] as const;
-
-/** A text field of the JSON body, or undefined when it is missing or not a text. */
-function text(request: StandInRequest, field: string): string | undefined {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null) {
-    return undefined;
-  }
-  const value = (body as Record<string, unknown>)[field];
-  return typeof value === 'string' ? value : undefined;
-}
 
 /** The registration refusal the account view reads: `msg` names the reason. */
 function refusal(status: number, msg: string, message: string): StandInResponse {
@@ -23,7 +14,7 @@ function refusal(status: number, msg: string, message: string): StandInResponse 
 
 /**
  * Group `user`: login, registration, token checks and invitations, e-mail confirmation,
- * password reset, and the signed-in user's profile and account.
+ * password reset, and the signed-in user's account; the profile in `registerProfileRoutes`.
  */
 export function registerUserRoutes(ctx: StandInContext): void {
   const { router, accounts, apiKeys } = ctx;
@@ -33,21 +24,8 @@ export function registerUserRoutes(ctx: StandInContext): void {
     }
   };
 
-  const signedIn = (request: StandInRequest): AccountRecord | undefined =>
-    accounts.byId(apiKeys.userIdOf(request.headers));
-
-  /** Runs the handler for the signed-in account; 401 without a valid key. */
-  const withAccount =
-    (
-      handler: (
-        request: StandInRequest,
-        account: AccountRecord,
-      ) => Promise<StandInResponse> | StandInResponse,
-    ) =>
-    (request: StandInRequest) => {
-      const account = signedIn(request);
-      return account ? handler(request, account) : INVALID_CREDENTIALS;
-    };
+  const signedIn = (request: StandInRequest) => signedInAccount(ctx, request);
+  const withAccount = (handler: AccountHandler) => accountRoute(ctx, handler);
 
   /** Gives the account the invitation's role in its event. */
   const redeem = (invitation: InvitationRecord, account: AccountRecord): boolean => {
@@ -201,25 +179,7 @@ export function registerUserRoutes(ctx: StandInContext): void {
     return json({ result: 'success' });
   });
 
-  router.get(
-    '/v1/user/profile',
-    withAccount((_request, account) => json(accounts.userRecord(account))),
-  );
-
-  router.put(
-    '/v1/user/profile',
-    withAccount((request, account) => {
-      const changes: Partial<ProfileFields> = {};
-      for (const field of EDITABLE_PROFILE_FIELDS) {
-        const value = text(request, field);
-        if (value !== undefined) {
-          changes[field] = value;
-        }
-      }
-      accounts.updateProfile(account, changes);
-      return json(accounts.userRecord(account));
-    }),
-  );
+  registerProfileRoutes(ctx);
 
   router.put(
     '/v1/user',

@@ -7,6 +7,9 @@ import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { GrowlsService } from '../app/core/growls/growls.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
+import { CalendarService } from '../app/core/calendar/calendar.service';
+import { PhoneCalendar } from '../app/platform/calendar';
+import { NativeKeyValueStore } from '../app/platform/native-store';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
 import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
@@ -41,6 +44,10 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
   pushPlugin: PushPlugin,
   theme: ThemeService,
+  calendar: CalendarService,
+  // With the phone doubles: the in-memory calendar and native store.
+  phoneCalendar: PhoneCalendar,
+  nativeStore: NativeKeyValueStore,
 };
 
 export const testHook = {

@@ -9,8 +9,10 @@ import {
 } from '../../testing/auth-harness';
 import { AppDatabaseService } from '../core/database/app-database.service';
 import { EventDatabaseService } from '../core/database/event-database.service';
+import { CALENDAR_LOGOUT_RESET } from '../core/calendar/calendar.service';
 import { Globals } from '../core/globals/globals';
 import { LOGOUT_RESET } from '../core/logout/logout-reset';
+import { MemoryPhoneCalendar, PhoneCalendar } from '../platform/calendar';
 import { NativeKeyValueStore } from '../platform/native-store';
 import { cookieNamesToExpire } from './auth-reset';
 
@@ -171,5 +173,34 @@ describe('AuthReset.resetAuth', () => {
       'kv-settings': '{}',
       deviceUuid: 'd-1',
     });
+  });
+
+  it('in the phone application the calendar entries of every event go before "calendarAccess"', async () => {
+    const h = createAuthHarness({ phone: 'ios', providers: [CALENDAR_LOGOUT_RESET] });
+    const plugin = TestBed.inject(PhoneCalendar) as MemoryPhoneCalendar;
+    const store = TestBed.inject(NativeKeyValueStore);
+    const entry = { title: 'Keynote', location: '', notes: '', start: new Date(), end: new Date() };
+    for (const eventId of [101, 102]) {
+      const eventDatabase = TestBed.inject(EventDatabaseService);
+      eventDatabase.init(eventId);
+      const id = await plugin.createEntry(entry, {});
+      await eventDatabase.db.key_values.put([id], 'eventIdsSyncedToCalendar');
+    }
+    await h.globals.setStorageItem('calendarAccess', 'allowed');
+    const removeItem = store.remove.bind(store);
+    vi.spyOn(store, 'remove').mockImplementation((key) => {
+      plugin.calls.push(`remove ${key}`);
+      return removeItem(key);
+    });
+
+    await h.auth.resetAuth();
+
+    expect(plugin.entryList).toEqual([]);
+    expect(plugin.calls.filter((call) => !call.startsWith('create'))).toEqual([
+      'delete e1',
+      'delete e2',
+      'remove kv-key',
+      'remove calendarAccess',
+    ]);
   });
 });

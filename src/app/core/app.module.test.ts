@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { MessengerService } from '../social/messenger/messenger.service';
 import { NotificationsService } from '../social/notifications/notifications.service';
+import { CalendarService } from './calendar/calendar.service';
 import { DialogPort } from './dialogs/dialog-port';
 import { appConfig } from './app.module';
 import { LOGOUT_RESET } from './logout/logout-reset';
@@ -24,6 +25,11 @@ describe('the application wiring', () => {
       await reset.resetForLogout();
     }
     expect([messenger.conversations, notifications.lastNotifications]).toEqual([false, false]);
+  });
+
+  it('registers the phone-calendar copy with the logout reset', () => {
+    configure();
+    expect(TestBed.inject(LOGOUT_RESET)).toContain(TestBed.inject(CalendarService));
   });
 
   it("gives core the shell's dialogs", () => {

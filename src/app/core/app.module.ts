@@ -14,6 +14,7 @@ import { provideBrowserPlatform } from '../platform/platform.providers';
 import { provideShellDialogs } from '../shell/dialogs/shell-dialog-port';
 import { MESSENGER_LOGOUT_RESET } from '../social/messenger/messenger.service';
 import { NOTIFICATIONS_LOGOUT_RESET } from '../social/notifications/notifications.service';
+import { CALENDAR_LOGOUT_RESET } from './calendar/calendar.service';
 import { CoreModule } from './core.module';
 import { providePlatformSettings } from './settings/app-settings';
 
@@ -38,6 +39,7 @@ export const appConfig: ApplicationConfig = {
     // Per-user state that the logout reset clears.
     MESSENGER_LOGOUT_RESET,
     NOTIFICATIONS_LOGOUT_RESET,
+    CALENDAR_LOGOUT_RESET,
     // The tables are built in and registered by I18nService: no loader, no fallback language.
     provideTranslateService(),
   ],

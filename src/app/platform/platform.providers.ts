@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
 import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './display-cutout';
 import { BrowserErrorReports, ErrorReports } from './error-reports';
@@ -21,6 +22,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: RealtimeMessaging, useClass: BrowserRealtimeMessaging },
     { provide: ErrorReports, useClass: BrowserErrorReports },
     { provide: PushPlugin, useClass: MissingPushPlugin },
+    { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
   ];
 }
 
@@ -51,5 +53,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: PhoneUi, useValue: new RecordingPhoneUi() },
     { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
+    { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
   ];
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { Globals } from '../../core/globals/globals';
 import { DialogRef } from '../../shell/dialogs/dialog-ref';
+import { PopupCloseComponent } from '../../shell/modal/popup-close.component';
 
 /**
  * The Appointments dialog. Until the appointments are loaded it shows its toolbar and the
@@ -9,12 +9,11 @@ import { DialogRef } from '../../shell/dialogs/dialog-ref';
  */
 @Component({
   selector: 'appointment-overview',
-  imports: [TranslatePipe],
+  imports: [PopupCloseComponent, TranslatePipe],
   templateUrl: './appointment-overview.component.html',
   styleUrl: './appointment-overview.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppointmentOverviewComponent {
-  readonly globals = inject(Globals);
   readonly dialog = inject(DialogRef);
 }

@@ -51,13 +51,14 @@ describe('AppointmentsService', () => {
   });
 
   it.each([
-    [false, 'a cross', '.fa-xmark'],
-    [true, 'the text "close"', '.text-close'],
-  ])('phone-sized %s: the close control is %s and closes the dialog', (isMobile, _, selector) => {
+    [false, 'a cross', ''],
+    [true, 'the text "close"', 'close'],
+  ])('phone-sized %s: the close control is %s and closes the dialog', (isMobile, _, text) => {
     const { openOverview, host } = setUp({ isMobile });
     openOverview();
-    const close = host()!.querySelector<HTMLElement>('.overview-close')!;
-    expect(close.matches(selector) || !!close.querySelector(selector)).toBe(true);
+    const close = host()!.querySelector<HTMLElement>('.overview-close .close-control')!;
+    expect(close.textContent!.trim()).toBe(text);
+    expect(!!close.querySelector('.fa-xmark')).toBe(!isMobile);
     close.click();
     expect(host()).toBeNull();
   });

@@ -28,6 +28,8 @@ import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
+import { ProfileComponent } from '../../auth/profile/profile.component';
+import { SettingsComponent } from '../../shell/settings/settings.component';
 import { FooterToolbarComponent } from '../../shell/footer-toolbar/footer-toolbar.component';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
@@ -47,6 +49,8 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VideoRoomContainerComponent,
     ModalDialogComponent,
     AuthComponent,
+    ProfileComponent,
+    SettingsComponent,
     FooterToolbarComponent,
   ],
   templateUrl: './app.component.html',

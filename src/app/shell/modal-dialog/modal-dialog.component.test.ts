@@ -143,7 +143,7 @@ describe('modal-dialog', () => {
     request({ title: 'T' });
     expect(closeControl()!.textContent?.trim()).toBe(text);
     expect(closeControl()!.getAttribute('aria-label')).toBe(label);
-    expect(closeControl()!.querySelector('svg') !== null).toBe(!isMobile);
+    expect(closeControl()!.querySelector('.fa-xmark') !== null).toBe(!isMobile);
   });
 
   it('a second request replaces the first at once; the next close sends one answer', () => {

@@ -1,11 +1,11 @@
 import { NgClass } from '@angular/common';
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
 import type { AppMessage } from '../../core/globals/app-message';
 import { AppModalComponent } from '../modal/modal.component';
 import { ModalService } from '../modal/modal.service';
+import { PopupCloseComponent } from '../modal/popup-close.component';
 import {
   CLOSE_MODAL_DIALOG,
   DialogAnswer,
@@ -23,7 +23,7 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
  */
 @Component({
   selector: 'modal-dialog',
-  imports: [AppModalComponent, NgClass, TranslatePipe],
+  imports: [AppModalComponent, NgClass, PopupCloseComponent],
   templateUrl: './modal-dialog.component.html',
   styleUrl: './modal-dialog.component.scss',
 })

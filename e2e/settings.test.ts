@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { waitForLoaded } from './support/browser';
+import { isBoxOpen, sendAction } from './support/hook';
+import { setUpSuite } from './support/suite';
+import { until } from './support/wait';
+
+const BOX = 'modal-id-settings';
+
+describe('Settings & Info in the browser', () => {
+  const suite = setUpSuite({ freshStandInEachTest: true });
+
+  it('"Deutsch" turns the interface German and closes; the chooser shows again, the terms open apart', async () => {
+    const { page, context } = await suite.open();
+    await waitForLoaded(page);
+    await sendAction(page, 'open-settings');
+    await page.locator('settings-panel').waitFor();
+    await page.getByRole('button', { name: /Language/ }).click();
+    await page.getByText('Deutsch', { exact: true }).click();
+
+    await until('the box to close', async () => !(await isBoxOpen(page, BOX)));
+    assert.equal(await page.evaluate(() => localStorage.getItem('language')), 'de-DE');
+    assert.equal(await page.evaluate(() => (window as any).__e2e.i18n.language), 'de-DE');
+
+    await sendAction(page, 'open-settings');
+    await page.getByRole('heading', { name: 'Sprache wählen' }).waitFor();
+    assert.equal(await page.locator('choose-language input:checked').getAttribute('id'), 'de-DE');
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await page.getByRole('heading', { name: 'Einstellungen & Info' }).waitFor();
+
+    const [popup] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Nutzungsbedingungen' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    assert.equal(popup.url(), `${suite.standIn.url}/site/terms-of-service/`);
+    assert.equal(await isBoxOpen(page, BOX), true);
+    await context.close();
+  });
+
+  it('both boxes open offline: their contents were fetched when the page was idle', async () => {
+    const { page, context } = await suite.open({ width: 400 });
+    await waitForLoaded(page);
+    // Nothing fetched after this point: offline, the boxes must open from what the idle time brought.
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+
+    await sendAction(page, 'open-settings');
+    await page.locator('settings-panel').waitFor();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await sendAction(page, 'open-profile');
+    await page.locator('profile-editor').waitFor();
+    assert.equal(await isBoxOpen(page, 'modal-id-profile'), true);
+    await context.close();
+  });
+});

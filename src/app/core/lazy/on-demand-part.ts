@@ -1,0 +1,51 @@
+import { signal } from '@angular/core';
+
+/**
+ * A part of the screen whose code is fetched apart from the start-up files: once the page is
+ * idle after start-up, so that it opens at once and offline later, or at its first use. A
+ * failed fetch (offline) is tried again at the next `load`. The part renders in a `@defer`
+ * block whose condition is `isLoaded`: by then its code is in the browser's module map, so the
+ * block's own fetch cannot fail.
+ */
+export class OnDemandPart {
+  readonly isLoaded = signal(false);
+  /** The last fetch failed; the next `load` tries again. */
+  readonly hasFailed = signal(false);
+  private loading: Promise<boolean> | undefined;
+
+  constructor(private readonly fetchCode: () => Promise<unknown>) {}
+
+  /** Fetches the code; true once it is there. Never rejects. */
+  load(): Promise<boolean> {
+    if (this.isLoaded()) {
+      return Promise.resolve(true);
+    }
+    this.loading ??= this.fetchCode().then(
+      () => {
+        this.isLoaded.set(true);
+        this.hasFailed.set(false);
+        return true;
+      },
+      () => {
+        this.loading = undefined;
+        this.hasFailed.set(true);
+        return false;
+      },
+    );
+    return this.loading;
+  }
+
+  /** Starts `load` when the browser is next idle; the returned function cancels it. */
+  loadWhenIdle(win: Window): () => void {
+    const idle = win as Window & {
+      requestIdleCallback?: (callback: () => void) => number;
+      cancelIdleCallback?: (handle: number) => void;
+    };
+    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
+      const handle = idle.requestIdleCallback(() => void this.load());
+      return () => idle.cancelIdleCallback!(handle);
+    }
+    const timer = win.setTimeout(() => void this.load(), 1);
+    return () => win.clearTimeout(timer);
+  }
+}

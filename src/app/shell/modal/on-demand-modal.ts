@@ -1,0 +1,46 @@
+import { DestroyRef, Directive, OnInit, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Globals } from '../../core/globals/globals';
+import type { OnDemandPart } from '../../core/lazy/on-demand-part';
+import { ModalService } from './modal.service';
+
+/**
+ * A modal box that the application root places once and that opens on a bus action, while the
+ * code of its content is fetched on demand: when the page is idle after start-up, and again
+ * at an opening or when the device is back online after a failed fetch.
+ */
+@Directive()
+export abstract class OnDemandModal implements OnInit {
+  readonly globals = inject(Globals);
+  protected readonly modalService = inject(ModalService);
+  private readonly destroyRef = inject(DestroyRef);
+  abstract readonly modalId: string;
+  /** The content's code. */
+  abstract readonly content: OnDemandPart;
+
+  /** Called for every message of the bus. */
+  protected abstract onMessage(action: string): void;
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(this.content.loadWhenIdle(this.globals.getWindow()));
+    this.globals
+      .getMessages()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(({ action }) => {
+        if (action === 'app-online' && this.content.hasFailed()) {
+          void this.content.load();
+        }
+        this.onMessage(action);
+      });
+  }
+
+  /** Opens the box; its backdrop does not close it. */
+  protected openBox(): void {
+    void this.content.load();
+    void this.modalService.open(this.modalId, undefined, { preventBackdropClose: true });
+  }
+
+  closeBox(): void {
+    this.modalService.close(this.modalId);
+  }
+}
