@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { TRANSLATION_TABLES } from '../src/app/shell/i18n/tables/index';
 import { waitForLoaded } from './support/browser';
+import { openLoginDialog } from './support/login-dialog';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
@@ -16,14 +17,6 @@ const START_VIEW_KEYS = [
   'enter_email_address_continue',
   'continue',
 ];
-
-/** Opens the login dialog as the menus will, once they exist. */
-async function openLoginDialog(page: Page): Promise<void> {
-  await page.evaluate(() => (window as any).__e2e.auth.openModal('login'));
-  // The change comes from outside the application's zone: a window event has it shown.
-  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-  await page.locator('auth auth-start').waitFor();
-}
 
 async function startViewTexts(page: Page): Promise<string[]> {
   return page
@@ -51,7 +44,7 @@ describe('login dialog: start view', () => {
       return { eventId: auth.eventId, view: globals.auth.view, modalTab: globals.auth.modalTab };
     });
     assert.deepEqual(service, { eventId: 101, view: 'terms', modalTab: 'register-terms' });
-    await page.screenshot({ path: join(suite.shots, 'terms-placeholder-1200.png') });
+    await page.screenshot({ path: join(suite.shots, 'terms-1200.png') });
     await context.close();
   });
 

@@ -34,6 +34,22 @@ describe('stand-in basics', () => {
     assert.notEqual(new URL(settings.labsUrl).host, new URL(settings.apiUrl).host);
   });
 
+  it('serves the terms and privacy pages under the site address it writes into the start page', async () => {
+    const html = await (await fetch(`${standIn.url}/`)).text();
+    const block = /<script id="app-settings" type="application\/json">(.*?)<\/script>/.exec(html);
+    const { siteUrl } = JSON.parse(block![1]);
+    for (const [page, title] of [
+      ['terms-of-service', 'Terms of Service'],
+      ['privacy-policy', 'Privacy Policy'],
+    ]) {
+      const response = await fetch(`${siteUrl}/${page}/`);
+      assert.equal(response.status, 200, page);
+      assert.match(response.headers.get('content-type')!, /^text\/html/);
+      assert.match(await response.text(), new RegExp(`<h1>${title}</h1>`));
+    }
+    assert.equal((await fetch(`${siteUrl}/cookie-policy/`)).status, 404);
+  });
+
   it('serves nothing outside the build folder', async () => {
     for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
       const response = await fetch(`${standIn.url}${path}`);

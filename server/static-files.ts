@@ -2,6 +2,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
+import { SITE_PATH, sitePage } from './site-pages';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -24,23 +25,15 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     realtimeUrl: ctx.urls.realtime,
     realtimeChannel: ctx.options.realtimeChannel,
     webEditionUrl: ctx.urls.app,
-    siteUrl: `${ctx.urls.app}/site`,
+    siteUrl: `${ctx.urls.app}${SITE_PATH}`,
     errorReportDsn: '',
   };
 }
 
-/** The pages of the maker's site that the application links to (`siteUrl`). */
-const SITE_PAGES: Record<string, string> = {
-  '/site/terms-of-service/': 'Terms of service',
-  '/site/privacy-policy/': 'Privacy policy',
-};
-
-function sitePage(title: string): StandInResponse {
-  const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${title}</title></head><body><h1>${title}</h1><p>The demo stand-in of the maker's site.</p></body></html>`;
-  return { status: 200, text: html, contentType: 'text/html; charset=utf-8' };
-}
-
-/** Serves the built app: its files, the start page with the settings, and "app.bundle". */
+/**
+ * Serves the built app: its files, the start page with the settings, and "app.bundle"; and the
+ * pages of the terms site.
+ */
 export async function serveStatic(
   ctx: StandInContext,
   method: string,
@@ -54,6 +47,10 @@ export async function serveStatic(
       headers: { Allow: 'GET, HEAD' },
     };
   }
+  const page = sitePage(path);
+  if (page) {
+    return page;
+  }
   const distDir = ctx.options.distDir;
   if (!distDir) {
     return { status: 404, text: 'no app build is served', contentType: 'text/plain' };
@@ -66,9 +63,6 @@ export async function serveStatic(
   }
   if (relative === '/' || relative === '') {
     relative = '/index.html';
-  }
-  if (SITE_PAGES[relative]) {
-    return sitePage(SITE_PAGES[relative]);
   }
   if (relative === '/app.bundle') {
     const { present, text } = ctx.control.startFile;

@@ -117,6 +117,24 @@ export class AccountStore {
     return this.invitations.find((invitation) => invitation.code.toUpperCase() === wanted);
   }
 
+  /** The invitation addressed to this e-mail address that nobody has redeemed yet. */
+  openInvitationFor(email: string): InvitationRecord | undefined {
+    return this.invitations.find(
+      (candidate) =>
+        candidate.redeemedBy === undefined &&
+        !!candidate.profile?.email &&
+        sameAddress(candidate.profile.email, email),
+    );
+  }
+
+  /**
+   * The invitation a registration names in `eventCode`: by its code, or, after a check of an
+   * e-mail address, by the address that the check matched to an open invitation.
+   */
+  invitationForToken(token: string): InvitationRecord | undefined {
+    return token.includes('@') ? this.openInvitationFor(token) : this.invitation(token);
+  }
+
   /** The account behind a login, or undefined when the address or the password is wrong. */
   async checkLogin(email: string, password: string): Promise<AccountRecord | undefined> {
     const account = this.byEmail(email);
@@ -268,12 +286,7 @@ export class AccountStore {
 
   private checkAddress(email: string): TokenCheckAnswer {
     const account = this.byEmail(email);
-    const invitation = this.invitations.find(
-      (candidate) =>
-        candidate.redeemedBy === undefined &&
-        !!candidate.profile?.email &&
-        sameAddress(candidate.profile.email, email),
-    );
+    const invitation = this.openInvitationFor(email);
     if (account?.confirmationRequired) {
       this.sendConfirmation(account);
     }

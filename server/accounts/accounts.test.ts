@@ -7,6 +7,7 @@ import { AccountStore } from './account-store';
 const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
 const PRESS = { email: 'demo.press@example.org', password: 'harbour-press' };
 const UNCONFIRMED = { email: 'demo.unconfirmed@example.org', password: 'harbour-confirm' };
+const NEWCOMER = 'demo.newcomer@example.org';
 
 describe('accounts of the stand-in', () => {
   let standIn: StandIn;
@@ -280,6 +281,25 @@ describe('accounts of the stand-in', () => {
       assert.equal(again.body.msg, 'invalid_code');
     });
 
+    it('takes the address an e-mail check matched to an open invitation as its code', async () => {
+      const checked = await check('Nora.Lind@example.org');
+      assert.equal(checked.body.invitation.id, 7001);
+      const { status, body } = await call('POST', '/register', {
+        method: 'email',
+        eventCode: 'Nora.Lind@example.org',
+        agreeWithTerms: true,
+      });
+      assert.equal(status, 200);
+      const role = (await call('GET', '/events/101/role', undefined, body.apiKey)).body;
+      assert.equal(role.role, true);
+      const again = await call('POST', '/register', {
+        method: 'email',
+        eventCode: 'nora.lind@example.org',
+        agreeWithTerms: true,
+      });
+      assert.equal(again.body.msg, 'account_exists');
+    });
+
     it('registers with the form, then logs in with the same password', async () => {
       const account = { email: 'new.person@example.org', password: 'tide-123' };
       const { status } = await call('POST', '/register', {
@@ -326,6 +346,11 @@ describe('accounts of the stand-in', () => {
         { eventCode: 'HWPART', agreeWithTerms: true },
         'invalid_code',
       ],
+      [
+        'terms for an address that no invitation is addressed to',
+        { eventCode: 'nobody@example.org', agreeWithTerms: true },
+        'invalid_code',
+      ],
     ];
     for (const [name, body, msg] of refused) {
       it(`refuses ${name} with msg "${msg}"`, async () => {
@@ -353,6 +378,30 @@ describe('accounts of the stand-in', () => {
       assert.equal((await call('GET', '/user/profile', undefined, right.body.apiKey)).body.id, 3);
       assert.equal((await call('POST', `${path}${code}`, {})).status, 400);
       await login(UNCONFIRMED);
+    });
+
+    it('confirms the account without names, which then has a profile to complete and no password', async () => {
+      const checked = await check(NEWCOMER);
+      assert.deepEqual(checked.body.user, {
+        email: NEWCOMER,
+        firstName: '',
+        confirmationRequired: true,
+      });
+      const mail = standIn.context.accounts.outbox.at(-1)!;
+      assert.equal(mail.route, `/?ch=W3N8PZ&email=${encodeURIComponent(NEWCOMER)}`);
+      const confirmed = await call(
+        'POST',
+        `/users/${encodeURIComponent(NEWCOMER)}/confirm/W3N8PZ`,
+        {},
+      );
+      const profile = (await call('GET', '/user/profile', undefined, confirmed.body.apiKey)).body;
+      assert.deepEqual([profile.id, profile.firstName, profile.lastName], [4, '', '']);
+      const login = await call('POST', '/login', {
+        email: NEWCOMER,
+        password: '',
+        method: 'email',
+      });
+      assert.equal(login.status, 401);
     });
   });
 

@@ -71,7 +71,8 @@ export function registerUserRoutes(ctx: StandInContext): void {
       return refusal(400, 'invalid_request', 'Unknown registration method.');
     }
     const code = text(request, 'eventCode');
-    const invitation = code ? accounts.invitation(code) : undefined;
+    // After a check of an e-mail address the app sends the address as the code.
+    const invitation = code ? accounts.invitationForToken(code) : undefined;
     if (code && (!invitation || invitation.redeemedBy !== undefined)) {
       return refusal(400, 'invalid_code', 'The event code cannot be used.');
     }

@@ -27,12 +27,17 @@ export function fakeAccountsApi() {
       info: vi.fn((): Observable<unknown> => fail()),
       login: vi.fn((_body: object): Observable<unknown> => fail()),
       register: vi.fn((_body: object): Observable<unknown> => fail()),
+      update: vi.fn((_body: object): Observable<unknown> => fail()),
       code: {
         check: vi.fn((_body: { token: string }): Observable<unknown> => fail()),
         confirmConfirmation: vi.fn((_email: string, _code: string): Observable<unknown> => fail()),
       },
       invitation: {
         confirm: vi.fn((_code: string): Observable<unknown> => of({ event: { id: 0 } })),
+      },
+      reset: {
+        check: vi.fn((_resetToken: string): Observable<unknown> => fail()),
+        confirm: vi.fn((_resetToken: string, _body: object): Observable<unknown> => fail()),
       },
     },
   };
@@ -93,6 +98,7 @@ export function createAuthHarness(
   const eventData = {
     setEvent: vi.fn(async (_eventId: string | number) => undefined),
     sync: vi.fn(async () => true),
+    sleep: vi.fn((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))),
   };
   const nativeWindow = recordingWindow(network, reload);
   TestBed.configureTestingModule({

@@ -45,6 +45,12 @@ export interface AuthReply {
   [field: string]: unknown;
 }
 
+/** The error body of a refused e-mail confirmation: `error` names the reason. */
+export interface ConfirmationRefusal {
+  error: unknown;
+  [field: string]: unknown;
+}
+
 /** The answer of `register`. */
 export interface RegisterResult {
   valid: boolean;

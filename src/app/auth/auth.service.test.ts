@@ -160,18 +160,10 @@ describe('AuthService.register and confirmConfirmation', () => {
     expect(h.globals.auth.loggedIn).toBeUndefined();
   });
 
-  it('a confirmation signs in and answers the reply; a refusal answers its error body', async () => {
+  it("a confirmation signs in with the reply's key and answers the reply", async () => {
     const h = createAuthHarness();
     h.api.user.info.mockReturnValue(of(PROFILE));
-    h.api.user.code.confirmConfirmation.mockReturnValueOnce(
-      failure(400, { error: 'invalid_confirmation_code' }),
-    );
-    expect(await h.auth.confirmConfirmation('dana@example.org', 'AAAAAA')).toEqual({
-      error: 'invalid_confirmation_code',
-    });
-    expect(h.globals.auth.loggedIn).toBeUndefined();
-
-    h.api.user.code.confirmConfirmation.mockReturnValueOnce(of({ apiKey: 'key-c' }));
+    h.api.user.code.confirmConfirmation.mockReturnValue(of({ apiKey: 'key-c' }));
     expect(await h.auth.confirmConfirmation('dana@example.org', 'K7M2QX')).toEqual({
       apiKey: 'key-c',
     });
@@ -180,14 +172,26 @@ describe('AuthService.register and confirmConfirmation', () => {
       'K7M2QX',
     );
     expect(h.globals.auth).toMatchObject({ loggedIn: true, key: 'key-c' });
+    expect(await h.globals.getStorageItem('kv-key')).toBe('key-c');
     expect(h.globals.auth.noAccess).toBeUndefined();
   });
 
-  it('a confirmation that got no answer reads as a refusal, not as a confirmation', async () => {
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a refusal answers its error body',
+      () => failure(400, { error: 'invalid_confirmation_code' }),
+      { error: 'invalid_confirmation_code' },
+    ],
+    ['no answer is no refusal', () => failure(0), false],
+    ['a server error with `error` is no refusal', () => failure(503, { error: 'down' }), false],
+    ['a client error without `error` is no refusal', () => failure(429, { msg: 'slow' }), false],
+    ['a success without a key signs nobody in', () => of({ result: 'success' }), false],
+  ])('%s', async (_name, answer, expected) => {
     const h = createAuthHarness();
-    h.api.user.code.confirmConfirmation.mockReturnValue(failure(0));
-    const answer = await h.auth.confirmConfirmation('dana@example.org', 'K7M2QX');
-    expect(answer['error']).toBeTruthy();
+    h.api.user.code.confirmConfirmation.mockImplementation(answer as never);
+    expect(await h.auth.confirmConfirmation('dana@example.org', 'K7M2QX')).toEqual(expected);
+    expect(h.globals.auth.loggedIn).toBeUndefined();
+    expect(h.api.user.info).not.toHaveBeenCalled();
   });
 });
 

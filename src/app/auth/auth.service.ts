@@ -10,6 +10,7 @@ import { AuthReset } from './auth-reset';
 import type {
   AuthReply,
   CloseModalOptions,
+  ConfirmationRefusal,
   ModalKind,
   RegisterResult,
   TokenCheckResult,
@@ -47,6 +48,22 @@ export class AuthService {
   }
   set eventCode(code: string | undefined) {
     this.codes.eventCode = code;
+  }
+
+  /**
+   * What that check was about: only the token of a code check is an invitation to redeem;
+   * after an e-mail check `eventCode` holds an address.
+   */
+  get eventCodeType(): TokenType | undefined {
+    return this.codes.eventCodeType;
+  }
+  set eventCodeType(type: TokenType | undefined) {
+    this.codes.eventCodeType = type;
+  }
+
+  /** `eventCode` when the last check was a code check: the invitation a later login redeems. */
+  get checkedEventCode(): string | undefined {
+    return this.eventCodeType === 'code' && this.eventCode ? this.eventCode : undefined;
   }
 
   /** The answer of that check. */
@@ -102,7 +119,15 @@ export class AuthService {
     } else {
       this.globals.auth.loggedIn = false;
     }
-    await this.codes.readStoredCode();
+    await this.readStoredCode();
+  }
+
+  /**
+   * Reads the stored event code and its answer into `storedEventCode` and `storedEventCodeRes`:
+   * at start-up, and before a view redeems the stored code, which may have been checked since.
+   */
+  readStoredCode(): Promise<void> {
+    return this.codes.readStoredCode();
   }
 
   /**
@@ -168,18 +193,29 @@ export class AuthService {
   }
 
   /**
-   * Confirms the address with its one-time code and signs in. Answers the reply, or the error
-   * body of a refusal; a request that got no answer reads as a refusal too.
+   * Confirms the address with its one-time code and signs in. Answers the reply once signed in
+   * (a success that carries `apiKey`), the error body of a refusal (a client error whose body
+   * names the reason in `error`), or false for any other outcome: no answer, a server error,
+   * a success without a key. Only a refusal says that the code is wrong.
    */
-  async confirmConfirmation(email: string, code: string): Promise<Record<string, unknown>> {
-    let reply: AuthReply;
+  async confirmConfirmation(
+    email: string,
+    code: string,
+  ): Promise<AuthReply | ConfirmationRefusal | false> {
+    let reply: Partial<AuthReply> | null;
     try {
       reply = await firstValueFrom(this.api.user.code.confirmConfirmation(email, code));
     } catch (error) {
-      return errorBody(error) ?? { error: 'no_answer' };
+      const status = (error as { status?: unknown } | null)?.status;
+      const body = errorBody(error);
+      const isRefusal = typeof status === 'number' && status >= 400 && status < 500;
+      return isRefusal && body?.['error'] ? (body as ConfirmationRefusal) : false;
     }
-    await this.processValidAuth(reply);
-    return reply;
+    if (typeof reply?.apiKey !== 'string' || !reply.apiKey) {
+      return false;
+    }
+    await this.processValidAuth(reply as AuthReply);
+    return reply as AuthReply;
   }
 
   async logout(): Promise<void> {

@@ -50,6 +50,7 @@ async function withEarlierCode() {
   await h.globals.setStorageItem('kv-eventcoderes', JSON.stringify(EARLIER));
   await h.auth.init();
   h.auth.eventCode = 'EARLIER';
+  h.auth.eventCodeType = 'code';
   h.auth.eventCodeResult = EARLIER;
   return h;
 }
@@ -153,6 +154,10 @@ describe('processToken: reply, next view and stored code', () => {
     expect([h.globals.auth.view, h.globals.auth.showModal]).toEqual([view, undefined]);
     expect([h.auth.previousView, h.auth.email]).toEqual([previousView, email]);
     expect([h.auth.eventCode, h.auth.eventCodeResult]).toEqual([token, reply]);
+    // Only a code check leaves an invitation to redeem: an address is none.
+    expect([h.auth.eventCodeType, h.auth.checkedEventCode]).toEqual(
+      type === 'code' ? ['code', token] : ['email', undefined],
+    );
     expect(await stored(h)).toEqual(
       {
         checked: { code: 'HWCODE', result: JSON.stringify(reply) },
@@ -240,6 +245,7 @@ describe('processToken: codes that are refused', () => {
     h.api.user.code.check.mockImplementation(answer as never);
     expect(await h.auth.processToken('TWEXPO', 'code', true)).toBe(false);
     expect([h.auth.eventCode, h.auth.eventCodeResult]).toEqual(['EARLIER', EARLIER]);
+    expect(h.auth.eventCodeType).toBe('code');
     expect((await stored(h)).code).toBe('EARLIER');
     expect([h.globals.auth.view, h.globals.auth.showModal]).toEqual([undefined, undefined]);
     expect(h.auth.lastCodeRefusedForOtherApp).toBe(otherApps);

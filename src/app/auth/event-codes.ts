@@ -47,6 +47,11 @@ export class EventCodeService {
 
   /** The last token given to `processToken` (an event code, or the address of an e-mail check). */
   eventCode: string | undefined;
+  /**
+   * What that check was about: only the token of a code check is an invitation to redeem;
+   * after an e-mail check `eventCode` holds an address.
+   */
+  eventCodeType: TokenType | undefined;
   /** The answer of that check. */
   eventCodeResult: TokenCheckResult | undefined;
   /** The event code found in storage at start-up. */
@@ -63,16 +68,15 @@ export class EventCodeService {
    */
   lastCodeRefusedForOtherApp = false;
 
-  /** At start-up: reads back the stored event code and its answer. */
+  /**
+   * Reads the stored event code and its answer into `storedEventCode` and `storedEventCodeRes`:
+   * at start-up, and before a view redeems the stored code, which may have been checked since.
+   */
   async readStoredCode(): Promise<void> {
-    const code = await STORED_ITEMS.eventCode.read(this.globals);
-    if (code) {
-      this.storedEventCode = code;
-    }
-    const result = parseStoredResult(await STORED_ITEMS.eventCodeResult.read(this.globals));
-    if (result) {
-      this.storedEventCodeRes = result;
-    }
+    this.storedEventCode = (await STORED_ITEMS.eventCode.read(this.globals)) || false;
+    this.storedEventCodeRes = parseStoredResult(
+      await STORED_ITEMS.eventCodeResult.read(this.globals),
+    );
   }
 
   /**
@@ -107,6 +111,7 @@ export class EventCodeService {
       openModal(globals.auth, 'start', globals.params);
     }
     this.eventCode = token;
+    this.eventCodeType = type;
     this.eventCodeResult = result;
     if (type === 'code') {
       await STORED_ITEMS.eventCode.write(globals, token);

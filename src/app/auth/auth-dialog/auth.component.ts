@@ -1,18 +1,18 @@
 import { Component, inject } from '@angular/core';
 import { Globals } from '../../core/globals/globals';
 import { AuthService } from '../auth.service';
+import { AuthChoosePasswordComponent } from '../choose-password-view/auth-choose-password.component';
+import { AuthConfirmationComponent } from '../confirmation-view/auth-confirmation.component';
+import { AuthEnterPasswordComponent } from '../enter-password-view/auth-enter-password.component';
 import {
   AuthAccountComponent,
-  AuthChoosePasswordComponent,
-  AuthConfirmationComponent,
-  AuthEnterPasswordComponent,
   AuthEventcodeRequestComponent,
   AuthForgotPasswordComponent,
   AuthInfoComponent,
-  AuthRegisterTermsComponent,
   OtherAccountEventCodeComponent,
 } from '../placeholder-views/placeholder-views';
 import { AuthStartComponent } from '../start-view/auth-start.component';
+import { AuthRegisterTermsComponent } from '../terms-view/auth-register-terms.component';
 
 /**
  * The frame of the login dialog: a backdrop and one box showing the view that `modalTab`

@@ -13,35 +13,6 @@ function titledTopBar(titleKey: string): string {
 }
 
 @Component({
-  selector: 'auth-register-terms',
-  template: EMPTY_TOP_BAR,
-  styleUrl: './placeholder-views.scss',
-})
-export class AuthRegisterTermsComponent {}
-
-@Component({
-  selector: 'auth-confirmation',
-  template: EMPTY_TOP_BAR,
-  styleUrl: './placeholder-views.scss',
-})
-export class AuthConfirmationComponent {}
-
-@Component({
-  selector: 'auth-choose-password',
-  template: EMPTY_TOP_BAR,
-  styleUrl: './placeholder-views.scss',
-})
-export class AuthChoosePasswordComponent {}
-
-@Component({
-  selector: 'auth-enter-password',
-  imports: [TranslatePipe],
-  template: titledTopBar('please_enter_password'),
-  styleUrl: './placeholder-views.scss',
-})
-export class AuthEnterPasswordComponent {}
-
-@Component({
   selector: 'auth-forgot-password',
   imports: [TranslatePipe],
   template: titledTopBar('forgot_your_password'),

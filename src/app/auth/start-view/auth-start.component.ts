@@ -1,12 +1,13 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NgxMaskDirective, provideNgxMask } from 'ngx-mask';
 import { take } from 'rxjs';
 import { Globals } from '../../core/globals/globals';
 import { AuthService } from '../auth.service';
 import type { AuthView } from '../auth-views';
+import { AuthCodeBoxComponent } from '../view-parts/code-box.component';
+import { AuthTopBarComponent } from '../view-parts/top-bar.component';
 
 /** Length of a standard event code; a custom length of the application is accepted too. */
 const STANDARD_CODE_LENGTH = 6;
@@ -19,8 +20,7 @@ const LATE_ERROR_DELAY_MS = 2000;
  */
 @Component({
   selector: 'auth-start',
-  imports: [FormsModule, NgxMaskDirective, TranslatePipe],
-  providers: [provideNgxMask()],
+  imports: [AuthCodeBoxComponent, AuthTopBarComponent, FormsModule, TranslatePipe],
   templateUrl: './auth-start.component.html',
   styleUrl: './auth-start.component.scss',
 })
@@ -28,8 +28,6 @@ export class AuthStartComponent implements OnInit, OnDestroy {
   readonly globals = inject(Globals);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-
-  @ViewChild('codeInput') private codeInput?: ElementRef<HTMLInputElement>;
 
   /** The code in the box, without the mask's separators. */
   eventCode = '';
@@ -135,15 +133,9 @@ export class AuthStartComponent implements OnInit, OnDestroy {
     if (this.globals.isOnline()) {
       this.prevCheckedCode = code;
     }
-    const box = this.codeInput?.nativeElement;
-    const hadFocus = !!box && box.ownerDocument.activeElement === box;
     const result = await this.auth.processToken(code, 'code');
     this.checkingCode = false;
     this.codeInCheck = undefined;
-    if (hadFocus) {
-      // The box was disabled during the check, which took the focus away.
-      setTimeout(() => this.codeInput?.nativeElement.focus());
-    }
     const isOtherAppsCode = result === false && this.auth.lastCodeRefusedForOtherApp;
     this.isPrevCodeInvalid = result === false && !isOtherAppsCode;
     // Only a refusal as another application's (or event's) code counts here: a valid code

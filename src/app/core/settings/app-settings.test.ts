@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readAppSettings } from './app-settings';
+import { readAppSettings, sitePageUrl } from './app-settings';
 
 describe('readAppSettings', () => {
   it('defaults both REST base URLs to the form "https://" + host + "/v1", on two hosts', () => {
@@ -8,5 +8,18 @@ describe('readAppSettings', () => {
       expect(url).toMatch(/^https:\/\/[^/]+\/v1$/);
     }
     expect(new URL(labsUrl).host).not.toBe(new URL(apiUrl).host);
+  });
+});
+
+describe('sitePageUrl', () => {
+  it.each([
+    ['https://harbourline.app', 'https://harbourline.app/privacy-policy/'],
+    ['http://127.0.0.1:4300/site/', 'http://127.0.0.1:4300/site/privacy-policy/'],
+  ])('puts the page under %s once', (siteUrl, expected) => {
+    const settings = {
+      ...readAppSettings(document.implementation.createHTMLDocument('')),
+      siteUrl,
+    };
+    expect(sitePageUrl(settings, 'privacy-policy')).toBe(expected);
   });
 });

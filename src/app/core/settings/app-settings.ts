@@ -56,3 +56,11 @@ export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {
 export function providePlatformSettings(): Provider {
   return { provide: PLATFORM_SETTINGS, useFactory: () => inject(APP_SETTINGS) };
 }
+
+/** A page of the site of the terms and the privacy policy, under `siteUrl`. */
+export type SitePage = 'terms-of-service' | 'privacy-policy';
+
+/** The address of a page of that site, e.g. "https://harbourline.app/privacy-policy/". */
+export function sitePageUrl(settings: AppSettings, page: SitePage): string {
+  return `${settings.siteUrl.replace(/\/+$/, '')}/${page}/`;
+}

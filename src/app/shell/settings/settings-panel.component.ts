@@ -1,7 +1,7 @@
 import { Component, inject, output, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
-import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { APP_SETTINGS, SitePage, sitePageUrl } from '../../core/settings/app-settings';
 import { I18nService } from '../i18n/i18n.service';
 import { PopupCloseComponent } from '../modal/popup-close.component';
 import {
@@ -11,8 +11,8 @@ import {
 
 /** The pages of the maker's web site that the box links to, by their entries. */
 export const SITE_PAGES = [
-  { label: 'terms_service_setting', path: '/terms-of-service/' },
-  { label: 'privacy_policy_setting', path: '/privacy-policy/' },
+  { label: 'terms_service_setting', page: 'terms-of-service' },
+  { label: 'privacy_policy_setting', page: 'privacy-policy' },
 ] as const;
 
 /**
@@ -28,7 +28,7 @@ export const SITE_PAGES = [
 export class SettingsPanelComponent {
   readonly globals = inject(Globals);
   private readonly i18nService = inject(I18nService);
-  private readonly siteUrl = inject(APP_SETTINGS).siteUrl.replace(/\/+$/, '');
+  private readonly settings = inject(APP_SETTINGS);
   readonly pages = SITE_PAGES;
   /** The chooser is shown instead of the list; only its "back" returns to the list. */
   readonly chooseLanguage = signal(false);
@@ -52,7 +52,7 @@ export class SettingsPanelComponent {
   }
 
   /** Opens a page of the site; the box stays open behind it. */
-  openTermsOrPrivacy(path: string): void {
-    void this.globals.openExternalLink(`${this.siteUrl}${path}`, {});
+  openTermsOrPrivacy(page: SitePage): void {
+    void this.globals.openExternalLink(sitePageUrl(this.settings, page), {});
   }
 }
