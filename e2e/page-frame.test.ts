@@ -22,7 +22,7 @@ function inApp(page: Page, change: string): Promise<unknown> {
 
 /** Opens the application in event 101 on a window of `width` px, as the event frame will. */
 async function openInEvent(suite: Suite, width = 400) {
-  const opened = await suite.open({ width, height: 760 });
+  const opened = await suite.open({ route: '/e/101', width, height: 760 });
   await waitForLoaded(opened.page);
   await opened.page.evaluate(() => (window as any).__e2e.openEvent(101));
   return opened;
@@ -46,6 +46,12 @@ async function barButtons(page: Page): Promise<string[]> {
 const listClients = async (standIn: StandIn): Promise<RealtimeClientInfo[]> =>
   (await fetch(`${standIn.url}/__control/realtime/clients`)).json();
 
+/** Waits until the sidebar has finished sliding in. */
+const slidIn = (page: Page) =>
+  until('the sidebar to have slid in', () =>
+    page.locator('#sidebar').evaluate((panel) => getComputedStyle(panel).transform === 'none'),
+  );
+
 const banner = (page: Page) => page.locator('app-offline-alert .offline-alert');
 
 describe('page frame: bottom bar, sidebar, connection banner and toasts', () => {
@@ -63,16 +69,15 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     ]);
 
     await page.locator('footer-toolbar .menu-button').click();
-    assert.equal(await page.evaluate(() => (window as any).__e2e.globals.menuOpen), true);
-    await page.locator('footer-toolbar .menu-button').click();
+    await page.locator('.mobile-menu.open').waitFor();
+    await page.locator('.mobile-menu .outside').click();
+    await page.locator('.mobile-menu.open').waitFor({ state: 'detached' });
 
     const bell = page.locator('#notifications-button-mobile');
     await bell.click();
     await page.locator('#sidebar.sidebar-open notifications-list').waitFor();
     assert.match((await bell.getAttribute('class')) ?? '', /button-active/);
-    await until('the panel to have slid in', () =>
-      page.locator('#sidebar').evaluate((panel) => getComputedStyle(panel).transform === 'none'),
-    );
+    await slidIn(page);
     await shot(page, 'sidebar-400.png');
     // On a phone the panel covers the page above the bar: Home is the page left to tap.
     await page.locator('footer-toolbar .home-icon').click();
@@ -89,7 +94,7 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     await context.close();
   });
 
-  it('signed in: Appointments and Messages show too, and each opens its place', async () => {
+  it('signed in: Appointments and Messages show too, each opens its place; the profile menu toggles the notifications', async () => {
     const { page, context } = await openInEvent(suite);
     await inApp(
       page,
@@ -111,6 +116,19 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     await page.locator('#sidebar.sidebar-open notifications-list').waitFor();
     await page.locator('#notifications-button-mobile').click();
     await page.locator('#sidebar notifications-list').waitFor({ state: 'detached' });
+
+    // Twice Notifications in the profile menu of the side menu: open, then closed.
+    await page.locator('footer-toolbar .menu-button').click();
+    await page.locator('.mobile-menu.open .profile-bar').click();
+    const entry = page.locator('#profile-menu').getByRole('button', { name: 'Notifications' });
+    await entry.click();
+    await page.locator('#sidebar.sidebar-open notifications-list').waitFor();
+    await slidIn(page);
+    await shot(page, 'profile-menu-sidebar-400.png');
+    await entry.click();
+    await page.locator('#sidebar notifications-list').waitFor({ state: 'detached' });
+    await page.locator('.mobile-menu .outside').click();
+    await page.locator('.mobile-menu.open').waitFor({ state: 'detached' });
 
     await page.locator('#appointments-button-mobile').click();
     const dialog = page.locator('app-dialog appointment-overview');
@@ -179,26 +197,30 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
       page,
       `(hook) => hook.growls.add({ type: 'generic', data: { title: 'You are offline', content: 'This feature requires an active internet connection' } }, { timeout: 3000 })`,
     );
-    const card = page.locator('growls .growl');
-    await card.waitFor();
-    assert.equal(await card.evaluate((element) => element.style.top), '-85px');
+    // Read at once, without the locators' waiting, which runs on the paused clock too.
+    const card = () =>
+      page.evaluate(() => {
+        const element = document.querySelector<HTMLElement>('growls .growl');
+        return element
+          ? {
+              visible: element.classList.contains('visible'),
+              top: element.style.top,
+              title: element.querySelector('.growl-title')?.textContent?.trim(),
+            }
+          : null;
+      });
+    await until('the card', card);
+    assert.deepEqual(await card(), { visible: false, top: '-85px', title: 'You are offline' });
     await context.clock.runFor(50);
-    await until('the card to slide in', () =>
-      card.evaluate(
-        (element) => element.classList.contains('visible') && element.style.top === '50px',
-      ),
-    );
-    assert.equal(await card.locator('.growl-title').innerText(), 'You are offline');
+    await until('the card to slide in', async () => (await card())?.top === '50px');
+    assert.equal((await card())?.visible, true);
     await context.clock.runFor(2949);
-    assert.equal(await card.evaluate((element) => element.classList.contains('visible')), true);
+    assert.equal((await card())?.visible, true);
     await context.clock.runFor(1);
-    await until('the card to leave', () =>
-      card.evaluate(
-        (element) => !element.classList.contains('visible') && element.style.top === '-85px',
-      ),
-    );
+    await until('the card to leave', async () => (await card())?.top === '-85px');
+    assert.equal((await card())?.visible, false);
     await context.clock.runFor(50);
-    await card.waitFor({ state: 'detached' });
+    await until('the card to be gone', async () => (await card()) === null);
     await context.close();
   });
 

@@ -6,6 +6,7 @@ import type { AccountStore } from './accounts/account-store';
 import type { ProfileImageStore } from './accounts/profile-images';
 import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
+import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
 export interface StandInOptions {
@@ -46,6 +47,8 @@ export interface StandInContext {
   images: ProfileImageStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;
+  /** The page views the application posted. */
+  pageViews: PageViewStore;
   /** Registered devices and their push tokens. */
   devices: DeviceStore;
   /** Publishes into a realtime room; set once the realtime service is up. */

@@ -6,6 +6,7 @@ import { ProfileImageStore } from './accounts/profile-images';
 import { Control } from './control';
 import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
+import { PageViewStore } from './analytics/page-view-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
@@ -58,6 +59,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accounts: new AccountStore(),
     images: new ProfileImageStore(),
     events: new EventStore(),
+    pageViews: new PageViewStore(),
     devices: new DeviceStore(),
     onClose: [],
   };

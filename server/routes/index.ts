@@ -1,4 +1,5 @@
 import type { StandInContext } from '../context';
+import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
@@ -8,6 +9,7 @@ import { registerWebsocketsRoutes } from './websockets';
 /** Registers the routes of every group. */
 export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
+  registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
   registerUserRoutes(ctx);

@@ -15,6 +15,10 @@ import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
 import { ThemeService } from '../app/core/theme/theme.service';
+import { AnalyticsService } from '../app/core/analytics/analytics.service';
+import { AppDatabaseService } from '../app/core/database/app-database.service';
+import { CodeUpdates } from '../app/platform/code-updates';
+import { InAppBrowser } from '../app/platform/in-app-browser';
 import { openEvent } from './open-event';
 
 /**
@@ -36,14 +40,20 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
   growls: GrowlsService,
-  /** Changes made inside `zone.run` are drawn as the application's own are. */
-  zone: NgZone,
   i18n: I18nService,
   device: DeviceService,
   push: PushService,
   /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
   pushPlugin: PushPlugin,
   theme: ThemeService,
+  analytics: AnalyticsService,
+  appDatabase: AppDatabaseService,
+  /** The phone doubles' update client plays scripted statuses and records restarts. */
+  codeUpdates: CodeUpdates,
+  /** The phone doubles' in-app browser records every link it opens. */
+  inAppBrowser: InAppBrowser,
+  /** Calls made through `zone.run` are followed by a redraw, as user input is. */
+  zone: NgZone,
   calendar: CalendarService,
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
@@ -58,7 +68,6 @@ export const testHook = {
   expose(injector: Injector): void {
     const exposed: Record<string, unknown> = {
       injector,
-      // In the zone, as the event frame will run it: the screens draw what it sets.
       openEvent: (eventId: number | string) =>
         injector.get(NgZone).run(() => openEvent(injector, eventId)),
     };

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { CodeUpdates, MissingCodeUpdates, ScriptedCodeUpdates } from './code-updates';
 import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
 import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './display-cutout';
@@ -21,6 +22,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: InAppBrowser, useClass: BrowserInAppBrowser },
     { provide: RealtimeMessaging, useClass: BrowserRealtimeMessaging },
     { provide: ErrorReports, useClass: BrowserErrorReports },
+    { provide: CodeUpdates, useClass: MissingCodeUpdates },
     { provide: PushPlugin, useClass: MissingPushPlugin },
     { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
   ];
@@ -52,6 +54,13 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: DisplayCutout, useValue: new FakeDisplayCutout(kind === 'ios') },
     { provide: PhoneUi, useValue: new RecordingPhoneUi() },
     { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
+    // Only iOS receives over-the-air packages; its double runs one.
+    {
+      provide: CodeUpdates,
+      useValue: new ScriptedCodeUpdates(
+        kind === 'ios' ? { label: 'v4', description: '1.0.0 (4)', appVersion: '1.0.0' } : null,
+      ),
+    },
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
   ];

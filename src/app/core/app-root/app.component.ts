@@ -28,6 +28,7 @@ import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthComponent } from '../../auth/auth-dialog/auth.component';
+import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
 import { FooterToolbarComponent } from '../../shell/footer-toolbar/footer-toolbar.component';
@@ -49,6 +50,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VideoRoomContainerComponent,
     ModalDialogComponent,
     AuthComponent,
+    MobileMenuComponent,
     ProfileComponent,
     SettingsComponent,
     FooterToolbarComponent,
@@ -116,6 +118,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
+    void this.analytics.requeueInterruptedSends();
     this.resizes
       .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => globals.processResolutionChange());
@@ -138,7 +141,7 @@ export class AppComponent implements OnInit, OnDestroy {
     }
     interval(PAGE_VIEW_INTERVAL_MS)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.analytics.process());
+      .subscribe(() => void this.analytics.process());
     this.routeSubscribtionHandler({ id: 0, url: this.router.url });
   }
 
@@ -235,8 +238,27 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** Over-the-air code updates: only the iOS phone application has them. */
+  /**
+   * Over-the-air code updates, which only the iOS phone application has: a check at start
+   * (skipped while a scanned link or voucher waits for this start) and one on every resume.
+   */
   async initCodePush(): Promise<boolean> {
+    const globals = this.globals;
+    if (!globals.isPhoneApp || globals.platform !== 'ios') {
+      return true;
+    }
+    // Only the presence counts: the voucher is tested without reading its JSON.
+    const scanWaits =
+      (await STORED_ITEMS.scannerHttpLinkToProcess.read(globals)) ||
+      (await globals.getStorageItem(STORED_ITEMS.scannerGamificationVoucherToProcess.name, {
+        useLocalStorage: true,
+      }));
+    if (!scanWaits) {
+      await globals.checkForCodebaseUpdates(false);
+    }
+    fromEvent(globals.getWindow().document, 'resume')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void globals.checkForCodebaseUpdates(false));
     return true;
   }
 

@@ -29,6 +29,8 @@ import { WindowRef } from './window-ref';
 import { AppState, AuthState, SidebarState, ViewSettings } from './state';
 import { detectPlatform } from './platform-detection';
 import { DisplayCutout } from '../../platform/display-cutout';
+import { CodeUpdates } from '../../platform/code-updates';
+import { checkForCodebaseUpdates as runCodeUpdateCheck } from '../code-updates/code-update-check';
 import {
   DeviceGrade,
   InitViewOptions,
@@ -401,5 +403,24 @@ export class Globals {
   /** Sets `deviceGrade` from the current window width. */
   processResolutionChange(): void {
     this.deviceGrade = deviceGrade(this.windowRef.nativeWindow.innerWidth);
+  }
+
+  // Over-the-air code updates.
+
+  /**
+   * Synchronises with the over-the-air update service: installs an update at the next resume,
+   * or at once with `installNow`. Resolves when the check has ended; never rejects.
+   */
+  checkForCodebaseUpdates(installNow = false, retryCount = 0): Promise<void> {
+    return runCodeUpdateCheck(
+      {
+        updates: this.injector.get(CodeUpdates),
+        readRestartMark: () => STORED_ITEMS.codepushRestarts.read(this),
+        writeRestartMark: (mark) => STORED_ITEMS.codepushRestarts.write(this, mark),
+        log: (record) => this.log(record),
+      },
+      installNow,
+      retryCount,
+    );
   }
 }
