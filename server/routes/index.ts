@@ -1,8 +1,10 @@
 import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
 
@@ -12,6 +14,8 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerBoothRoutes(ctx);
+  registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);
 }

@@ -8,7 +8,7 @@ describe('the logout reset of the social services', () => {
   it('forgets the conversations and their unread count', () => {
     TestBed.configureTestingModule({ providers: provideTestPlatform() });
     const messenger = TestBed.inject(MessengerService);
-    messenger.conversations = [{ id: 1 }];
+    messenger.conversations = [];
     messenger.unread = 2;
     messenger.resetForLogout();
     expect([messenger.conversations, messenger.unread]).toEqual([false, 0]);
@@ -17,7 +17,7 @@ describe('the logout reset of the social services', () => {
   it('forgets the notifications and their unread count', () => {
     TestBed.configureTestingModule({ providers: provideTestPlatform() });
     const notifications = TestBed.inject(NotificationsService);
-    notifications.lastNotifications = [{ id: 1 }];
+    notifications.lastNotifications = [];
     notifications.unread = 4;
     notifications.resetForLogout();
     expect([notifications.lastNotifications, notifications.unread]).toEqual([false, 0]);

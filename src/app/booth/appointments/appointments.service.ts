@@ -2,13 +2,21 @@ import { Injectable, inject } from '@angular/core';
 import { DialogService } from '../../shell/dialogs/dialog.service';
 import { AppointmentOverviewComponent } from '../appointment-overview/appointment-overview.component';
 
-/** Appointments between attendees: the user's lists and the dialogs that show them. */
+/** Appointments between attendees: the user's lists, their reminders and the dialogs. */
 @Injectable({ providedIn: 'root' })
 export class AppointmentsService {
   private readonly dialogs = inject(DialogService);
 
   /** Appointments that wait for the user's answer; empty until the appointments are loaded. */
   invites: unknown[] = [];
+
+  /**
+   * Called by the event frame once an event is open. The appointments themselves, their
+   * reminders and their realtime reloads come with the appointment screens.
+   */
+  init(): Promise<void> {
+    return Promise.resolve();
+  }
 
   /** Opens the Appointments dialog on its overview; a tap outside it closes it. */
   openOverview(): void {

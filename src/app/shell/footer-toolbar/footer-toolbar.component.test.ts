@@ -7,12 +7,14 @@ import { AppointmentsService } from '../../booth/appointments/appointments.servi
 import { Globals } from '../../core/globals/globals';
 import { MessengerService } from '../../social/messenger/messenger.service';
 import { NotificationsService } from '../../social/notifications/notifications.service';
+import { eventDetails } from '../../../testing/records';
+import type { EventSettings } from '../../core/models/event';
 import { FooterToolbarComponent } from './footer-toolbar.component';
 
 interface Situation {
   loggedIn?: boolean;
   event?: boolean;
-  settings?: Record<string, unknown>;
+  settings?: EventSettings;
   isMobile?: boolean;
 }
 
@@ -27,7 +29,7 @@ function render({
   vi.spyOn(globals, 'log').mockImplementation(() => undefined);
   globals.isMobile = isMobile;
   globals.auth.loggedIn = loggedIn;
-  globals.currentEvent = event ? { id: 101, settings } : undefined;
+  globals.currentEvent = event ? eventDetails({ id: 101, settings }) : undefined;
   const fixture = TestBed.createComponent(FooterToolbarComponent);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;

@@ -46,7 +46,10 @@ export class FooterToolbarComponent {
   /** The feature page the event names as its phone home, else the event's start page. */
   navigateToHome(): Promise<boolean> {
     const event = this.globals.currentEvent;
-    const homePage = event?.settings?.mobileHomePage;
+    if (!event) {
+      return Promise.resolve(false);
+    }
+    const homePage = event.settings?.mobileHomePage;
     const url = homePage ? `/e/${event.id}/f/${homePage}` : `/e/${event.id}`;
     return this.router.navigateByUrl(url);
   }
