@@ -5,7 +5,6 @@ import { ApiService } from '../app/core/api/api.service';
 import { EventDatabaseService } from '../app/core/database/event-database.service';
 import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
-import { GrowlsService } from '../app/core/growls/growls.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
 import { CalendarService } from '../app/core/calendar/calendar.service';
 import { PhoneCalendar } from '../app/platform/calendar';
@@ -45,7 +44,6 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   eventData: EventDataService,
   eventDatabase: EventDatabaseService,
   websockets: WebsocketsService,
-  growls: GrowlsService,
   i18n: I18nService,
   device: DeviceService,
   push: PushService,
