@@ -58,8 +58,15 @@ describe('EventComponent opening', () => {
     expect(t.rooms.joined.mock.calls).toEqual([['e101']]);
     t.harness.detectChanges();
     const frame = t.harness.routeNativeElement!;
+    expect(frame.querySelector('.event-frame > event-toolbar .event-name')!.textContent).toBe(
+      'Harbour Week',
+    );
     expect(frame.querySelector('.desktop-menu menu-tree')).not.toBeNull();
-    expect(frame.querySelector('.event-content')!.textContent).toContain('page');
+    const content = frame.querySelector('.event-content')!;
+    expect(content.textContent).toContain('page');
+    expect(content.lastElementChild!.tagName).toBe('APP-OFFLINE-ALERT');
+    const afterColumns = [...frame.children].map((element) => element.tagName.toLowerCase());
+    expect(afterColumns).toEqual(['div', 'sidebar', 'messenger', 'growls', 'broadcast']);
     await vi.waitFor(async () =>
       expect(await t.database.db.key_values.get('subscribed')).toBe('true'),
     );
@@ -111,12 +118,11 @@ describe('EventComponent opening', () => {
     await t.opened;
     expect(t.rooms.joined).not.toHaveBeenCalled();
     expect(t.notifications).not.toHaveBeenCalled();
-    // The banner, the sidebar and the toasts are there whatever the frame shows.
+    // The frame's widgets go with the frame.
     t.harness.detectChanges();
-    const placed = ['app-offline-alert', 'sidebar', 'growls'].map(
-      (selector) => !!t.harness.routeNativeElement!.querySelector(`:scope > ${selector}`),
-    );
-    expect(placed).toEqual([true, true, true]);
+    const shown = t.harness.routeNativeElement!;
+    expect(shown.querySelector('event-toolbar, app-offline-alert, sidebar, growls')).toBeNull();
+    expect(shown.querySelector('event-not-available')).not.toBeNull();
   });
 
   it('a previous event shows nothing of itself while another one opens', async () => {
@@ -293,24 +299,40 @@ describe('EventComponent while open', () => {
     expect(TestBed.inject(AuthService)).toBeTruthy();
   });
 
-  it('the toolbar operations: the sidebar tabs, profile, settings, booth and exit', async () => {
-    const t = await openEvent();
-    const shell = t.shell();
-    shell.openMessages();
-    expect(t.globals.sidebar).toEqual({ open: true, tab: 'messages' });
-    shell.openNotifications();
-    expect(t.globals.sidebar).toEqual({ open: true, tab: 'notifications' });
-    shell.openNotifications();
-    expect(t.globals.sidebar.open).toBe(false);
-    shell.openProfile();
-    shell.openSettings();
+  it('the toolbar asks the shell: the sidebar tabs, profile, settings, booth; the exit lands on "/"', async () => {
+    const t = await openEvent({ loggedIn: true });
+    const frame = t.harness.routeNativeElement!;
+    const click = (selector: string) => {
+      t.harness.detectChanges();
+      (frame.querySelector<HTMLElement>(selector) ??
+        document.querySelector<HTMLElement>(selector))!.click();
+      t.harness.detectChanges();
+    };
+    const sidebar = () => ({ ...t.globals.sidebar });
+    click('#messages-button');
+    expect(sidebar()).toEqual({ open: true, tab: 'messages' });
+    click('#notifications-button');
+    expect(sidebar()).toEqual({ open: true, tab: 'notifications' });
+    click('#messages-button');
+    expect(sidebar()).toEqual({ open: true, tab: 'messages' });
+    click('#messages-button');
+    expect(sidebar().open).toBe(false);
+    for (const entry of ['.user-menu-entry:nth-child(1)', '.user-menu-entry:nth-child(2)']) {
+      click('.user-menu');
+      click(entry);
+    }
     expect([t.sent('open-profile'), t.sent('open-settings')]).toEqual([1, 1]);
-    localStorage.setItem('lastUrl', '/e/101/f/1/s/5');
-    shell.onExitEvent();
-    await vi.waitFor(() => expect(localStorage.getItem('lastUrl')).toBeNull());
+
     t.globals.currentOrganisation = { id: 301, hash: 'ab12' };
-    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    shell.openBooth();
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    click('.booth-button');
     expect(navigate).toHaveBeenCalledWith('/o/ab12/videocalls');
+    navigate.mockRestore();
+
+    localStorage.setItem('lastUrl', '/e/101/f/1/s/5');
+    click('.exit-control');
+    await vi.waitFor(() => expect(router.url).toBe('/'));
+    expect(localStorage.getItem('lastUrl')).toBeNull();
   });
 });

@@ -27,11 +27,14 @@ import { EventSyncTrigger } from '../../shell/menu-tree/event-sync-trigger';
 import { MenuTreeComponent } from '../../shell/menu-tree/menu-tree.component';
 import { AppOfflineAlertComponent } from '../../shell/offline-alert/app-offline-alert.component';
 import { SidebarComponent } from '../../shell/sidebar/sidebar.component';
+import { BroadcastComponent } from '../../social/broadcast/broadcast.component';
 import { GrowlsComponent } from '../../social/growls/growls.component';
+import { MessengerComponent } from '../../social/messenger/messenger.component';
 import { NotificationsService } from '../../social/notifications/notifications.service';
 import { toggleSidebarTab } from '../../social/sidebar-tab';
 import { AppNoAccessComponent } from '../access-screens/app-no-access.component';
 import { EventNotAvailableComponent } from '../access-screens/event-not-available.component';
+import { EventToolbarComponent } from '../event-toolbar/event-toolbar.component';
 import { type MenuIndex, getChildren } from '../menu/event-menu';
 import { decideAccess, decideResync, needsEventCode } from './access-decision';
 import { BoothAccessService } from './booth-access.service';
@@ -59,7 +62,10 @@ const LOGIN_REFRESH_MS = 300;
     MenuTreeComponent,
     AppOfflineAlertComponent,
     SidebarComponent,
+    MessengerComponent,
     GrowlsComponent,
+    BroadcastComponent,
+    EventToolbarComponent,
   ],
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
@@ -301,6 +307,12 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
   /** The exit control: the last visited page of this event is forgotten. */
   onExitEvent(): void {
     void STORED_ITEMS.lastUrl.remove(this.globals);
+  }
+
+  /** The toolbar's way out of the event, to the multi-event home. */
+  exitEvent(): void {
+    this.onExitEvent();
+    void this.router.navigateByUrl('/');
   }
 
   /**
