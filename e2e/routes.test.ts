@@ -30,6 +30,25 @@ const ROUTES: [string, string][] = [
   ['/', 'app-home global-homescreen-multi-event'],
 ];
 
+/** The screen of every action of the menu, each a chunk of its own. */
+const FEATURE_SCREENS: [string, string][] = [
+  ['/e/101/f/1', 'schedule-component'],
+  ['/e/101/f/14', 'schedule-session'],
+  ['/e/101/f/2', 'people-list'],
+  ['/e/101/f/4', 'organisations-list'],
+  ['/e/101/f/5', 'social-wall-list'],
+  ['/e/101/f/6', 'documents-list-component'],
+  ['/e/101/f/7', 'event-broadcasts-component'],
+  ['/e/101/f/9', 'page-component'],
+  ['/e/101/f/16', 'url-component'],
+  ['/e/101/f/23', 'qna-feature-component'],
+  ['/e/101/f/24', 'videorooms-list'],
+  ['/e/101/f/25', 'videoroom-details'],
+  ['/e/101/f/26', 'voting-component'],
+  ['/e/101/f/27', 'app-leaderboard'],
+  ['/e/101/f/29', 'bookings-component'],
+];
+
 describe('the route table', () => {
   const suite = setUpSuite({ screenshots: 'routes' });
 
@@ -75,7 +94,7 @@ describe('the route table', () => {
     await context.close();
   });
 
-  it('preloads every screen: after a visit online, each route opens offline', async () => {
+  it('preloads every screen: after a visit online, each route and each menu action opens offline', async () => {
     const { page, context } = await suite.open({ route: '/e/101' });
     await waitForLoaded(page);
     await page.evaluate(() => (window as any).__e2e.openEvent(101));
@@ -84,6 +103,10 @@ describe('the route table', () => {
     for (const [route, selector] of ROUTES) {
       await go(page, route);
       await shows(page, selector);
+    }
+    for (const [route, screen] of FEATURE_SCREENS) {
+      await go(page, route);
+      await shows(page, `app-feature .feature-screen ${screen}`);
     }
     await page.screenshot({ path: `${suite.shots}/offline-home.png` });
     await context.close();

@@ -72,7 +72,10 @@ describe('announcements, notifications, conversations and booths', () => {
     const { body } = await call('GET', '/user/conversations', { key: attendee });
     assert.deepEqual(ids(body), [9101, 9102, 9103]);
     assert.ok(body.data[0].messages[0].sentDate);
-    assert.deepEqual(ids((await call('GET', '/user/conversations', { key: press })).body), [9103]);
+    assert.deepEqual(
+      ids((await call('GET', '/user/conversations', { key: press })).body),
+      [9103, 9104],
+    );
   });
 
   it('gives a booth to its administrators only', async () => {

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 
-/** The points leaderboard of a menu item with the action "leaderboard". Until its content is built it shows the screen's toolbar alone. */
+/** The points leaderboard of a menu item with the action "leaderboard". Until its content is built it shows the screen's toolbar alone, which reads the app state. */
 @Component({
   selector: 'app-leaderboard',
   imports: [FeatureToolbarComponent],
   template: '<feature-toolbar />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppLeaderboardComponent {}

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { FeatureToolbarComponent } from '../feature-toolbar/feature-toolbar.component';
 
-/** The content page of a menu item with the action "page". Until its content is built it shows the screen's toolbar alone. */
+/** The content page of a menu item with the action "page". Until its content is built it shows the screen's toolbar alone, which reads the app state. */
 @Component({
   selector: 'page-component',
   imports: [FeatureToolbarComponent],
   template: '<feature-toolbar />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageComponent {}

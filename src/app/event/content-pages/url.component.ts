@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { FeatureToolbarComponent } from '../feature-toolbar/feature-toolbar.component';
 
-/** The outside web address of a menu item with the action "url", shown inside the page. Until its content is built it shows the screen's toolbar alone. */
+/** The outside web address of a menu item with the action "url", shown inside the page. Until its content is built it shows the screen's toolbar alone, which reads the app state. */
 @Component({
   selector: 'url-component',
   imports: [FeatureToolbarComponent],
   template: '<feature-toolbar />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class UrlComponent {}

@@ -3,8 +3,8 @@ import { Globals } from '../../core/globals/globals';
 import { LeftNaviButtonComponent } from '../left-navi-button/left-navi-button.component';
 
 /**
- * The top toolbar of a feature screen: the navigation button and the name of the menu item the
- * screen belongs to, in the event's language. Screens add their own controls as content.
+ * The top toolbar of a screen inside an event: the navigation button and the name of the menu
+ * item the screen belongs to, in the event's language. Screens add their own controls as content.
  * Checked by default: it shows `currentFeature` of `Globals`.
  */
 @Component({
@@ -16,12 +16,16 @@ import { LeftNaviButtonComponent } from '../left-navi-button/left-navi-button.co
 export class FeatureToolbarComponent {
   private readonly globals = inject(Globals);
 
-  /** False on a page that belongs to no menu item, where `currentFeature` is the last one left. */
-  readonly showsItemName = input(true);
+  /**
+   * Shown in place of the item's name: pages that belong to no menu item, where
+   * `currentFeature` is the last item left, name themselves.
+   */
+  readonly title = input<string>();
 
   get featureName(): string {
-    if (!this.showsItemName()) {
-      return '';
+    const title = this.title();
+    if (title !== undefined) {
+      return title;
     }
     const event = this.globals.currentEvent;
     const language = event?.chosenLanguage ?? event?.default_language ?? '';

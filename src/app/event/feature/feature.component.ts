@@ -1,6 +1,5 @@
 import { NgComponentOutlet, Location } from '@angular/common';
 import {
-  ChangeDetectionStrategy,
   Component,
   DestroyRef,
   OnDestroy,
@@ -37,6 +36,7 @@ const isProcessedEvent = (message: { action: string }) => message.action === 'pr
  * The screen of a menu item (`f/:featureId`): it loads the item into `currentFeature`, records
  * its page view, does what some actions need at once and shows the screen of the item's action,
  * with the pages below the item in its outlet. Reused while the user moves between items.
+ * Checked by default: the screens and pages it holds show the app state of `Globals`.
  */
 @Component({
   selector: 'app-feature',
@@ -44,7 +44,6 @@ const isProcessedEvent = (message: { action: string }) => message.action === 'pr
   templateUrl: './feature.component.html',
   styleUrl: './feature.component.scss',
   host: { '[attr.data-feature-id]': 'featureId' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeatureComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);

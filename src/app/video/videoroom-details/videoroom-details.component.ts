@@ -1,17 +1,16 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { routeParam } from '../../core/routing/route-param';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 
 /**
  * The page of one video room: the room of a menu item, or the one its own address under the
- * event names. Until its content is built it shows the screen's toolbar alone.
+ * event names. Until its content is built it shows the screen's toolbar alone, which reads the app state.
  */
 @Component({
   selector: 'videoroom-details',
   imports: [FeatureToolbarComponent],
-  template: '<feature-toolbar [showsItemName]="!videoroomHash()" />',
+  template: '<feature-toolbar [title]="videoroomHash() ? \'\' : undefined" />',
   host: { '[attr.data-videoroom-hash]': 'videoroomHash()' },
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoroomDetailsComponent {
   /** Followed while the router reuses this screen. */

@@ -1,11 +1,10 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 
-/** The video rooms of a menu item with the action "videorooms". Until its content is built it shows the screen's toolbar alone. */
+/** The video rooms of a menu item with the action "videorooms". Until its content is built it shows the screen's toolbar alone, which reads the app state. */
 @Component({
   selector: 'videorooms-list',
   imports: [FeatureToolbarComponent],
   template: '<feature-toolbar />',
-  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class VideoroomsListComponent {}
