@@ -3,6 +3,7 @@ import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerMyProgramRoutes } from './my-program';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
 
@@ -12,6 +13,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerMyProgramRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);
 }
