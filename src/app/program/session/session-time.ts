@@ -50,6 +50,11 @@ export class ZoneClock {
     this.hourLabelLocale = dayjs.locale();
   }
 
+  /** Whether the date library's locale is still the one the hour labels are written in. */
+  isCurrentLocale(): boolean {
+    return dayjs.locale() === this.hourLabelLocale;
+  }
+
   /** The zone's offset from UTC at that instant, in ms. */
   offsetAt(ms: number): number {
     const bucket = Math.floor(ms / OFFSET_BUCKET_MS);
