@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startFileTextOf } from '../server/routes/app';
 import type { StandIn } from '../server/stand-in';
+import type { TranslationKey } from '../src/app/shell/i18n/translation-keys';
 import { waitForLoaded } from './support/browser';
 import { english, openLoginDialog, outbox, postToStandIn } from './support/login-dialog';
 import { setUpSuite } from './support/suite';
@@ -24,7 +25,7 @@ interface ViewState {
   name: string;
   reach(scene: Scene): Promise<Page>;
   /** A translation key, or a selector when it starts with ".". */
-  shows: string;
+  shows: TranslationKey | `.${string}`;
 }
 
 async function newestRoute(standIn: StandIn): Promise<string> {
@@ -240,7 +241,10 @@ describe('login dialog views: every state at 400 and 1200 px, each on a fresh lo
         const page = await state.reach(scene);
         const shown = state.shows.startsWith('.')
           ? page.locator(state.shows).first()
-          : page.locator('auth').getByText(english(state.shows), { exact: false }).first();
+          : page
+              .locator('auth')
+              .getByText(english(state.shows as TranslationKey), { exact: false })
+              .first();
         await shown.waitFor();
         // The spinners and the picture are still moving in: let them settle.
         await page.waitForTimeout(200);

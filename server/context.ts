@@ -6,6 +6,8 @@ import type { AccountStore } from './accounts/account-store';
 import type { ProfileImageStore } from './accounts/profile-images';
 import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
+import type { BoothStore } from './booths/booth-store';
+import type { SocialStore } from './social/social-store';
 import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
@@ -51,6 +53,10 @@ export interface StandInContext {
   pageViews: PageViewStore;
   /** Registered devices and their push tokens. */
   devices: DeviceStore;
+  /** Exhibitor booths and their administrators. */
+  booths: BoothStore;
+  /** Notifications, announcement subscriptions and private conversations. */
+  social: SocialStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */

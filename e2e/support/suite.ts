@@ -63,6 +63,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       control.reset();
       context.accounts.reset();
       context.events.reset();
+      context.social.reset();
       context.pageViews.reset();
       context.images.reset();
     });

@@ -1,9 +1,11 @@
 import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerMyProgramRoutes } from './my-program';
+import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
 
@@ -14,6 +16,8 @@ export function registerRoutes(ctx: StandInContext): void {
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
   registerMyProgramRoutes(ctx);
+  registerBoothRoutes(ctx);
+  registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);
 }

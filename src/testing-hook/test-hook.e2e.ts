@@ -14,16 +14,22 @@ import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
 import { ThemeService } from '../app/core/theme/theme.service';
+import { openEvent, watchProcessedEvents } from './open-event';
+import { AppointmentsService } from '../app/booth/appointments/appointments.service';
+import { NotificationsService } from '../app/social/notifications/notifications.service';
+import { MessengerService } from '../app/social/messenger/messenger.service';
+import { GrowlsService } from '../app/core/growls/growls.service';
+import { CallSound } from '../app/platform/call-sound';
 import { AnalyticsService } from '../app/core/analytics/analytics.service';
 import { AppDatabaseService } from '../app/core/database/app-database.service';
 import { CodeUpdates } from '../app/platform/code-updates';
 import { InAppBrowser } from '../app/platform/in-app-browser';
-import { openEvent } from './open-event';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
  * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
- * of services that have no screen yet. `openEvent(id)` stands in for the event frame's opening.
+ * of services that have no screen yet. `openEvent(id)` opens an event by its address and waits
+ * for the event shell's decision.
  */
 interface E2eWindow extends Window {
   __e2ePlatform?: PhoneKind;
@@ -44,6 +50,11 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
   pushPlugin: PushPlugin,
   theme: ThemeService,
+  appointments: AppointmentsService,
+  notifications: NotificationsService,
+  messenger: MessengerService,
+  growls: GrowlsService,
+  callSound: CallSound,
   analytics: AnalyticsService,
   appDatabase: AppDatabaseService,
   /** The phone doubles' update client plays scripted statuses and records restarts. */
@@ -64,6 +75,7 @@ export const testHook = {
     return kind ? providePhoneDoubles(kind) : [];
   },
   expose(injector: Injector): void {
+    watchProcessedEvents(injector);
     const exposed: Record<string, unknown> = {
       injector,
       openEvent: (eventId: number | string) =>

@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { BrowserCallSound, CallSound, RecordingCallSound } from './call-sound';
 import { CodeUpdates, MissingCodeUpdates, ScriptedCodeUpdates } from './code-updates';
 import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
@@ -24,6 +25,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: ErrorReports, useClass: BrowserErrorReports },
     { provide: CodeUpdates, useClass: MissingCodeUpdates },
     { provide: PushPlugin, useClass: MissingPushPlugin },
+    { provide: CallSound, useClass: BrowserCallSound },
     { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
   ];
 }
@@ -62,6 +64,7 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
       ),
     },
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
+    { provide: CallSound, useValue: new RecordingCallSound() },
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
   ];
 }

@@ -1,5 +1,15 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  Component,
+  DestroyRef,
+  DoCheck,
+  OnDestroy,
+  OnInit,
+  type Type,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
@@ -27,17 +37,20 @@ import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
-import { AuthComponent } from '../../auth/auth-dialog/auth.component';
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
+import { OnDemandPart } from '../lazy/on-demand-part';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
 const LOOKUP_ATTEMPTS = 3;
 const PAGE_VIEW_INTERVAL_MS = 30000;
 
-/** The root of the application: walks the start-up road and hosts the app-wide overlays. */
+/**
+ * The root of the application: walks the start-up road and hosts the app-wide overlays.
+ * Checked by default, as it shows the shared state of `Globals`.
+ */
 @Component({
   selector: 'app-root',
   imports: [
@@ -48,15 +61,20 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VouchersComponent,
     VideoRoomContainerComponent,
     ModalDialogComponent,
-    AuthComponent,
+    NgComponentOutlet,
     MobileMenuComponent,
     ProfileComponent,
     SettingsComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  host: {
+    '(window:resize)': 'onResize()',
+    '(window:focus)': 'onFocus()',
+    '(window:blur)': 'onBlur()',
+  },
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit, OnDestroy, DoCheck {
   readonly globals = inject(Globals);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -77,6 +95,16 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = new Logger('App');
 
+  /**
+   * The login dialog's code (its views, forms and masked inputs) comes apart from the start-up
+   * files, fetched once the page is idle, so that the dialog also opens offline.
+   */
+  readonly loginDialog = new OnDemandPart(() =>
+    import('../../auth/auth-dialog/auth.component').then(({ AuthComponent }) =>
+      this.loginDialogType.set(AuthComponent),
+    ),
+  );
+  readonly loginDialogType = signal<Type<unknown> | undefined>(undefined);
   appLoaded = false;
   showAppNotFound = false;
   /** Swipe distance in px. */
@@ -89,6 +117,13 @@ export class AppComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.initApp();
+  }
+
+  /** A dialog asked for before its code arrived (a link at start) fetches it at once. */
+  ngDoCheck(): void {
+    if (this.globals.auth.showModal && !this.loginDialogType()) {
+      void this.loginDialog.load();
+    }
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
@@ -113,6 +148,7 @@ export class AppComponent implements OnInit, OnDestroy {
     globals.initView();
     void this.initCodePush();
     await this.loadApp();
+    this.destroyRef.onDestroy(this.loginDialog.loadWhenIdle(win));
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
@@ -388,17 +424,14 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  @HostListener('window:resize')
   onResize(): void {
     this.resizes.next();
   }
 
-  @HostListener('window:focus')
   onFocus(): void {
     this.globals.sendMessage({ action: 'window-focus' });
   }
 
-  @HostListener('window:blur')
   onBlur(): void {
     this.globals.sendMessage({ action: 'window-blur' });
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { Feature } from '../../core/models/event';
-import { buildEventMenu } from './event-menu';
+import type { Feature, MenuNode } from '../../core/models/event';
+import { buildEventMenu, getChildren } from './event-menu';
 
 const row = (id: number, parentId: number, order: number): Feature => ({
   id,
@@ -8,44 +8,58 @@ const row = (id: number, parentId: number, order: number): Feature => ({
   order,
   name: { en: `Item ${id}` },
   action: 'page',
-  _meta: { actionType: 'c', actionDate: '2026-01-01T00:00:00Z' },
 });
 
 /** The tree as ids: a number for a leaf, [id, children] for a node with children. */
 type Shape = number | [number, Shape[]];
-const shape = (nodes: ReturnType<typeof buildEventMenu>): Shape[] =>
-  nodes.map((node) => (node.children ? [node.id, shape(node.children)] : node.id));
+const shape = (nodes: MenuNode[]): Shape[] =>
+  nodes.map((node) => (node.children?.length ? [node.id, shape(node.children)] : node.id));
 
 describe('buildEventMenu', () => {
-  it('sorts every level by order and hangs each group under its parent', () => {
-    const rows = [
+  it('lists orders 2, 1, 1 (ids 7, 9, 4) as 4, 9, 7: equal orders keep the ascending ids', () => {
+    expect(shape(buildEventMenu([row(4, 0, 1), row(7, 0, 2), row(9, 0, 1)]).menu)).toEqual([
+      4, 9, 7,
+    ]);
+  });
+
+  it('builds three levels, each sorted, and gives every leaf an empty list', () => {
+    const { menu } = buildEventMenu([
       row(3, 0, 2),
       row(9, 8, 2),
       row(1, 0, 3),
       row(8, 0, 1),
       row(7, 8, 1),
       row(12, 7, 1),
-    ];
-    expect(shape(buildEventMenu(rows))).toEqual([[8, [[7, [12]], 9]], 3, 1]);
+    ]);
+    expect(shape(menu)).toEqual([[8, [[7, [12]], 9]], 3, 1]);
+    expect(menu[1].children).toEqual([]);
+    expect(menu[0].children![0].children![0].children).toEqual([]);
   });
 
-  it('keeps rows of the same order in the order given and leaves out orphans', () => {
-    expect(shape(buildEventMenu([row(2, 0, 1), row(1, 0, 1), row(5, 40, 1)]))).toEqual([2, 1]);
+  it('leaves out rows whose parent is not in the tree, and loops of parents', () => {
+    expect(
+      shape(buildEventMenu([row(2, 0, 1), row(5, 40, 1), row(6, 7, 1), row(7, 6, 1)]).menu),
+    ).toEqual([2]);
   });
 
-  it('gives nodes without children no `children` and never touches the rows', () => {
-    const rows = [{ ...row(1, 0, 1), children: [] as never, showChildren: true }, row(2, 1, 1)];
-    const [top] = buildEventMenu(rows);
-    top.children![0].showChildren = true;
-    expect(Object.hasOwn(top.children![0], 'children')).toBe(false);
-    expect(rows[1]).toEqual(row(2, 1, 1));
+  it('ends on a row with id 0 or a row that names itself as parent: each row once', () => {
+    const { menu } = buildEventMenu([row(0, 0, 1), row(4, 4, 2), row(5, 0, 3), row(6, 5, 1)]);
+    expect(shape(menu)).toEqual([0, [5, [6]]]);
+    expect(menu[0].children).toEqual([]);
   });
 
-  it('ends on a row that names itself or the top level as parent', () => {
-    expect(shape(buildEventMenu([row(0, 0, 1), row(4, 4, 2), row(5, 0, 3)]))).toEqual([0, 5]);
+  it('keeps every row whatever its visibility, and copies the rows', () => {
+    const hidden = { ...row(1, 0, 1), visibility: 0 };
+    const { menu, menuIndexed } = buildEventMenu([hidden]);
+    menu[0].showChildren = true;
+    expect(menu.map((node) => node.id)).toEqual([1]);
+    expect(menuIndexed.get(0)![0]).toEqual(hidden);
+    expect('showChildren' in hidden).toBe(false);
   });
 
-  it('gives an empty menu for no rows', () => {
-    expect(buildEventMenu([])).toEqual([]);
+  it('has no items without rows of parentId 0; getChildren of an unknown id is empty', () => {
+    const { menu, menuIndexed } = buildEventMenu([row(3, 2, 1)]);
+    expect(menu).toEqual([]);
+    expect(getChildren(menuIndexed, 99)).toEqual([]);
   });
 });

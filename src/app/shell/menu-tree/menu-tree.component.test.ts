@@ -82,7 +82,7 @@ async function setUp(rows: Feature[], options: SetUpOptions = {}) {
   if (options.featureId !== undefined) {
     globals.currentFeature = rows.find((r) => r.id === options.featureId);
   }
-  globals.menu = buildEventMenu(rows);
+  globals.menu = buildEventMenu(rows).menu;
   await TestBed.inject(Router).navigateByUrl(options.url ?? '/e/101');
   const fixture = TestBed.createComponent(Host);
   fixture.componentInstance.items.set(globals.menu);
