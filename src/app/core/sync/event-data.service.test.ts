@@ -150,8 +150,8 @@ describe('EventDataService.sync', () => {
     await database.db.key_values.put({ details: T1, program: T1 }, 'sync');
     await database.db.program.bulkPut(
       [
-        { ...row(5, T1), title: 'old', favorite: true },
-        { ...row(6, T1), favorite: false },
+        { ...row(5, T1), title: { en: 'old' }, favorite: true } as unknown as Session,
+        { ...row(6, T1), favorite: false } as unknown as Session,
       ],
       [5, 6],
     );
@@ -160,15 +160,15 @@ describe('EventDataService.sync', () => {
     const sessions = await request(`/sessions?sync=${encodeURIComponent(T1)}`);
     // The row toggle writes while the answer is under way.
     await database.db.program.update(6, { favorite: true });
-    sessions.flush({ data: [{ ...row(5, T2), title: 'new' }, row(6, T2), row(7, T2)] });
+    sessions.flush({ data: [{ ...row(5, T2), title: { en: 'new' } }, row(6, T2), row(7, T2)] });
 
     expect(await done).toBe(true);
     expect(await database.db.program.get(5)).toEqual({
       ...row(5, T2),
-      title: 'new',
+      title: { en: 'new' },
       favorite: true,
     });
-    expect((await database.db.program.get(6)).favorite).toBe(true);
+    expect((await database.db.program.get(6))?.favorite).toBe(true);
     expect(await database.db.program.get(7)).toEqual(row(7, T2));
   });
 

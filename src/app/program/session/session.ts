@@ -1,41 +1,7 @@
-import type { Flag, MultilingualText, SyncMeta, SyncedRow } from '../../core/models/synced-row';
+import type { Session as StoredSession } from '../../core/models/program';
+import type { MultilingualText } from '../../core/models/synced-row';
 
-/** A session tag: a row of the event table `tags`, and an entry of a session's `tags`. */
-export interface Tag {
-  id: number;
-  name: MultilingualText;
-  color?: string;
-  /** Client only: the feature fixes this tag in the filter. */
-  default?: boolean;
-  _meta?: SyncMeta;
-}
-
-/** A room: a row of the event table `locations`. */
-export interface Location {
-  id: number;
-  name: string;
-  /** Client only: the feature fixes this location in the filter. */
-  default?: boolean;
-  _meta?: SyncMeta;
-}
-
-/** A person presenting a session, as the session's speaker list holds it. */
-export interface Speaker {
-  id: number;
-  userId?: number;
-  firstName?: string;
-  lastName?: string;
-  company?: string;
-  image?: string;
-  [field: string]: unknown;
-}
-
-/** A public chat of a session; only the first entry counts. */
-export interface SessionConversation {
-  id?: number;
-  status?: string;
-  hash?: string;
-}
+export type { Location, Speaker, Tag } from '../../core/models/program';
 
 /**
  * The display fields a reader writes into its in-memory copy of a session, in its zone and
@@ -54,30 +20,11 @@ export interface SessionDisplayFields {
   useSuffix?: boolean;
 }
 
-/** One entry of the programme: a row of the event table `program`. */
-export interface Session extends SyncedRow, SessionDisplayFields {
-  /** 0, absent or any false value: a top-level session; above 0: the parent's `id`. */
-  parentId?: number | null;
-  /** Ties between equal starts: the lower first. */
-  order?: number;
-  /** Read for its truth value. */
-  visible?: Flag;
-  startTime: string;
-  endTime: string;
-  title: MultilingualText;
-  /** HTML or plain text per language. */
-  description?: MultilingualText;
-  location?: { id: number; name: string } | null;
-  tags?: Tag[];
-  speakers?: Speaker[];
-  documents?: unknown[];
-  videos?: unknown[];
-  interactivity?: unknown[];
-  conversations?: SessionConversation[];
-  bookingsActive?: Flag;
-  /** Client only: in the signed-in user's My Program. */
-  favorite?: boolean;
-}
+/**
+ * A session as the programme's screens hold it: the stored row of the table `program`, with
+ * the display fields a screen writes into its own copy.
+ */
+export interface Session extends StoredSession, SessionDisplayFields {}
 
 /** An hour divider between the sessions of a mixed list. */
 export interface TimeDividerItem {
