@@ -66,7 +66,7 @@ const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
     '[class.schedule-list-expanded]': 'isExpandedLayout()',
     '[class.schedule-list-collapsed]': '!isExpandedLayout()',
     '[class.date-chooser-visible]': 'isDateChooserVisible()',
-    '[class.sidebar-hidden]': '!!actionOptions.hide_filter_button',
+    '[class.sidebar-hidden]': "!!actionOptions['hide_filter_button']",
     '[class.is-mobile]': 'isMobile',
   },
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -132,7 +132,7 @@ export class ProgramComponent {
   readonly entries = computed(() => this.list().entries);
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
-  private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entry');
+  private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entryElement');
   readonly virtualizer = injectVirtualizer(() => ({
     scrollElement: this.scroller(),
     count: this.entries().length,
