@@ -205,7 +205,7 @@ describe('schedule bus', () => {
   });
 
   it('"collapseSchedule" narrows the page, its arrow widens it again', async () => {
-    const { page, globals, fixture } = await created();
+    const { globals, fixture } = await created();
     const host: HTMLElement = fixture.nativeElement;
     expect(host.classList).toContain('schedule-list-expanded');
     globals.sendMessage({ action: 'collapseSchedule' });

@@ -25,7 +25,7 @@ import type { InitViewOptions } from '../../core/globals/screen-metrics';
 import type { FeatureOptions } from '../../core/models/event';
 import type { SyncUpdate } from '../../core/sync/sync-types';
 import { ListSessionComponent } from '../list-session/list-session.component';
-import { isDivider, textIn, type Session, type SessionListEntry } from '../session/session';
+import { textIn, type Session, type SessionListEntry } from '../session/session';
 import { preferredZone, showsTimezoneAlert } from '../session/session-display';
 import { ZoneClock, instantOf } from '../session/session-time';
 import { TimeDividerComponent } from '../time-divider/time-divider.component';
