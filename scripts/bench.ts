@@ -1,7 +1,9 @@
 /**
  * Speed figures, printed side by side: the production build's initial JavaScript (raw and
  * gzip) and the time from navigation until the root container is on screen, each beside a bare
- * Angular page built the same way in the same run; then the synchronisation figures.
+ * Angular page built the same way in the same run; then the programme figures of the large
+ * event (opening, day switch beside the bare page drawing the same day) and the
+ * synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -10,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
+import { runProgrammeBenchmark } from './bench/programme-bench';
 import { runSyncBenchmark } from './bench/sync-bench';
 
 const RUNS = 7;
