@@ -55,7 +55,10 @@ async function savePassword(page: Page, password: string): Promise<void> {
 
 async function login(page: Page, password: string): Promise<void> {
   await page.locator('auth #password').fill(password);
-  await page.getByRole('button', { name: english('loginVerb') }).click();
+  await page
+    .locator('auth')
+    .getByRole('button', { name: english('loginVerb') })
+    .click();
 }
 
 const STATES: ViewState[] = [

@@ -40,6 +40,7 @@ import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.comp
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
+import { FooterToolbarComponent } from '../../shell/footer-toolbar/footer-toolbar.component';
 import { OnDemandPart } from '../lazy/on-demand-part';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
@@ -65,6 +66,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     MobileMenuComponent,
     ProfileComponent,
     SettingsComponent,
+    FooterToolbarComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
