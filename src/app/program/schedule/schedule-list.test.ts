@@ -8,6 +8,7 @@ import {
   buildScheduleList,
   passesAnyTag,
   type PreparedRow,
+  type ScheduleBuildInput,
   type ScheduleFilter,
 } from './schedule-list';
 
@@ -78,13 +79,20 @@ function prepare(sessions: Session[], zone = ZONE): PreparedRow[] {
   });
 }
 
-function build(
+interface Extra {
+  now?: string;
+  zone?: string;
+  searchOpen?: boolean;
+}
+
+function inputFor(
+  rows: PreparedRow[],
   options: FeatureOptions = {},
   filter: Partial<ScheduleFilter> = {},
-  extra: { now?: string; rows?: Session[]; zone?: string; searchOpen?: boolean } = {},
-) {
-  return buildScheduleList({
-    rows: prepare(extra.rows ?? PROGRAMME, extra.zone),
+  extra: Extra = {},
+): ScheduleBuildInput {
+  return {
+    rows,
     options,
     filter: { searchQ: null, tags: [], locations: [], ...filter },
     zone: extra.zone ?? ZONE,
@@ -96,7 +104,17 @@ function build(
       !!session.visible && session.title['en'].toLowerCase().includes(query),
     passesTags: passesAnyTag,
     addDividers: addTimeDividers,
-  });
+  };
+}
+
+function build(
+  options: FeatureOptions = {},
+  filter: Partial<ScheduleFilter> = {},
+  extra: Extra & { rows?: Session[] } = {},
+) {
+  return buildScheduleList(
+    inputFor(prepare(extra.rows ?? PROGRAMME, extra.zone), options, filter, extra),
+  );
 }
 
 const ids = (entries: SessionListEntry[]) =>
@@ -127,19 +145,10 @@ describe('schedule days', () => {
   });
 
   it('no starts: no tabs, no day, an empty list', () => {
-    const undated = [sessionRow(1, { startTime: '' })];
-    const result = buildScheduleList({
-      ...{ rows: [{ session: undated[0], day: undefined, start: undefined }] },
-      options: {},
-      filter: { searchQ: null, tags: [], locations: [] },
-      zone: ZONE,
-      now: 0,
-      language: 'en',
-      searchOpen: false,
-      matchesSearch: () => true,
-      passesTags: passesAnyTag,
-      addDividers: addTimeDividers,
-    });
+    const undated = sessionRow(1, { startTime: '' });
+    const result = buildScheduleList(
+      inputFor([{ session: undated, day: undefined, start: undefined }]),
+    );
     expect(result).toEqual({ scheduleDays: [], day: undefined, sessions: [] });
   });
 });
@@ -216,18 +225,7 @@ describe('schedule list', () => {
   it('leaves the rows as they were', () => {
     const rows = prepare(PROGRAMME);
     const before = JSON.stringify(rows);
-    buildScheduleList({
-      rows,
-      options: { sessions_time_divider: true },
-      filter: { day: '2026-06-16', searchQ: null, tags: [], locations: [] },
-      zone: ZONE,
-      now: 0,
-      language: 'en',
-      searchOpen: false,
-      matchesSearch: () => true,
-      passesTags: passesAnyTag,
-      addDividers: addTimeDividers,
-    });
+    buildScheduleList(inputFor(rows, { sessions_time_divider: true }, { day: '2026-06-16' }));
     expect(JSON.stringify(rows)).toBe(before);
   });
 });
