@@ -64,11 +64,11 @@ describe('auth (login dialog host)', () => {
     const { auth, fixture } = render();
     const startView = () => fixture.debugElement.query(By.directive(AuthStartComponent));
     const shown = startView().componentInstance as AuthStartComponent;
-    shown.eventCode = 'HWF';
+    shown.codeEntry.eventCode.set('HWF');
     auth.switchView('login-required');
     fixture.detectChanges();
     expect(startView().componentInstance).toBe(shown);
-    expect(shown.eventCode).toBe('HWF');
+    expect(shown.codeEntry.eventCode()).toBe('HWF');
     expect(startView().nativeElement.querySelector('h2').textContent).toContain(
       'feature_requires_event_code',
     );
