@@ -28,6 +28,9 @@ export function fakeAccountsApi() {
       login: vi.fn((_body: object): Observable<unknown> => fail()),
       register: vi.fn((_body: object): Observable<unknown> => fail()),
       update: vi.fn((_body: object): Observable<unknown> => fail()),
+      profile: {
+        update: vi.fn((_body: object): Observable<unknown> => fail()),
+      },
       code: {
         check: vi.fn((_body: { token: string }): Observable<unknown> => fail()),
         confirmConfirmation: vi.fn((_email: string, _code: string): Observable<unknown> => fail()),
@@ -36,6 +39,7 @@ export function fakeAccountsApi() {
         confirm: vi.fn((_code: string): Observable<unknown> => of({ event: { id: 0 } })),
       },
       reset: {
+        request: vi.fn((_body: object): Observable<unknown> => fail()),
         check: vi.fn((_resetToken: string): Observable<unknown> => fail()),
         confirm: vi.fn((_resetToken: string, _body: object): Observable<unknown> => fail()),
       },

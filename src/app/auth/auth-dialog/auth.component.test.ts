@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { within } from '@testing-library/dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearBrowserStorage, createAuthHarness } from '../../../testing/auth-harness';
+import { AuthAccountComponent } from '../account-view/auth-account.component';
 import { AuthStartComponent } from '../start-view/auth-start.component';
 import { AuthComponent } from './auth.component';
 
@@ -73,4 +75,30 @@ describe('auth (login dialog host)', () => {
       'feature_requires_event_code',
     );
   });
+
+  it.each([
+    ['the back arrow', 'back'],
+    ['"loginVerb" of the existing-account alert', 'loginVerb'],
+  ])(
+    'the account form holds the dialog; after %s the start view has its top bar again',
+    async (_name, button) => {
+      const { auth, globals, fixture, backdrop, box } = render();
+      auth.previousView = 'start';
+      auth.switchView('register-complete-profile');
+      fixture.detectChanges();
+      backdrop().click();
+      expect(globals.auth.showModal).toBe(true);
+      // The alert's link shows once the address was refused; the arrow is always there.
+      fixture.debugElement
+        .query(By.directive(AuthAccountComponent))
+        .componentInstance.existingEmail.set(true);
+      fixture.detectChanges();
+      within(box()).getByRole('button', { name: button }).click();
+      fixture.detectChanges();
+      expect(globals.auth.view).toBe('start');
+      expect(auth.notCLosable).toBe(false);
+      within(box()).getByRole('button', { name: 'close' }).click();
+      expect(globals.auth.showModal).toBe(false);
+    },
+  );
 });
