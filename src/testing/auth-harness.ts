@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { Provider } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
@@ -93,7 +93,14 @@ function recordingWindow(state: { online: boolean }, reload: () => void): Window
 
 /** `AuthService` with a fake REST client, realtime service and synchronisation. */
 export function createAuthHarness(
-  options: { config?: AppConfig; online?: boolean; phone?: PhoneKind; providers?: Provider[] } = {},
+  options: {
+    config?: AppConfig;
+    online?: boolean;
+    phone?: PhoneKind;
+    providers?: Provider[];
+    /** Components whose deferred parts `TestBed.compileComponents` is to resolve. */
+    imports?: Type<unknown>[];
+  } = {},
 ) {
   const api = fakeAccountsApi();
   const network = { online: options.online ?? true };
@@ -106,6 +113,7 @@ export function createAuthHarness(
   };
   const nativeWindow = recordingWindow(network, reload);
   TestBed.configureTestingModule({
+    imports: options.imports ?? [],
     providers: [
       ...provideTestPlatform(options.phone),
       { provide: ApiService, useValue: api },

@@ -27,7 +27,7 @@ import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
-import { AuthComponent } from '../../auth/auth-dialog/auth.component';
+import { AuthDialogLoaderComponent } from '../../auth/auth-dialog/auth-dialog-loader.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
 import { applyDateLocale } from './date-locale';
@@ -47,7 +47,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VouchersComponent,
     VideoRoomContainerComponent,
     ModalDialogComponent,
-    AuthComponent,
+    AuthDialogLoaderComponent,
     ProfileComponent,
     SettingsComponent,
   ],
