@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { within } from '@testing-library/dom';
+import { of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearBrowserStorage, createAuthHarness } from '../../../testing/auth-harness';
 import { AuthAccountComponent } from '../account-view/auth-account.component';
@@ -101,4 +102,40 @@ describe('auth (login dialog host)', () => {
       expect(globals.auth.showModal).toBe(false);
     },
   );
+
+  it("checks a link's code once: back in the start view it stays, a new opening checks it again", async () => {
+    const { auth, globals, api, fixture, box } = render();
+    const partial = {
+      valid: true,
+      existingUser: false,
+      type: 'code',
+      invitation: { id: 7002, event: { id: 101, app: { slug: 'harbourline-demo' } }, profile: {} },
+    };
+    api.user.code.check.mockReturnValue(of(partial));
+    globals.params = { ec: 'HWPART' };
+    const shown = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+      fixture.detectChanges();
+    };
+    /** A start view made anew, as an opening by the link makes it. */
+    const startAnew = async () => {
+      globals.auth.modalTab = undefined;
+      await shown();
+      auth.openModal();
+      await shown();
+    };
+    await startAnew();
+    await vi.waitFor(() => expect(globals.auth.view).toBe('register-complete-profile'));
+    await shown();
+    within(box()).getByRole('button', { name: 'back' }).click();
+    await shown();
+    expect(globals.auth.view).toBe('start');
+    expect(api.user.code.check).toHaveBeenCalledTimes(1);
+
+    await auth.closeModal();
+    globals.params = { ec: 'HWPART' };
+    await startAnew();
+    expect(api.user.code.check).toHaveBeenCalledTimes(2);
+  });
 });

@@ -35,7 +35,8 @@ export class AuthStartComponent implements OnInit, OnDestroy {
   ngOnInit(): void {
     this.openCodeEventOnNextSignIn();
     const linkCode = this.globals.params?.['ec'];
-    if (linkCode) {
+    if (linkCode && linkCode !== this.auth.linkCodeChecked) {
+      this.auth.linkCodeChecked = linkCode;
       this.codeEntry.eventCode.set(linkCode);
       void this.eventCodeKeydown(true);
     }
