@@ -103,7 +103,7 @@ describe('auth (login dialog host)', () => {
     },
   );
 
-  it("checks a link's code once: back in the start view it stays, a new opening checks it again", async () => {
+  it("checks a link's code once: not again back in the start view, again at a new opening", async () => {
     const { auth, globals, api, fixture, box } = render();
     const partial = {
       valid: true,
