@@ -1,7 +1,8 @@
 /**
  * Speed figures, printed side by side: the production build's initial JavaScript (raw and
  * gzip) and the time from navigation until the root container is on screen, each beside a bare
- * Angular page built the same way in the same run; then the synchronisation figures.
+ * Angular page built the same way in the same run; then the figures of the login dialog
+ * fetched on demand, and the synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
+import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
 import { runSyncBenchmark } from './bench/sync-bench';
 
 const RUNS = 7;
@@ -67,7 +69,8 @@ async function timeToRoot(browser: Browser, distDir: string): Promise<number> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 async function main(): Promise<void> {
-  build(['--configuration', 'production']);
+  // The stats tell which chunks belong to the login dialog.
+  build(['--configuration', 'production', '--stats-json']);
   build(['bare']);
   const appDist = join(ROOT, 'dist/app/browser');
   const bareDist = join(ROOT, 'dist/bare/browser');
@@ -101,7 +104,10 @@ async function main(): Promise<void> {
     printTable(rows);
     console.log();
     build(['--configuration', 'e2e']);
-    console.log((await runSyncBenchmark({ distDir: join(ROOT, 'dist/e2e/browser') })).report);
+    const e2eDist = join(ROOT, 'dist/e2e/browser');
+    console.log(dialogReport(dialogSizes(appDist), await timeToStartView(browser, e2eDist)));
+    console.log();
+    console.log((await runSyncBenchmark({ distDir: e2eDist })).report);
   } finally {
     await browser.close();
   }

@@ -48,6 +48,8 @@ describe('auth-forgot-password: the request', () => {
     const h = await render({ email });
     expect(field(h).value).toBe(shown);
     expect(h.screen.getByRole('heading').textContent!.trim()).toBe('forgot_your_password');
+    // The title is no tooltip of the bar: that would show the bare key.
+    expect(h.element.querySelector('auth-top-bar')!.hasAttribute('title')).toBe(false);
     expect(h.button('close')).toBeUndefined();
   });
 
