@@ -5,13 +5,12 @@
  * fetched on demand, and the synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
 import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
+import { scriptsOfStartPage, sizeOf } from './bench/start-page-scripts';
 import { runSyncBenchmark } from './bench/sync-bench';
 
 const RUNS = 7;
@@ -23,19 +22,7 @@ function build(args: string[]): void {
 
 /** Raw and gzip size of the scripts the start page loads at once, shared chunks included. */
 function initialScripts(distDir: string): { raw: number; gzip: number } {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const files = [
-    ...html.matchAll(/<script src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const content = readFileSync(join(distDir, file));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-  }
-  return { raw, gzip };
+  return sizeOf(distDir, scriptsOfStartPage(distDir));
 }
 
 function median(values: number[]): number {

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { openApp, waitForLoaded } from '../../e2e/support/browser';
 import { startStandIn } from '../../server/stand-in';
+import { scriptsOfStartPage, sizeOf } from './start-page-scripts';
 
 /** The module whose chunk is the login dialog, as the build's stats name it. */
 const DIALOG_ENTRY = 'src/app/auth/auth-dialog/auth.component.ts';
@@ -31,24 +31,6 @@ export interface DialogSizes {
   withDialog: { raw: number; gzip: number };
   /** Of `DIALOG_LIBRARIES`, those found among the initial scripts. */
   librariesInInitial: string[];
-}
-
-function scriptsOfStartPage(distDir: string): string[] {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map(
-    (match) => match[1],
-  );
-}
-
-function sizeOf(distDir: string, files: Iterable<string>): { raw: number; gzip: number } {
-  let raw = 0;
-  let gzip = 0;
-  for (const file of files) {
-    const content = readFileSync(join(distDir, file));
-    raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
-  }
-  return { raw, gzip };
 }
 
 /**
@@ -91,6 +73,26 @@ export function dialogSizes(distDir: string): DialogSizes {
   };
 }
 
+/**
+ * Run in the page: opens the dialog and resolves the milliseconds until the frame after the
+ * start view is in the page. A text, so that the page gets it without the test runner's
+ * helpers.
+ */
+const OPEN_AND_TIME = `new Promise((resolve) => {
+  const started = performance.now();
+  window.__e2e.auth.openModal('login');
+  // From outside the application's zone: a window event has the change shown.
+  window.dispatchEvent(new Event('focus'));
+  const poll = () => {
+    if (document.querySelector('auth auth-start')) {
+      requestAnimationFrame(() => resolve(performance.now() - started));
+    } else {
+      requestAnimationFrame(poll);
+    }
+  };
+  poll();
+})`;
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -109,25 +111,7 @@ export async function timeToStartView(browser: Browser, e2eDistDir: string): Pro
       const { page, context } = await openApp(browser, standIn);
       await waitForLoaded(page);
       await page.waitForLoadState('networkidle');
-      times.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve) => {
-              const started = performance.now();
-              (window as any).__e2e.auth.openModal('login');
-              // From outside the application's zone: a window event has the change shown.
-              window.dispatchEvent(new Event('focus'));
-              const poll = () => {
-                if (document.querySelector('auth auth-start')) {
-                  requestAnimationFrame(() => resolve(performance.now() - started));
-                } else {
-                  requestAnimationFrame(poll);
-                }
-              };
-              poll();
-            }),
-        ),
-      );
+      times.push(await page.evaluate<number>(OPEN_AND_TIME));
       await context.close();
     }
   } finally {
