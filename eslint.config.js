@@ -26,6 +26,10 @@ module.exports = tseslint.config(
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
+      // Components take inputs, outputs, queries and host bindings as signals and metadata.
+      '@angular-eslint/prefer-signals': 'error',
+      '@angular-eslint/prefer-output-emitter-ref': 'error',
+      '@angular-eslint/prefer-host-metadata-property': 'error',
       'no-restricted-syntax': [
         'error',
         {
@@ -87,6 +91,17 @@ module.exports = tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The records that cross layers: replies, rows, the event tables and the shared state.
+    files: [
+      'src/app/core/models/**/*.ts',
+      'src/app/core/api/**/*.ts',
+      'src/app/core/database/**/*.ts',
+      'src/app/core/sync/**/*.ts',
+    ],
+    ignores: ['**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
     files: ['**/*.html'],

@@ -157,7 +157,7 @@ describe('dialogs in Chromium', () => {
       const html = document.createElement('div');
       html.id = 'server-html';
       html.innerHTML =
-        `<a id="inside" href="${base}/#/e/1/f/2">Programme</a> ` +
+        `<a id="inside" href="${base}/#/my-events">My events</a> ` +
         `<a id="outside" href="${base}/">Elsewhere</a> ` +
         `<a id="script" href="javascript:document.title='ran'">Script</a>`;
       document.body.prepend(html);

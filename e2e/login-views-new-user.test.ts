@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import type { TranslationKey } from '../src/app/shell/i18n/translation-keys';
 import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import {
@@ -44,7 +45,7 @@ async function fillAccountForm(
   account: Locator,
   fields: { firstName?: string; lastName?: string; email?: string; password?: string },
 ): Promise<void> {
-  const boxes: [string, string | undefined][] = [
+  const boxes: [TranslationKey, string | undefined][] = [
     ['first_name', fields.firstName],
     ['last_name', fields.lastName],
     ['enter_your_email_address', fields.email],

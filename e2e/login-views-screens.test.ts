@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { startFileTextOf } from '../server/routes/app';
 import type { StandIn } from '../server/stand-in';
 import { TRANSLATION_TABLES } from '../src/app/shell/i18n/tables/index';
+import type { TranslationKey } from '../src/app/shell/i18n/translation-keys';
 import { ATTENDEE, PRESS as PRESS_ACCOUNT, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { changeDialog, openLoginDialog, outbox, postToStandIn } from './support/login-dialog';
@@ -25,7 +26,7 @@ interface Scene {
   standIn: StandIn;
   context: BrowserContext;
   /** The text of a translation key in the scene's language. */
-  t(key: string): string;
+  t(key: TranslationKey): string;
   /** Opens a fresh page of the application at the route, in the scene's browser context. */
   open(route?: string): Promise<Page>;
 }
@@ -35,7 +36,7 @@ interface ViewState {
   name: string;
   reach(scene: Scene): Promise<Page>;
   /** A translation key, or a selector when it starts with ".". */
-  shows: string;
+  shows: TranslationKey | `.${string}`;
 }
 
 async function newestRoute(standIn: StandIn): Promise<string> {
@@ -427,7 +428,10 @@ describe('login dialog views: every state at 400 and 1200 px in English and Germ
           const page = await state.reach(scene);
           const shown = state.shows.startsWith('.')
             ? page.locator(state.shows).first()
-            : page.locator('auth').getByText(scene.t(state.shows), { exact: false }).first();
+            : page
+                .locator('auth')
+                .getByText(scene.t(state.shows as TranslationKey), { exact: false })
+                .first();
           await shown.waitFor();
           // The spinners and the picture are still moving in: let them settle.
           await page.waitForTimeout(200);

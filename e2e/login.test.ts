@@ -3,13 +3,14 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { TRANSLATION_TABLES } from '../src/app/shell/i18n/tables/index';
+import type { TranslationKey } from '../src/app/shell/i18n/translation-keys';
 import { waitForLoaded } from './support/browser';
 import { openLoginDialog } from './support/login-dialog';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
 /** The texts of the start view, top to bottom, for a plain start. */
-const START_VIEW_KEYS = [
+const START_VIEW_KEYS: TranslationKey[] = [
   'received_event_code',
   'enter_event_code_access_event',
   'or',

@@ -55,7 +55,7 @@ describe('theme variables', () => {
   const suite = setUpSuite({ screenshots: 'theme' });
 
   it('an event’s accent reaches a primary button; the page "#/" brings the built-in colours back', async () => {
-    const { page, context } = await suite.open({ route: '/e/101' });
+    const { page, context } = await suite.open();
     await waitForLoaded(page);
     assert.deepEqual(await rootTheme(page), {
       ...BUILT_IN,

@@ -5,12 +5,14 @@
  * fetched on demand, and the synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
 import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
-import { scriptsOfStartPage, sizeOf } from './bench/start-page-scripts';
+import { scriptsOfStartPage } from './bench/start-page-scripts';
 import { runSyncBenchmark } from './bench/sync-bench';
 
 const RUNS = 7;
@@ -20,9 +22,49 @@ function build(args: string[]): void {
   execFileSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit', timeout: 600_000 });
 }
 
-/** Raw and gzip size of the scripts the start page loads at once, shared chunks included. */
-function initialScripts(distDir: string): { raw: number; gzip: number } {
-  return sizeOf(distDir, scriptsOfStartPage(distDir));
+interface ScriptSizes {
+  raw: number;
+  gzip: number;
+  /** The largest chunk fetched after start-up (a screen, a dialog, a table), by gzip size. */
+  largestLazy: { file: string; gzip: number } | undefined;
+}
+
+const gzipSize = (content: Buffer) => gzipSync(content, { level: 9 }).length;
+
+/**
+ * The scripts the start page loads at once: those it names (scripts and module preloads) and
+ * every chunk they import statically, to any depth. Dynamic imports (the screens, dialogs and
+ * tables fetched later) are lazy; the largest of them is reported beside.
+ */
+export function initialScripts(distDir: string): ScriptSizes {
+  const pending = scriptsOfStartPage(distDir);
+  const initial = new Set<string>();
+  let raw = 0;
+  let gzip = 0;
+  while (pending.length) {
+    const file = pending.pop()!;
+    if (initial.has(file)) {
+      continue;
+    }
+    initial.add(file);
+    const content = readFileSync(join(distDir, file));
+    raw += content.length;
+    gzip += gzipSize(content);
+    // Minified static imports: `import{a as b}from"./chunk-X.js"` and `import"./chunk-Y.js"`.
+    for (const match of content.toString('utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)) {
+      pending.push(match[1]);
+    }
+  }
+  let largestLazy: ScriptSizes['largestLazy'];
+  for (const file of readdirSync(distDir).filter((name) => name.endsWith('.js'))) {
+    if (!initial.has(file)) {
+      const size = gzipSize(readFileSync(join(distDir, file)));
+      if (!largestLazy || size > largestLazy.gzip) {
+        largestLazy = { file, gzip: size };
+      }
+    }
+  }
+  return { raw, gzip, largestLazy };
 }
 
 function median(values: number[]): number {
@@ -89,6 +131,8 @@ async function main(): Promise<void> {
       ],
     ];
     printTable(rows);
+    const lazy = appSize.largestLazy;
+    console.log(lazy ? `largest lazy chunk: ${lazy.file}, ${kb(lazy.gzip)} gzip` : 'no lazy chunk');
     console.log();
     build(['--configuration', 'e2e']);
     const e2eDist = join(ROOT, 'dist/e2e/browser');

@@ -6,6 +6,9 @@ import type { AccountStore } from './accounts/account-store';
 import type { ProfileImageStore } from './accounts/profile-images';
 import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
+import type { BoothStore } from './booths/booth-store';
+import type { SocialStore } from './social/social-store';
+import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
 
 export interface StandInOptions {
@@ -46,8 +49,14 @@ export interface StandInContext {
   images: ProfileImageStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;
+  /** The page views the application posted. */
+  pageViews: PageViewStore;
   /** Registered devices and their push tokens. */
   devices: DeviceStore;
+  /** Exhibitor booths and their administrators. */
+  booths: BoothStore;
+  /** Notifications, announcement subscriptions and private conversations. */
+  social: SocialStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */

@@ -21,6 +21,8 @@ describe('stand-in basics', () => {
       '<html><head><script id="app-settings" type="application/json">{}</script></head></html>',
     );
     await writeFile(join(dist, 'app.bundle'), 'com.harbourline.demo\n');
+    await mkdir(join(dist, 'media'));
+    await writeFile(join(dist, 'media', 'icons.woff2'), 'font');
     standIn = await startStandIn({ testMode: true, quiet: true, distDir: dist });
   });
   after(() => standIn.close());
@@ -55,6 +57,27 @@ describe('stand-in basics', () => {
       const response = await fetch(`${standIn.url}${path}`);
       const text = await response.text();
       assert.notEqual(text, 'outside the build', path);
+    }
+  });
+
+  it("serves the images the fixtures name beside the build's own media", async () => {
+    const details = standIn.context.events.details(101);
+    const logo = await fetch(`${standIn.url}/${details['logo']}`);
+    assert.equal(logo.status, 200);
+    assert.equal(logo.headers.get('content-type'), 'image/png');
+    const bytes = new Uint8Array(await logo.arrayBuffer());
+    assert.deepEqual([...bytes.slice(1, 4)], [...Buffer.from('PNG')]);
+    const font = await fetch(`${standIn.url}/media/icons.woff2`);
+    assert.equal(await font.text(), 'font');
+    assert.equal(font.headers.get('content-type'), 'font/woff2');
+    for (const path of [
+      '/media/../apps.json',
+      '/media/%2e%2e/apps.json',
+      '/media/events/9/logo.png',
+    ]) {
+      const response = await fetch(`${standIn.url}${path}`);
+      assert.equal(response.status, 404, path);
+      await response.arrayBuffer();
     }
   });
 

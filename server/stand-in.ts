@@ -6,6 +6,9 @@ import { ProfileImageStore } from './accounts/profile-images';
 import { Control } from './control';
 import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
+import { BoothStore } from './booths/booth-store';
+import { SocialStore } from './social/social-store';
+import { PageViewStore } from './analytics/page-view-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
@@ -47,6 +50,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   );
   const apiServer = createServer();
   const labsServer = createServer();
+  const events = new EventStore();
   const ctx: StandInContext = {
     router,
     control,
@@ -57,8 +61,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
     images: new ProfileImageStore(),
-    events: new EventStore(),
+    events,
+    pageViews: new PageViewStore(),
     devices: new DeviceStore(),
+    booths: new BoothStore(events),
+    social: new SocialStore(),
     onClose: [],
   };
 

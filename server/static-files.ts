@@ -1,5 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { dirname, extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
 import { SITE_PATH, sitePage } from './site-pages';
@@ -16,6 +17,26 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+/** Images the fixtures name (event logos), served under "/media/" as a content service would. */
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), 'fixtures', 'media');
+
+const NOT_FOUND: StandInResponse = { status: 404, text: 'not found', contentType: 'text/plain' };
+
+const typeOf = (file: string): string => TYPES[extname(file)] ?? 'application/octet-stream';
+
+/** The file that the decoded path names inside `root`, when it is one; nothing outside it. */
+async function existingFile(root: string, relative: string): Promise<string | undefined> {
+  const file = normalize(join(root, relative));
+  if (!file.startsWith(normalize(root) + sep)) {
+    return undefined;
+  }
+  try {
+    return (await stat(file)).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 /** The settings the app finds in its start page: the stand-in's own addresses. */
 export function appSettings(ctx: StandInContext): Record<string, string> {
@@ -51,15 +72,22 @@ export async function serveStatic(
   if (page) {
     return page;
   }
-  const distDir = ctx.options.distDir;
-  if (!distDir) {
-    return { status: 404, text: 'no app build is served', contentType: 'text/plain' };
-  }
   let relative: string;
   try {
     relative = decodeURIComponent(path);
   } catch {
     return { status: 400, text: 'bad path', contentType: 'text/plain' };
+  }
+  // The build keeps its fonts under "/media/" too: what the fixtures lack comes from the build.
+  const media = relative.startsWith('/media/')
+    ? await existingFile(MEDIA_DIR, relative.slice('/media'.length))
+    : undefined;
+  if (media) {
+    return { status: 200, data: await readFile(media), contentType: typeOf(media) };
+  }
+  const distDir = ctx.options.distDir;
+  if (!distDir) {
+    return { status: 404, text: 'no app build is served', contentType: 'text/plain' };
   }
   if (relative === '/' || relative === '') {
     relative = '/index.html';
@@ -67,24 +95,17 @@ export async function serveStatic(
   if (relative === '/app.bundle') {
     const { present, text } = ctx.control.startFile;
     if (!present) {
-      return { status: 404, text: 'not found', contentType: 'text/plain' };
+      return NOT_FOUND;
     }
     if (text !== undefined) {
       return { status: 200, text, contentType: 'text/plain; charset=utf-8' };
     }
   }
-  const file = normalize(join(distDir, relative));
-  if (!file.startsWith(normalize(distDir) + sep)) {
-    return { status: 404, text: 'not found', contentType: 'text/plain' };
+  const file = await existingFile(distDir, relative);
+  if (!file) {
+    return NOT_FOUND;
   }
-  try {
-    if (!(await stat(file)).isFile()) {
-      throw new Error('not a file');
-    }
-  } catch {
-    return { status: 404, text: 'not found', contentType: 'text/plain' };
-  }
-  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  const type = typeOf(file);
   if (relative === '/index.html') {
     const html = await readFile(file, 'utf8');
     const settings = JSON.stringify(appSettings(ctx)).replace(/</g, '\\u003c');

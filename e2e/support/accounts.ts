@@ -4,10 +4,10 @@ import type { Page } from 'playwright-core';
 export const ATTENDEE = { email: 'demo.attendee@example.org', password: 'harbour-attendee' };
 export const PRESS = { email: 'demo.press@example.org', password: 'harbour-press' };
 
-/** Signs in through the test hook, as the login dialog's views will. */
+/** Signs in through the test hook, as the login dialog's views will (the page redraws). */
 export function signIn(page: Page, account: { email: string; password: string }): Promise<unknown> {
-  return page.evaluate(
-    ({ email, password }) => (window as any).__e2e.auth.login(email, password),
-    account,
-  );
+  return page.evaluate(({ email, password }) => {
+    const e2e = (window as any).__e2e;
+    return e2e.zone.run(() => e2e.auth.login(email, password));
+  }, account);
 }

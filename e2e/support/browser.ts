@@ -33,6 +33,9 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // A swipe from the screen's edge would go back in the history: the iOS web view forbids
+      // that on the pages where the application's side menu takes the gesture.
+      '--disable-features=OverscrollHistoryNavigation',
     ],
   });
 }
@@ -49,6 +52,10 @@ export interface OpenOptions {
   /** Storage to have in place before the app starts. */
   localStorage?: Record<string, string>;
   userAgent?: string;
+  /** A touch screen (phone-like viewport), so tests can swipe. */
+  touch?: boolean;
+  /** Install Playwright's clock before the app starts, so tests can move time on. */
+  clock?: boolean;
   context?: BrowserContext;
 }
 
@@ -75,7 +82,12 @@ export async function openApp(
     (await browser.newContext({
       viewport: { width: options.width ?? 1200, height: options.height ?? 800 },
       userAgent,
+      hasTouch: options.touch,
+      isMobile: options.touch,
     }));
+  if (options.clock) {
+    await context.clock.install();
+  }
   const init: string[] = [];
   if (options.phone) {
     init.push(`window.__e2ePlatform = ${JSON.stringify(options.phone)};`);

@@ -2,9 +2,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { OutgoingMail } from '../../server/accounts/account-store';
 import type { StandIn } from '../../server/stand-in';
 import { TRANSLATION_TABLES } from '../../src/app/shell/i18n/tables/index';
+import type { TranslationKey } from '../../src/app/shell/i18n/translation-keys';
 
 /** The English text of a translation key, as a browser without another language shows it. */
-export const english = (key: string): string => TRANSLATION_TABLES['en-US'][key].trim();
+export const english = (key: TranslationKey): string => TRANSLATION_TABLES['en-US'][key].trim();
 
 /** Opens the login dialog as the menus will, once they exist. */
 export async function openLoginDialog(page: Page): Promise<void> {

@@ -9,7 +9,7 @@ import { startTestStandIn } from './stand-in';
 export interface SuiteOptions {
   /**
    * Before each test, the stand-in forgets the requests it saw and the answers scripted for
-   * it, and its accounts and events are as the fixtures have them.
+   * it, its accounts and events are as the fixtures have them, and it holds no page views.
    */
   freshStandInEachTest?: boolean;
   /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
@@ -63,6 +63,8 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       control.reset();
       context.accounts.reset();
       context.events.reset();
+      context.social.reset();
+      context.pageViews.reset();
       context.images.reset();
     });
   }

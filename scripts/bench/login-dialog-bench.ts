@@ -33,6 +33,25 @@ export interface DialogSizes {
   librariesInInitial: string[];
 }
 
+/** The files and every chunk they import statically, to any depth. */
+function withStaticImports(stats: BuildStats, files: string[]): Set<string> {
+  const found = new Set<string>();
+  const toVisit = [...files];
+  while (toVisit.length) {
+    const file = toVisit.pop()!;
+    if (found.has(file)) {
+      continue;
+    }
+    found.add(file);
+    for (const imported of stats.outputs[file]?.imports ?? []) {
+      if (imported.kind === 'import-statement') {
+        toVisit.push(imported.path);
+      }
+    }
+  }
+  return found;
+}
+
 /**
  * Sizes from a build made with `--stats-json` ("stats.json" beside the "browser" folder):
  * the initial scripts, the same with the dialog's chunk and the chunks it imports, and
@@ -40,27 +59,15 @@ export interface DialogSizes {
  */
 export function dialogSizes(distDir: string): DialogSizes {
   const stats: BuildStats = JSON.parse(readFileSync(join(distDir, '..', 'stats.json'), 'utf8'));
-  const initial = new Set(scriptsOfStartPage(distDir));
   const dialogChunk = Object.keys(stats.outputs).find(
     (file) => stats.outputs[file].entryPoint === DIALOG_ENTRY,
   );
   if (!dialogChunk) {
     throw new Error(`no chunk of ${DIALOG_ENTRY} in the build's stats`);
   }
-  const withDialog = new Set(initial);
-  const toVisit = [dialogChunk];
-  while (toVisit.length) {
-    const file = toVisit.pop()!;
-    if (withDialog.has(file)) {
-      continue;
-    }
-    withDialog.add(file);
-    for (const imported of stats.outputs[file].imports) {
-      if (imported.kind === 'import-statement') {
-        toVisit.push(imported.path);
-      }
-    }
-  }
+  const startPage = scriptsOfStartPage(distDir);
+  const initial = withStaticImports(stats, startPage);
+  const withDialog = withStaticImports(stats, [...startPage, dialogChunk]);
   const initialInputs = [...initial].flatMap((file) =>
     Object.keys(stats.outputs[file]?.inputs ?? {}),
   );

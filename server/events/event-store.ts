@@ -19,7 +19,7 @@ export const COMPONENTS = [
 export type ComponentName = (typeof COMPONENTS)[number];
 
 /** Ids of the events the stand-in knows from the start. */
-export const DEMO_EVENT_IDS = [101, 102] as const;
+export const DEMO_EVENT_IDS = [101, 102, 103] as const;
 
 export interface RowMeta {
   /** "c" created, "u" changed, "d" deleted. */

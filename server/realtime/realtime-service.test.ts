@@ -225,6 +225,11 @@ describe('realtime stand-in', () => {
       // Rooms that no session of any event holds are not an event's.
       [ofNobody, 'vr3f9a', undefined],
       [ofNobody, 'qna9999', undefined],
+      // A booth's room is its administrators' alone.
+      [ofNobody, 'ohw101portbooth', 'forbidden'],
+      [ofUser2, 'ohw101portbooth', 'forbidden'],
+      [ofUser1, 'ohw101portbooth', undefined],
+      [ofUser1, 'onosuchbooth', 'forbidden'],
     ];
     for (const [who, room, refused] of cases) {
       const answer = await join(who, room);

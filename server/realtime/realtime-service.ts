@@ -302,7 +302,7 @@ function send(socket: WebSocket, frame: Record<string, unknown>): void {
 /** Starts the realtime service on the REST listener and hands it to the route groups. */
 export function attachRealtimeService(ctx: StandInContext): RealtimeService {
   const service = new RealtimeService(ctx.apiServer, ctx.options.realtimeChannel, {
-    roomAccess: eventRoomAccess(ctx.events),
+    roomAccess: eventRoomAccess(ctx.events, ctx.booths),
   });
   ctx.realtime = service;
   ctx.publish = (room, data) => void service.publish(room, data);

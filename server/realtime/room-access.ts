@@ -1,3 +1,4 @@
+import type { BoothStore } from '../booths/booth-store';
 import type { EventRow, EventStore } from '../events/event-store';
 
 /** Why a client may not join a room. */
@@ -47,11 +48,17 @@ const SESSION_ROOMS: [RegExp, (key: string) => (session: EventRow) => boolean][]
  * role of the user in it. "e" + id always names an event; other rooms are tied to one when a
  * session of its programme holds them.
  */
-export function eventRoomAccess(events: EventStore): RoomAccess {
+export function eventRoomAccess(events: EventStore, booths?: BoothStore): RoomAccess {
   return (room, userId) => {
     const refusal = userRoomAccess(room, userId);
     if (refusal) {
       return refusal;
+    }
+    // "o" + hash: a booth's calls, for the booth's administrators only.
+    if (booths && room.startsWith('o')) {
+      return booths.isAdmin(room.slice(1), userId ?? undefined)
+        ? undefined
+        : { code: 'forbidden', message: 'Not a booth you administer.' };
     }
     const eventId = eventOfRoom(events, room);
     if (eventId === 'unknown') {

@@ -1,5 +1,5 @@
 import type { StandInContext } from '../context';
-import { errorResponse, json } from '../http/router';
+import { errorResponse, json, type StandInRequest } from '../http/router';
 import { loadFixture } from '../fixtures/load';
 
 interface AppFixture {
@@ -28,6 +28,18 @@ export function startFileTextOf(appIdentifier: string): string {
 export function knownAppIdentifiers(): Set<string> {
   return new Set(loadApps().map((app) => String(app.config['app_identifier'])));
 }
+
+/** The application a request names in `X-APPID`, when it is one the stand-in knows. */
+export function knownAppOf(
+  request: StandInRequest,
+  appIds: ReadonlySet<string>,
+): string | undefined {
+  const appId = request.headers['x-appid'];
+  return typeof appId === 'string' && appIds.has(appId) ? appId : undefined;
+}
+
+/** The refusal of a request whose `X-APPID` names no known application. */
+export const UNKNOWN_APP = errorResponse(400, 'unknown_app', 'X-APPID names no known application.');
 
 /** Group `app`: the application lookup. */
 export function registerAppRoutes(ctx: StandInContext): void {

@@ -35,6 +35,7 @@ export function registerControlRoutes(ctx: StandInContext): void {
   });
   router.post('/__control/reset', () => {
     control.reset();
+    ctx.pageViews.reset();
     return json({ ok: true });
   });
 }

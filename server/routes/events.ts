@@ -52,6 +52,20 @@ export function registerEventRoutes(ctx: StandInContext): void {
       : eventId;
   });
 
+  // The device hears the event's announcements; only readers of the event may subscribe.
+  router.post('/v1/events/:eventId/announcements/subscribe', (request) => {
+    const eventId = readableEvent(request);
+    if (typeof eventId !== 'number') {
+      return eventId;
+    }
+    const deviceId = request.headers['x-deviceuuid'];
+    if (typeof deviceId !== 'string' || deviceId.trim() === '') {
+      return errorResponse(400, 'missing_device_uuid', 'X-DEVICEUUID is missing.');
+    }
+    ctx.social.subscribe(eventId, deviceId);
+    return json({});
+  });
+
   router.get('/v1/events/:eventId/role', (request) => {
     const userId = apiKeys.userIdOf(request.headers);
     if (userId === undefined) {

@@ -1,15 +1,21 @@
 import type { StandInContext } from '../context';
+import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
 export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
+  registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerBoothRoutes(ctx);
+  registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);
 }

@@ -1,68 +1,65 @@
-import type { Injector } from '@angular/core';
-import dayjs from 'dayjs';
-import { EventDatabaseService } from '../app/core/database/event-database.service';
+import { NgZone, type Injector } from '@angular/core';
+import { Router } from '@angular/router';
 import { Globals } from '../app/core/globals/globals';
-import { PushService } from '../app/core/push/push.service';
-import { EventDataService } from '../app/core/sync/event-data.service';
-import type { EventDetails, EventRole } from '../app/core/sync/sync-types';
-import { ThemeService } from '../app/core/theme/theme.service';
+import type { EventDetails } from '../app/core/models/event';
 
-/** The event's dates for display: "3-5 March 2026", "30 March - 2 April 2026", or both years. */
-export function displayDate(startDate: string, endDate: string): string {
-  const start = dayjs(startDate);
-  const end = dayjs(endDate);
-  if (startDate === endDate) {
-    return start.format('D MMMM YYYY');
-  }
-  if (start.format('YYYY') !== end.format('YYYY')) {
-    return `${start.format('D MMMM YYYY')} - ${end.format('D MMMM YYYY')}`;
-  }
-  if (start.format('MMMM') !== end.format('MMMM')) {
-    return `${start.format('D MMMM')} - ${end.format('D MMMM')} ${start.format('YYYY')}`;
-  }
-  return `${start.format('D')}-${end.format('D')} ${start.format('MMMM YYYY')}`;
+const DECISION_TIMEOUT_MS = 15000;
+const POLL_MS = 25;
+
+/** The event the last "processed-event-data" was about, per application. */
+const processedEventIds = new WeakMap<Injector, string | undefined>();
+
+/** Records the event of every "processed-event-data"; once per application. */
+export function watchProcessedEvents(injector: Injector): void {
+  const globals = injector.get(Globals);
+  processedEventIds.set(injector, undefined);
+  globals.getMessages().subscribe((message) => {
+    if (message.action === 'processed-event-data') {
+      processedEventIds.set(injector, String(globals.currentEvent?.id));
+    }
+  });
 }
 
 /**
- * What the event frame does when it opens an event, until the frame exists: select the
- * event's database, synchronise it, load details and role into `currentEvent`, apply the
- * event's theme, announce "processed-event-data" and offer the push primer. Gives the event,
- * or nothing when it cannot be shown.
+ * Opens the event as a user does, by its address "#/e/<id>" (unless a page of that event is
+ * shown already), and waits for the event shell's decision: the processed event, or nothing
+ * when the event is unavailable, refused or behind the login dialog.
  */
 export async function openEvent(
   injector: Injector,
   eventId: number | string,
 ): Promise<EventDetails | undefined> {
   const globals = injector.get(Globals);
-  const eventData = injector.get(EventDataService);
-  const theme = injector.get(ThemeService);
-  globals.eventId = eventId;
-  await eventData.setEvent(eventId);
-  await eventData.sync();
-  const db = injector.get(EventDatabaseService).db;
-  const details: EventDetails | undefined = await db.key_values.get('details');
-  if (!details || globals.currentEventNotAvailable) {
-    return undefined;
+  const router = injector.get(Router);
+  const id = String(eventId);
+  // A hash just changed may not have reached the router yet.
+  const hash = () => globals.getWindow().location.hash.slice(1) || '/';
+  for (let waited = 0; router.url !== hash() && waited < 1000; waited += POLL_MS) {
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
-  const settings = details.settings ?? {};
-  const event: EventDetails = {
-    ...details,
-    chosenLanguage: details.default_language,
-    disDate: displayDate(details.startDate, details.endDate),
-    settings,
-    role: false,
-    userGroups: [],
-  };
-  globals.currentEvent = event;
-  theme.processEventTheme(settings['styling'] ?? {});
-  theme.processMenuWidth(settings['menu']?.widthBreakpoints ?? { default: true });
-  if (globals.auth.loggedIn) {
-    const row: EventRole | undefined = await db.key_values.get('role');
-    const role = row?.role ? (row.data ?? false) : false;
-    event['role'] = role;
-    event['userGroups'] = role ? role.groups.map((group) => group.id) : [];
+  // On a page of the event already (its start page or below), the opening under way counts.
+  const isOnEvent = new RegExp(`^/e/${id}(/|\\?|$)`).test(router.url);
+  if (!isOnEvent) {
+    processedEventIds.set(injector, undefined);
+    globals.currentEventNotAvailable = false;
+    await injector.get(NgZone).run(() => router.navigateByUrl(`/e/${id}`));
   }
-  globals.sendMessage({ action: 'processed-event-data' });
-  void injector.get(PushService).showGeneralPrimer();
-  return event;
+  const started = Date.now();
+  for (;;) {
+    if (processedEventIds.get(injector) === id) {
+      return globals.currentEvent ?? undefined;
+    }
+    const { auth } = globals;
+    if (
+      globals.currentEventNotAvailable ||
+      auth.noActiveRoleInEvent ||
+      (auth.showModal && auth.noAccess)
+    ) {
+      return undefined;
+    }
+    if (Date.now() - started > DECISION_TIMEOUT_MS) {
+      throw new Error(`event ${id}: no decision within ${DECISION_TIMEOUT_MS} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
 }

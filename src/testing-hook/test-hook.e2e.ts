@@ -1,4 +1,4 @@
-import type { AbstractType, Injector, Provider, Type } from '@angular/core';
+import { NgZone, type AbstractType, type Injector, type Provider, type Type } from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -14,12 +14,22 @@ import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
 import { ThemeService } from '../app/core/theme/theme.service';
-import { openEvent } from './open-event';
+import { openEvent, watchProcessedEvents } from './open-event';
+import { AppointmentsService } from '../app/booth/appointments/appointments.service';
+import { NotificationsService } from '../app/social/notifications/notifications.service';
+import { MessengerService } from '../app/social/messenger/messenger.service';
+import { GrowlsService } from '../app/core/growls/growls.service';
+import { CallSound } from '../app/platform/call-sound';
+import { AnalyticsService } from '../app/core/analytics/analytics.service';
+import { AppDatabaseService } from '../app/core/database/app-database.service';
+import { CodeUpdates } from '../app/platform/code-updates';
+import { InAppBrowser } from '../app/platform/in-app-browser';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
  * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
- * of services that have no screen yet. `openEvent(id)` stands in for the event frame's opening.
+ * of services that have no screen yet. `openEvent(id)` opens an event by its address and waits
+ * for the event shell's decision.
  */
 interface E2eWindow extends Window {
   __e2ePlatform?: PhoneKind;
@@ -40,6 +50,19 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   /** The push plug-in: the phone doubles' one reports tokens and notifications on demand. */
   pushPlugin: PushPlugin,
   theme: ThemeService,
+  appointments: AppointmentsService,
+  notifications: NotificationsService,
+  messenger: MessengerService,
+  growls: GrowlsService,
+  callSound: CallSound,
+  analytics: AnalyticsService,
+  appDatabase: AppDatabaseService,
+  /** The phone doubles' update client plays scripted statuses and records restarts. */
+  codeUpdates: CodeUpdates,
+  /** The phone doubles' in-app browser records every link it opens. */
+  inAppBrowser: InAppBrowser,
+  /** Calls made through `zone.run` are followed by a redraw, as user input is. */
+  zone: NgZone,
   calendar: CalendarService,
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
@@ -52,9 +75,11 @@ export const testHook = {
     return kind ? providePhoneDoubles(kind) : [];
   },
   expose(injector: Injector): void {
+    watchProcessedEvents(injector);
     const exposed: Record<string, unknown> = {
       injector,
-      openEvent: (eventId: number | string) => openEvent(injector, eventId),
+      openEvent: (eventId: number | string) =>
+        injector.get(NgZone).run(() => openEvent(injector, eventId)),
     };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);

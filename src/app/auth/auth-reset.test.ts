@@ -12,9 +12,11 @@ import { EventDatabaseService } from '../core/database/event-database.service';
 import { CALENDAR_LOGOUT_RESET } from '../core/calendar/calendar.service';
 import { Globals } from '../core/globals/globals';
 import { LOGOUT_RESET } from '../core/logout/logout-reset';
+import type { EventDetails } from '../core/models/event';
 import { MemoryPhoneCalendar, PhoneCalendar } from '../platform/calendar';
 import { NativeKeyValueStore } from '../platform/native-store';
 import { cookieNamesToExpire } from './auth-reset';
+import { eventDetails } from '../../testing/records';
 
 beforeEach(() => clearBrowserStorage());
 
@@ -34,10 +36,10 @@ describe('cookieNamesToExpire', () => {
 async function openDatabases(): Promise<void> {
   const eventDatabase = TestBed.inject(EventDatabaseService);
   eventDatabase.init(101);
-  await eventDatabase.db.key_values.put({ id: 101 }, 'details');
+  await eventDatabase.db.key_values.put({ id: 101 } as EventDetails, 'details');
   const appDatabase = TestBed.inject(AppDatabaseService);
   await appDatabase.init('harbourline-demo');
-  await appDatabase.db.analytics.add({ object: 'e', processing: 0 });
+  await appDatabase.db.analytics.add({ object: 'e', objectId: 101, processing: 0 });
   // Left open on purpose: a connection nobody closes must not block the deletion.
   const other = new Dexie('event_102');
   other.version(1).stores({ key_values: '++' });
@@ -48,8 +50,8 @@ describe('AuthReset.resetAuth', () => {
   it('in a multi-event application wipes every local database and storage, then restarts at "/"', async () => {
     const h = createAuthHarness();
     h.globals.auth = { loggedIn: true, key: 'key-1', user: { id: 7 }, userId: 7, showModal: true };
-    h.globals.currentEvent = { id: 101 };
-    h.globals.currentOrganisation = { hash: 'abc' };
+    h.globals.currentEvent = eventDetails({ id: 101 });
+    h.globals.currentOrganisation = { id: 5, hash: 'abc' };
     await openDatabases();
     expect((await Dexie.getDatabaseNames()).sort()).toEqual([
       'app_harbourline-demo',
@@ -121,7 +123,7 @@ describe('AuthReset.resetAuth', () => {
 
   it('in a single-event application synchronises the open event again and keeps it open', async () => {
     const h = createAuthHarness({ config: SINGLE_EVENT_CONFIG });
-    const event = { id: 101 };
+    const event = eventDetails({ id: 101 });
     h.globals.currentEvent = event;
     await openDatabases();
     h.eventData.setEvent.mockImplementation(async (eventId) => {

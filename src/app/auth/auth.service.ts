@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { Globals } from '../core/globals/globals';
-import type { User } from '../core/globals/state';
+import type { User } from '../core/models/account';
 import { WindowRef } from '../core/globals/window-ref';
 import { WebsocketsService } from '../core/realtime/websockets.service';
 import { STORED_ITEMS } from '../core/storage/stored-items';

@@ -182,7 +182,7 @@ describe('processToken: reply, next view and stored code', () => {
     expect(h.api.user.invitation.confirm).toHaveBeenCalledWith('HW/26?');
     expect(result && result.user).toBe(SIGNED_IN_USER);
     expect(h.auth.eventCodeResult?.user).toBe(SIGNED_IN_USER);
-    expect(JSON.parse((await stored(h)).result).user).toEqual(serverUser);
+    expect(JSON.parse(String((await stored(h)).result)).user).toEqual(serverUser);
     expect(h.globals.auth).toMatchObject({ view: 'info-confirmed', modalTab: 'info' });
     expect(h.globals.auth.showModal).toBeUndefined();
     expect(h.messages).toEqual(['role-changed']);

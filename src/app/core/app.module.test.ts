@@ -19,8 +19,8 @@ describe('the application wiring', () => {
     configure();
     const messenger = TestBed.inject(MessengerService);
     const notifications = TestBed.inject(NotificationsService);
-    messenger.conversations = [{ id: 1 }];
-    notifications.lastNotifications = [{ id: 2 }];
+    messenger.conversations = [{ id: 1 } as never];
+    notifications.lastNotifications = [{ id: 2 } as never];
     for (const reset of TestBed.inject(LOGOUT_RESET)) {
       await reset.resetForLogout();
     }

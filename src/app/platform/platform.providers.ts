@@ -1,4 +1,6 @@
 import { Provider } from '@angular/core';
+import { BrowserCallSound, CallSound, RecordingCallSound } from './call-sound';
+import { CodeUpdates, MissingCodeUpdates, ScriptedCodeUpdates } from './code-updates';
 import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
 import { BrowserDeviceInfo, DeviceInfoPort, FakeDeviceInfo } from './device-info';
 import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './display-cutout';
@@ -21,7 +23,9 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: InAppBrowser, useClass: BrowserInAppBrowser },
     { provide: RealtimeMessaging, useClass: BrowserRealtimeMessaging },
     { provide: ErrorReports, useClass: BrowserErrorReports },
+    { provide: CodeUpdates, useClass: MissingCodeUpdates },
     { provide: PushPlugin, useClass: MissingPushPlugin },
+    { provide: CallSound, useClass: BrowserCallSound },
     { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
   ];
 }
@@ -52,7 +56,15 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: DisplayCutout, useValue: new FakeDisplayCutout(kind === 'ios') },
     { provide: PhoneUi, useValue: new RecordingPhoneUi() },
     { provide: InAppBrowser, useValue: new RecordingInAppBrowser() },
+    // Only iOS receives over-the-air packages; its double runs one.
+    {
+      provide: CodeUpdates,
+      useValue: new ScriptedCodeUpdates(
+        kind === 'ios' ? { label: 'v4', description: '1.0.0 (4)', appVersion: '1.0.0' } : null,
+      ),
+    },
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
+    { provide: CallSound, useValue: new RecordingCallSound() },
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
   ];
 }

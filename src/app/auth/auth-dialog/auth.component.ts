@@ -15,6 +15,7 @@ import { AuthRegisterTermsComponent } from '../terms-view/auth-register-terms.co
 /**
  * The frame of the login dialog: a backdrop and one box showing the view that `modalTab`
  * names. Holds no state of its own; the application root renders it while `showModal`.
+ * Checked by default: it reads the shared `auth` record, which its writers change in place.
  */
 @Component({
   selector: 'auth',

@@ -6,7 +6,7 @@ import { failure } from '../../../testing/auth-harness';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
-import type { User } from '../../core/globals/state';
+import type { User } from '../../core/models/account';
 import type { PhoneKind } from '../../platform/platform.providers';
 import { AuthService } from '../auth.service';
 import { ProfileEditorComponent } from './profile-editor.component';

@@ -5,7 +5,7 @@ import { firstValueFrom, of } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { querySuffix } from '../../core/api/api-url';
 import { Globals } from '../../core/globals/globals';
-import type { User } from '../../core/globals/state';
+import type { User } from '../../core/models/account';
 import { UPLOAD_FAILED, UploadService } from '../../core/upload/upload.service';
 import { NativeFileReader } from '../../platform/native-file-reader';
 import { PopupCloseComponent } from '../../shell/modal/popup-close.component';

@@ -11,6 +11,7 @@ import {
   failure,
 } from '../../../testing/auth-harness';
 import type { AppConfig } from '../../core/config/app-config';
+import type { EventDetails } from '../../core/models/event';
 import type { TokenCheckResult } from '../auth-types';
 import { AuthStartComponent } from './auth-start.component';
 
@@ -328,7 +329,7 @@ describe('auth-start: the screen by situation', () => {
       view,
       before: ({ globals }) => {
         globals.auth.loggedIn = loggedIn;
-        globals.currentEvent = currentEvent;
+        globals.currentEvent = currentEvent as EventDetails | undefined;
       },
     });
     const headings = h.screen.getAllByRole('heading').map((node) => node.textContent?.trim());

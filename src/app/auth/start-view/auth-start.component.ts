@@ -4,6 +4,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { take } from 'rxjs';
 import { Globals } from '../../core/globals/globals';
+import type { TranslationKey } from '../../shell/i18n/translation-keys';
 import { AuthService } from '../auth.service';
 import type { AuthView } from '../auth-views';
 import { EventCodeEntry } from '../view-parts/event-code-entry';
@@ -56,7 +57,7 @@ export class AuthStartComponent implements OnInit, OnDestroy {
   }
 
   /** The code block's heading and line: a feature that needs a login, or a plain start. */
-  get codeTexts(): { heading: string; line: string } {
+  get codeTexts(): { heading: TranslationKey; line: TranslationKey } {
     if (this.globals.auth.view !== 'login-required') {
       return { heading: 'received_event_code', line: 'enter_event_code_access_event' };
     }

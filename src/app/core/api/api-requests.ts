@@ -19,11 +19,12 @@ export interface EndpointRequests {
   api: UrlTemplate;
   /** URLs on the labs base URL. */
   labs: UrlTemplate;
-  get(url: EndpointUrl, flags?: RequestFlags): Observable<any>;
+  // `T` is the reply the member's documentation promises; replies nobody reads stay unknown.
+  get<T = unknown>(url: EndpointUrl, flags?: RequestFlags): Observable<T>;
   /** Without `body` the POST carries no body at all. */
-  post(url: EndpointUrl, body?: unknown, disableAuth?: boolean): Observable<any>;
-  put(url: EndpointUrl, body: unknown): Observable<any>;
-  delete(url: EndpointUrl): Observable<any>;
+  post<T = unknown>(url: EndpointUrl, body?: unknown, disableAuth?: boolean): Observable<T>;
+  put<T = unknown>(url: EndpointUrl, body: unknown): Observable<T>;
+  delete<T = unknown>(url: EndpointUrl): Observable<T>;
 }
 
 /** Ids, hashes and codes that address a record. */

@@ -1,9 +1,11 @@
+import type { BoothOrganisation } from '../models/booth';
 import type { EndpointRequests, Id } from './api-requests';
 
 /** Group `organisationAdmin`: the exhibitor's booth, addressed by the organisation's hash. */
 export function organisationAdminEndpoints(r: EndpointRequests) {
   return {
-    info: (organisationHash: string) => r.get(r.api`/organisations/${organisationHash}`),
+    info: (organisationHash: string) =>
+      r.get<BoothOrganisation>(r.api`/organisations/${organisationHash}`),
     /** Body: the changed switch, `videocalls` or `bookings`, 0 or 1. */
     update: (organisationHash: string, body: object) =>
       r.put(r.api`/organisations/${organisationHash}`, body),

@@ -1,3 +1,15 @@
+import type {
+  AuthReply,
+  InvitationConfirmReply,
+  RealtimeTokenReply,
+  ResetCheckReply,
+  ResetRequestReply,
+  TokenCheckResult,
+  User,
+  UserInfoReply,
+} from '../models/account';
+import type { Conversation, Notification } from '../models/social';
+import type { DataList } from '../models/synced-row';
 import type { EndpointRequests, Id } from './api-requests';
 import type { QueryRecord } from './api-url';
 
@@ -5,31 +17,36 @@ import type { QueryRecord } from './api-url';
 export function userEndpoints(r: EndpointRequests) {
   return {
     /** Body: `email`, `password`, `method` "email". The reply carries `apiKey`. */
-    login: (body: object) => r.post(r.api`/login`, body),
-    register: (body: object) => r.post(r.api`/register`, body),
+    login: (body: object) => r.post<AuthReply>(r.api`/login`, body),
+    /** A refusal's error body carries `msg`, for instance "account_exists". */
+    register: (body: object) => r.post<AuthReply>(r.api`/register`, body),
     /** Body: `password`. */
     update: (body: object) => r.put(r.api`/user`, body),
     delete: () => r.delete(r.api`/user`),
     /** The `User` record; `message` "Invalid credentials." when the key is no longer valid. */
-    info: () => r.get(r.api`/user/profile`),
+    info: () => r.get<UserInfoReply>(r.api`/user/profile`),
     /** Body: `clientId` of the realtime connection. The reply carries `token`. */
-    authWebsockets: (body: object) => r.post(r.api`/websockets/authentication`, body),
+    authWebsockets: (body: object) =>
+      r.post<RealtimeTokenReply>(r.api`/websockets/authentication`, body),
     profile: {
-      update: (body: object) => r.put(r.api`/user/profile`, body),
+      /** The reply is the updated `User`. */
+      update: (body: object) => r.put<User>(r.api`/user/profile`, body),
       updateEventProfiles: () => r.get(r.api`/user/profile/update_events`),
     },
     invitation: {
-      confirm: (eventCode: string) => r.post(r.api`/user/invitations/${eventCode}`, {}),
+      confirm: (eventCode: string) =>
+        r.post<InvitationConfirmReply>(r.api`/user/invitations/${eventCode}`, {}),
     },
     code: {
       /** Body: `token`, the event code or invitation token. */
-      check: (body: object) => r.post(r.api`/token/check`, body),
+      check: (body: object) => r.post<TokenCheckResult>(r.api`/token/check`, body),
       confirmConfirmation: (email: string, confirmationCode: string) =>
-        r.post(r.api`/users/${email}/confirm/${confirmationCode}`, {}),
+        r.post<AuthReply>(r.api`/users/${email}/confirm/${confirmationCode}`, {}),
     },
     conversations: {
-      get: () => r.get(r.api`/user/conversations`),
-      getOne: (conversationId: Id) => r.get(r.api`/user/conversations/${conversationId}`),
+      get: () => r.get<DataList<Conversation>>(r.api`/user/conversations`),
+      getOne: (conversationId: Id) =>
+        r.get<Conversation>(r.api`/user/conversations/${conversationId}`),
       /** Body: `content`, `participants` (the other user's id). */
       new: (body: object) => r.post(r.api`/user/conversations`, body),
       addMessage: (conversationId: Id, body: object) =>
@@ -40,15 +57,15 @@ export function userEndpoints(r: EndpointRequests) {
     },
     notifications: {
       get: (query: QueryRecord = {}, flags: { excludeDeviceUuid?: boolean } = {}) =>
-        r.get(r.api`/notifications`.withQuery(query), {
+        r.get<DataList<Notification>>(r.api`/notifications`.withQuery(query), {
           excludeDeviceUuid: flags.excludeDeviceUuid,
         }),
     },
     reset: {
       /** Body: `email`. The reply's `result` is "success" when the mail was sent. */
-      request: (body: object) => r.post(r.api`/reset`, body),
+      request: (body: object) => r.post<ResetRequestReply>(r.api`/reset`, body),
       /** The reply's `valid` is false when the link has expired. */
-      check: (resetToken: string) => r.get(r.api`/reset/${resetToken}`),
+      check: (resetToken: string) => r.get<ResetCheckReply>(r.api`/reset/${resetToken}`),
       /** Body: `password`. */
       confirm: (resetToken: string, body: object) => r.post(r.api`/reset/${resetToken}`, body),
     },

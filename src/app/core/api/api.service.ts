@@ -14,7 +14,7 @@ import {
   videoChatEndpoints,
   videoRoomsEndpoints,
 } from './api-services';
-import { QueryRecord, querySuffix, urlTemplate } from './api-url';
+import { type EndpointUrl, QueryRecord, querySuffix, urlTemplate } from './api-url';
 import { userEndpoints, usersEndpoints } from './api-user';
 
 export type { RequestFlags } from './api-requests';
@@ -42,10 +42,12 @@ export class ApiService {
       api: urlTemplate(() => this.#apiUrl),
       labs: urlTemplate(() => this.#labsUrl),
       // Each URL is built on subscription: a refused value ends the stream, nothing is sent.
-      get: (url, flags) => defer(() => this.httpGet(url.build(), flags)),
-      post: (url, body, disableAuth) => defer(() => this.httpPost(url.build(), body, disableAuth)),
-      put: (url, body) => defer(() => this.httpPut(url.build(), body)),
-      delete: (url) => defer(() => this.httpDelete(url.build())),
+      get: <T>(url: EndpointUrl, flags?: RequestFlags) =>
+        defer(() => this.httpGet<T>(url.build(), flags)),
+      post: <T>(url: EndpointUrl, body?: unknown, disableAuth?: boolean) =>
+        defer(() => this.httpPost<T>(url.build(), body, disableAuth)),
+      put: <T>(url: EndpointUrl, body: unknown) => defer(() => this.httpPut<T>(url.build(), body)),
+      delete: <T>(url: EndpointUrl) => defer(() => this.httpDelete<T>(url.build())),
     };
     this.app = appEndpoints(this.#requests);
     this.events = eventsEndpoints(this.#requests);
@@ -72,9 +74,9 @@ export class ApiService {
   readonly labs: ReturnType<typeof labsEndpoints>;
 
   /** A read; a refusal with "not_public" may mark the user as without a role in the event. */
-  httpGet(url: string, flags: RequestFlags = {}): Observable<any> {
+  httpGet<T = unknown>(url: string, flags: RequestFlags = {}): Observable<T> {
     return this.#http
-      .get(
+      .get<T>(
         url,
         this.getOptions('GET', {
           excludeDeviceUuid: flags.excludeDeviceUuid,
@@ -85,16 +87,16 @@ export class ApiService {
   }
 
   /** Without `body` the request carries no body at all. */
-  httpPost(url: string, body?: unknown, disableAuth = false): Observable<any> {
-    return this.#http.post(url, body ?? null, this.getOptions('POST', { disableAuth }));
+  httpPost<T = unknown>(url: string, body?: unknown, disableAuth = false): Observable<T> {
+    return this.#http.post<T>(url, body ?? null, this.getOptions('POST', { disableAuth }));
   }
 
-  httpPut(url: string, body: unknown): Observable<any> {
-    return this.#http.put(url, body ?? null, this.getOptions('PUT'));
+  httpPut<T = unknown>(url: string, body: unknown): Observable<T> {
+    return this.#http.put<T>(url, body ?? null, this.getOptions('PUT'));
   }
 
-  httpDelete(url: string): Observable<any> {
-    return this.#http.delete(url, this.getOptions('DELETE'));
+  httpDelete<T = unknown>(url: string): Observable<T> {
+    return this.#http.delete<T>(url, this.getOptions('DELETE'));
   }
 
   /**

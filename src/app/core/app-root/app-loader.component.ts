@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
 /** The loading overlay: a veiled layer over everything with a spinner and a message. */
 @Component({
@@ -14,6 +14,7 @@ import { Component, input } from '@angular/core';
     }
   `,
   styleUrl: './app-loader.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppLoaderComponent {
   readonly isLoading = input(false);

@@ -11,6 +11,8 @@ import { PhoneKind } from '../../platform/platform.providers';
 import { PhoneUi, RecordingPhoneUi } from '../../platform/phone-ui';
 import { MessengerService } from '../../social/messenger/messenger.service';
 import { NotificationsService } from '../../social/notifications/notifications.service';
+import { NativeKeyValueStore } from '../../platform/native-store';
+import { AnalyticsService } from '../analytics/analytics.service';
 import { AppDatabaseService } from '../database/app-database.service';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
@@ -64,6 +66,9 @@ function setUp(options: SetUpOptions = {}) {
   record('NotificationsService', NotificationsService);
   record('MessengerService', MessengerService);
   record('AppDatabaseService', AppDatabaseService);
+  vi.spyOn(TestBed.inject(AnalyticsService), 'requeueInterruptedSends').mockImplementation(
+    async () => void order.push('AnalyticsService.requeueInterruptedSends'),
+  );
   vi.spyOn(TestBed.inject(ThemeService), 'changeTheme').mockImplementation((t) =>
     order.push(`theme ${t}`),
   );
@@ -121,6 +126,7 @@ describe('start-up road', () => {
       'MessengerService.init',
       'bus app-loaded',
       'AppDatabaseService.init("harbourline-demo")',
+      'AnalyticsService.requeueInterruptedSends',
       'theme original',
     ]);
     expect(globals.app).toEqual({ config: CONFIG, loaded: true });
@@ -397,5 +403,45 @@ describe('page history and deep links', () => {
     await router.navigateByUrl('/?ec=ABC123');
     await vi.waitFor(() => expect(openModal).toHaveBeenCalled());
     expect(processToken).not.toHaveBeenCalled();
+  });
+});
+
+describe('over-the-air updates at start and on resume', () => {
+  it.each<[string, PhoneKind | undefined, Record<string, string>, number, number]>([
+    ['iOS: a check at start and one per resume', 'ios', {}, 1, 2],
+    [
+      'iOS with a scanned link waiting: none at start, one per resume',
+      'ios',
+      { scannerHttpLinkToProcess: 'https://example.org/qr' },
+      0,
+      1,
+    ],
+    [
+      'iOS with a scanned voucher waiting: none at start, one per resume',
+      'ios',
+      { scannerGamificationVoucherToProcess: '"HW-2026"' },
+      0,
+      1,
+    ],
+    ['Android: never', 'android', {}, 0, 0],
+    ['a browser: never', undefined, {}, 0, 0],
+  ])('%s', async (_name, phone, waiting, atStart, afterResume) => {
+    setUp({ phone, width: 390 });
+    const store = TestBed.inject(NativeKeyValueStore);
+    for (const [key, value] of Object.entries(waiting)) {
+      await store.setItem(key, value);
+    }
+    const globals = TestBed.inject(Globals);
+    const check = vi.spyOn(globals, 'checkForCodebaseUpdates').mockResolvedValue(undefined);
+    const fixture = TestBed.createComponent(AppComponent);
+    expect(await fixture.componentInstance.initCodePush()).toBe(true);
+    expect(check).toHaveBeenCalledTimes(atStart);
+    document.dispatchEvent(new Event('resume'));
+    expect(check).toHaveBeenCalledTimes(afterResume);
+    expect(check.mock.calls.every((args) => args[0] === false)).toBe(true);
+    // The resume listener goes with the root.
+    fixture.destroy();
+    document.dispatchEvent(new Event('resume'));
+    expect(check).toHaveBeenCalledTimes(afterResume);
   });
 });

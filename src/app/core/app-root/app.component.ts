@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
@@ -28,6 +28,7 @@ import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthDialogLoaderComponent } from '../../auth/auth-dialog/auth-dialog-loader.component';
+import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
 import { applyDateLocale } from './date-locale';
@@ -36,7 +37,10 @@ import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history'
 const LOOKUP_ATTEMPTS = 3;
 const PAGE_VIEW_INTERVAL_MS = 30000;
 
-/** The root of the application: walks the start-up road and hosts the app-wide overlays. */
+/**
+ * The root of the application: walks the start-up road and hosts the app-wide overlays.
+ * Checked by default, as it shows the shared state of `Globals`.
+ */
 @Component({
   selector: 'app-root',
   imports: [
@@ -48,11 +52,17 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VideoRoomContainerComponent,
     ModalDialogComponent,
     AuthDialogLoaderComponent,
+    MobileMenuComponent,
     ProfileComponent,
     SettingsComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  host: {
+    '(window:resize)': 'onResize()',
+    '(window:focus)': 'onFocus()',
+    '(window:blur)': 'onBlur()',
+  },
 })
 export class AppComponent implements OnInit, OnDestroy {
   readonly globals = inject(Globals);
@@ -114,6 +124,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
+    void this.analytics.requeueInterruptedSends();
     this.resizes
       .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))
       .subscribe(() => globals.processResolutionChange());
@@ -136,7 +147,7 @@ export class AppComponent implements OnInit, OnDestroy {
     }
     interval(PAGE_VIEW_INTERVAL_MS)
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.analytics.process());
+      .subscribe(() => void this.analytics.process());
     this.routeSubscribtionHandler({ id: 0, url: this.router.url });
   }
 
@@ -233,8 +244,27 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** Over-the-air code updates: only the iOS phone application has them. */
+  /**
+   * Over-the-air code updates, which only the iOS phone application has: a check at start
+   * (skipped while a scanned link or voucher waits for this start) and one on every resume.
+   */
   async initCodePush(): Promise<boolean> {
+    const globals = this.globals;
+    if (!globals.isPhoneApp || globals.platform !== 'ios') {
+      return true;
+    }
+    // Only the presence counts: the voucher is tested without reading its JSON.
+    const scanWaits =
+      (await STORED_ITEMS.scannerHttpLinkToProcess.read(globals)) ||
+      (await globals.getStorageItem(STORED_ITEMS.scannerGamificationVoucherToProcess.name, {
+        useLocalStorage: true,
+      }));
+    if (!scanWaits) {
+      await globals.checkForCodebaseUpdates(false);
+    }
+    fromEvent(globals.getWindow().document, 'resume')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void globals.checkForCodebaseUpdates(false));
     return true;
   }
 
@@ -366,17 +396,14 @@ export class AppComponent implements OnInit, OnDestroy {
     }
   }
 
-  @HostListener('window:resize')
   onResize(): void {
     this.resizes.next();
   }
 
-  @HostListener('window:focus')
   onFocus(): void {
     this.globals.sendMessage({ action: 'window-focus' });
   }
 
-  @HostListener('window:blur')
   onBlur(): void {
     this.globals.sendMessage({ action: 'window-blur' });
   }

@@ -5,16 +5,18 @@ import { MemoryPhoneCalendar, PhoneCalendar } from '../../platform/calendar';
 import type { PhoneKind } from '../../platform/platform.providers';
 import { EventDatabaseService, openEventDb } from '../database/event-database.service';
 import { Globals } from '../globals/globals';
+import type { Session } from '../models/program';
+import { eventDetails } from '../../../testing/records';
 import { CalendarService } from './calendar.service';
 
-const EVENT = {
+const EVENT = eventDetails({
   id: 101,
   name: { en: 'North Sea Harbour Week', de: 'Nordsee-Hafenwoche' },
   default_language: 'en',
   chosenLanguage: 'de',
-};
+});
 
-const SESSIONS = [
+const SESSIONS: Session[] = [
   {
     id: 1003,
     favorite: false,
@@ -28,8 +30,8 @@ const SESSIONS = [
     title: { en: 'Opening keynote', de: 'Eröffnungskeynote' },
     location: { id: 1, name: 'Main Hall' },
     speakers: [
-      { firstName: 'Ingrid', lastName: 'Vos' },
-      { firstName: 'Tomasz', lastName: 'Kowalczyk' },
+      { id: 11, firstName: 'Ingrid', lastName: 'Vos' },
+      { id: 12, firstName: 'Tomasz', lastName: 'Kowalczyk' },
     ],
     startTime: '2026-06-16T09:00:00+02:00',
     endTime: '2026-06-16T10:00:00+02:00',

@@ -7,7 +7,5 @@ export interface AppConfig {
     single_event?: number | string;
     privateApp?: boolean;
     customEventCodeLength?: number;
-    [field: string]: unknown;
   };
-  [field: string]: unknown;
 }

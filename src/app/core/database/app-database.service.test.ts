@@ -15,7 +15,7 @@ describe('AppDatabaseService', () => {
   ])('opens the database of identifier "%s" as %s', async (identifier, name) => {
     const service = createService();
     await service.init(identifier);
-    await service.db.analytics.add({ object: 'menu', processing: 0 });
+    await service.db.analytics.add({ object: 'menu', objectId: 4, processing: 0 });
     expect(service.db.name).toBe(name);
     expect(service.db.verno).toBe(1);
     expect(await Dexie.getDatabaseNames()).toEqual([name]);

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import Dexie, { type Table } from 'dexie';
+import type { QueuedPageView } from '../analytics/page-view';
 import { bulkDeleteRows, bulkPutRows } from './bulk-writes';
 
 /** Layout version of the app database. */
@@ -14,8 +15,12 @@ export const APP_DB_SCHEMA = {
 
 export type AppTableName = keyof typeof APP_DB_SCHEMA;
 
+interface AppTables {
+  analytics: Table<QueuedPageView, number>;
+}
+
 /** The open app database; `analytics` queues page views. */
-export type AppDb = Dexie & { [T in AppTableName]: Table<any, number> };
+export type AppDb = Dexie & { [T in AppTableName]: AppTables[T] };
 
 /** Holds the app database "app_" + the application identifier. */
 @Injectable({ providedIn: 'root' })

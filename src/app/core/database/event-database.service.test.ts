@@ -1,7 +1,23 @@
 import { TestBed } from '@angular/core/testing';
 import Dexie from 'dexie';
 import { describe, expect, it } from 'vitest';
+import type { LeaderboardEntry, Person } from '../models/directory';
+import type { Session, Tag } from '../models/program';
 import { EventDatabaseService } from './event-database.service';
+
+const TAG: Tag = { id: 1, name: { 'en-US': 'Keynote' } };
+const SESSION: Session = {
+  id: 5,
+  title: { 'en-US': 'Opening' },
+  startTime: '2025-03-03T09:00:00Z',
+  endTime: '2025-03-03T10:00:00Z',
+};
+const person = (id: number, groupIds: number[]): Person => ({
+  id,
+  groups: groupIds.map((groupId) => ({ id: groupId })),
+  groupIds,
+});
+const ranked = (userId: number): LeaderboardEntry => ({ userId, rank: userId });
 
 function createService(): EventDatabaseService {
   TestBed.configureTestingModule({});
@@ -55,35 +71,28 @@ describe('EventDatabaseService', () => {
   it('finds rows through the multi-entry and the compound index', async () => {
     const service = createService();
     service.init(7);
-    await service.bulkPut(
-      'people',
-      [
-        { id: 1, groupIds: [4, 9] },
-        { id: 2, groupIds: [9] },
-        { id: 3, groupIds: [] },
-      ],
-      [1, 2, 3],
-    );
+    await service.bulkPut('people', [person(1, [4, 9]), person(2, [9]), person(3, [])], [1, 2, 3]);
     const db = service.db;
     expect((await db.people.where('groupIds').equals(9).primaryKeys()).sort()).toEqual([1, 2]);
     expect(await db.people.where('groupIds').anyOf([4, 9]).distinct().primaryKeys()).toHaveLength(
       2,
     );
     await db.local_cache.bulkAdd([
-      { type: 'qna', parentId: 7, questionId: 1 },
-      { type: 'qna', parentId: 8, questionId: 2 },
-      { type: 'other', parentId: 7, questionId: 3 },
+      { type: 'qna', parentId: '7', identifier: 1 },
+      { type: 'qna', parentId: '8', identifier: 2 },
+      { type: 'qna', parentId: '70', identifier: 3 },
     ]);
-    const marks = await db.local_cache.where('[type+parentId]').equals(['qna', 7]).toArray();
-    expect(marks.map((m) => m.questionId)).toEqual([1]);
+    const marks = await db.local_cache.where('[type+parentId]').equals(['qna', '7']).toArray();
+    expect(marks.map((m) => m.identifier)).toEqual([1]);
   });
 
   it('replaces a whole row put under an existing key and ignores missing keys on delete', async () => {
     const service = createService();
     service.init(7);
-    await service.bulkPut('program', [{ id: 5, title: 'a', favorite: true }], [5]);
-    await service.bulkPut('program', [{ id: 5, title: 'b' }], [5]);
-    expect(await service.db.program.get(5)).toEqual({ id: 5, title: 'b' });
+    await service.bulkPut('program', [{ ...SESSION, favorite: true }], [5]);
+    const replacement = { ...SESSION, title: { 'en-US': 'Closing' } };
+    await service.bulkPut('program', [replacement], [5]);
+    expect(await service.db.program.get(5)).toEqual(replacement);
     await service.bulkDelete('program', [5, 99]);
     expect(await service.db.program.count()).toBe(0);
   });
@@ -91,23 +100,23 @@ describe('EventDatabaseService', () => {
   it('runs a started clear before the rows written right after it', async () => {
     const service = createService();
     service.init(7);
-    await service.bulkPut('leaderboard', [{ userId: 1 }, { userId: 2 }], [1, 2]);
+    await service.bulkPut('leaderboard', [ranked(1), ranked(2)], [1, 2]);
     service.clearTable('leaderboard');
-    await service.bulkPut('leaderboard', [{ userId: 3 }], [3]);
+    await service.bulkPut('leaderboard', [ranked(3)], [3]);
     expect(await service.db.leaderboard.toCollection().primaryKeys()).toEqual([3]);
   });
 
   it('needs init for everything but deleteDb, which then does nothing', async () => {
     const service = createService();
     await expect(service.deleteDb()).resolves.toBeUndefined();
-    await expect(service.bulkPut('tags', [{ id: 1 }], [1])).rejects.toThrow(/init/);
+    await expect(service.bulkPut('tags', [TAG], [1])).rejects.toThrow(/init/);
     expect(() => service.clearTable('tags')).toThrow(/init/);
   });
 
   it('deletes the open database', async () => {
     const service = createService();
     service.init(7);
-    await service.bulkPut('tags', [{ id: 1 }], [1]);
+    await service.bulkPut('tags', [TAG], [1]);
     expect(await Dexie.getDatabaseNames()).toContain('event_7');
     await service.deleteDb();
     expect(await Dexie.getDatabaseNames()).not.toContain('event_7');
@@ -126,8 +135,8 @@ describe('EventDatabaseService', () => {
       await hold.db.open();
       service.init(3);
       expect(service.db.name).toBe('event_3');
-      await hold.db.tags.put({ id: 1 }, 1);
-      expect(await hold.db.tags.get(1)).toEqual({ id: 1 });
+      await hold.db.tags.put(TAG, 1);
+      expect(await hold.db.tags.get(1)).toEqual(TAG);
       hold.release();
       expect(hold.db.isOpen()).toBe(false);
     });
@@ -145,10 +154,10 @@ describe('EventDatabaseService', () => {
       const service = createService();
       service.init(4);
       const hold = service.hold();
-      await hold.db.tags.put({ id: 1 }, 1);
+      await hold.db.tags.put(TAG, 1);
       service.init(4);
       await service.deleteDb();
-      await expect(hold.db.tags.put({ id: 2 }, 2)).rejects.toThrow();
+      await expect(hold.db.tags.put({ ...TAG, id: 2 }, 2)).rejects.toThrow();
       hold.release();
       expect(await Dexie.getDatabaseNames()).not.toContain('event_4');
     });

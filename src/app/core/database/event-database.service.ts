@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import Dexie, { type Table } from 'dexie';
+import Dexie from 'dexie';
 import { bulkDeleteRows, bulkPutRows } from './bulk-writes';
+import type { EventRow, EventTables } from './event-tables';
 
 /** Layout version of every event database. */
 export const EVENT_DB_VERSION = 11;
@@ -33,7 +34,7 @@ export const EVENT_DB_SCHEMA = {
 export type EventTableName = keyof typeof EVENT_DB_SCHEMA;
 
 /** An open event database; its tables are reachable by name (`db.program`). */
-export type EventDb = Dexie & { [T in EventTableName]: Table<any, any> };
+export type EventDb = Dexie & { [T in EventTableName]: EventTables[T] };
 
 /** Opens (without creating it yet) the database of one event with the current layout. */
 export function openEventDb(eventId: string | number): EventDb {
@@ -103,7 +104,11 @@ export class EventDatabaseService {
   }
 
   /** Stores the rows under their keys (replacing whole rows with the same key). */
-  async bulkPut(table: EventTableName, rows: readonly unknown[], keys?: readonly unknown[]) {
+  async bulkPut<T extends EventTableName>(
+    table: T,
+    rows: readonly EventRow<T>[],
+    keys?: readonly unknown[],
+  ): Promise<void> {
     await bulkPutRows(this.db, table, rows, keys);
   }
 

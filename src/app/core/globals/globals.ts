@@ -11,7 +11,10 @@ import type { DialogRequest } from '../dialogs/dialog-request';
 import { ConfirmOptions, DialogHelpers, DialogResult } from '../links/dialog-helpers';
 import type { LinkOptions } from '../links/external-links';
 import { LinkHelpers } from '../links/links';
-import type { LastUrlItem, RoleRow } from '../links/url-placeholders';
+import type { LastUrlItem, PlaceholderOptions, RoleRow } from '../links/url-placeholders';
+import type { BoothOrganisation } from '../models/booth';
+import type { EventDetails, Feature, MenuNode } from '../models/event';
+import type { PushPayload } from '../push/push-payload';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDatabaseService } from '../database/event-database.service';
 import { AppCookieStore } from '../storage/cookie-store';
@@ -29,6 +32,8 @@ import { WindowRef } from './window-ref';
 import { AppState, AuthState, SidebarState, ViewSettings } from './state';
 import { detectPlatform } from './platform-detection';
 import { DisplayCutout } from '../../platform/display-cutout';
+import { CodeUpdates } from '../../platform/code-updates';
+import { checkForCodebaseUpdates as runCodeUpdateCheck } from '../code-updates/code-update-check';
 import {
   DeviceGrade,
   InitViewOptions,
@@ -62,12 +67,16 @@ export class Globals {
   auth: AuthState = {};
   app: AppState = {};
   params: Record<string, string> | undefined;
-  currentEvent: any;
+  /** The open event, with the fields the event frame adds; null once it cannot be shown. */
+  currentEvent: EventDetails | null | undefined;
   eventId: string | number | undefined;
-  menu: any[] | undefined;
-  currentFeature: any;
-  currentOrganisation: any;
-  rootParentSession: any;
+  /** The top level of the event menu; the nodes are shared by every menu that draws them. */
+  menu: MenuNode[] | undefined;
+  /** The menu item whose screen is open; kept when the page is left. */
+  currentFeature: Feature | undefined;
+  currentOrganisation: BoothOrganisation | undefined;
+  /** Id of the top ancestor of the open session. */
+  rootParentSession: number | undefined;
   currentEventNotAvailable = false;
   eventSyncEndpointError = false;
   sidebar: SidebarState = { open: false, tab: undefined };
@@ -81,7 +90,7 @@ export class Globals {
   pageHistory: PageHistoryItem[] = [];
   deviceUuid: string | undefined;
   notificationToken: string | undefined;
-  startupNotification: unknown;
+  startupNotification: PushPayload | undefined;
   isPhoneApp: boolean;
   platform: 'android' | 'ios' | false;
   isMobile: boolean;
@@ -124,6 +133,7 @@ export class Globals {
       log: (record) => this.log(record),
     });
     this.settings = new UserSettings(this.storage, () => this.isPhoneApp, cookies);
+    const settings = inject(APP_SETTINGS);
     this.links = new LinkHelpers({
       auth: () => this.auth,
       currentEvent: () => this.currentEvent,
@@ -132,7 +142,8 @@ export class Globals {
       isPhoneApp: () => this.isPhoneApp,
       platform: () => this.platform,
       inAppBrowser: inject(InAppBrowser),
-      webEditionUrl: inject(APP_SETTINGS).webEditionUrl,
+      webEditionUrl: settings.webEditionUrl,
+      trustedLinkHosts: settings.trustedLinkHosts,
       navigate: (route) => this.router.navigateByUrl(route),
       sendMessage: (message) => this.sendMessage(message),
       log: (record) => this.log(record),
@@ -287,7 +298,7 @@ export class Globals {
 
   // Storage items and user settings.
 
-  getStorageItem(key: string, options?: StorageOptions): Promise<any> {
+  getStorageItem(key: string, options?: StorageOptions): Promise<unknown> {
     return this.storage.getItem(key, options);
   }
 
@@ -299,7 +310,7 @@ export class Globals {
     return this.storage.deleteItem(key, options);
   }
 
-  getSetting(name: string): Promise<any> {
+  getSetting(name: string): Promise<unknown> {
     return this.settings.get(name);
   }
 
@@ -326,8 +337,9 @@ export class Globals {
     return this.links.openExternalLink(url, options, element);
   }
 
-  replaceUrlPlaceHolders(url: string): Promise<string> {
-    return this.links.replaceUrlPlaceHolders(url);
+  /** Fills a link's placeholders; the user's key only for a trusted host. */
+  replaceUrlPlaceHolders(url: string, options?: PlaceholderOptions): Promise<string> {
+    return this.links.replaceUrlPlaceHolders(url, options);
   }
 
   /** The event or session id of the stored "lastUrl", or false. */
@@ -367,7 +379,7 @@ export class Globals {
   // The "role" row of the open event's database; nothing before an event database is open.
   private async readEventRole(): Promise<RoleRow | undefined> {
     try {
-      return await this.injector.get(EventDatabaseService).db.table('key_values').get('role');
+      return await this.injector.get(EventDatabaseService).db.key_values.get('role');
     } catch {
       return undefined;
     }
@@ -401,5 +413,24 @@ export class Globals {
   /** Sets `deviceGrade` from the current window width. */
   processResolutionChange(): void {
     this.deviceGrade = deviceGrade(this.windowRef.nativeWindow.innerWidth);
+  }
+
+  // Over-the-air code updates.
+
+  /**
+   * Synchronises with the over-the-air update service: installs an update at the next resume,
+   * or at once with `installNow`. Resolves when the check has ended; never rejects.
+   */
+  checkForCodebaseUpdates(installNow = false, retryCount = 0): Promise<void> {
+    return runCodeUpdateCheck(
+      {
+        updates: this.injector.get(CodeUpdates),
+        readRestartMark: () => STORED_ITEMS.codepushRestarts.read(this),
+        writeRestartMark: (mark) => STORED_ITEMS.codepushRestarts.write(this, mark),
+        log: (record) => this.log(record),
+      },
+      installNow,
+      retryCount,
+    );
   }
 }

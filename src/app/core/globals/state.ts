@@ -1,17 +1,5 @@
 import type { AppConfig } from '../config/app-config';
-
-/** The signed-in user's record, as GET "/user/profile" answers it. */
-export interface User {
-  id: number | string;
-  email?: string;
-  firstName?: string;
-  lastName?: string;
-  company?: string;
-  about?: string;
-  website?: string;
-  image?: string;
-  [field: string]: unknown;
-}
+import type { User } from '../models/account';
 
 /** Who is signed in, and what the login dialog shows. */
 export interface AuthState {
@@ -26,7 +14,6 @@ export interface AuthState {
   modalTab?: string;
   noAccess?: boolean;
   noActiveRoleInEvent?: boolean;
-  [field: string]: unknown;
 }
 
 export interface AppState {

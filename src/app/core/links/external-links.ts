@@ -1,9 +1,10 @@
+import type { Flag } from '../models/synced-row';
 import type { LinkTarget } from '../../platform/in-app-browser';
 
 /** Options of one link, usually a menu item's `action_options`. */
 export interface LinkOptions {
-  /** Open in the phone's system browser instead of the in-app browser. */
-  open_in_system?: boolean;
+  /** Open in the phone's system browser instead of the in-app browser (read as a truth value). */
+  open_in_system?: Flag;
   [field: string]: unknown;
 }
 

@@ -9,6 +9,7 @@ import { Globals } from '../globals/globals';
 import type { AppMessage } from '../globals/app-message';
 import { APP_SETTINGS, readAppSettings } from '../settings/app-settings';
 import { ANDROID_BROWSER_OPTIONS, IOS_BROWSER_OPTIONS } from './external-links';
+import { eventDetails } from '../../../testing/records';
 
 const WEB_EDITION = 'https://web.example.test';
 
@@ -16,7 +17,14 @@ function setUp(phone?: PhoneKind) {
   TestBed.configureTestingModule({
     providers: [
       ...provideTestPlatform(phone),
-      { provide: APP_SETTINGS, useValue: { ...readAppSettings(), webEditionUrl: WEB_EDITION } },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          ...readAppSettings(),
+          webEditionUrl: WEB_EDITION,
+          trustedLinkHosts: ['org.test'],
+        },
+      },
     ],
   });
   const globals = TestBed.inject(Globals);
@@ -43,7 +51,7 @@ describe('openExternalLink', () => {
     const { globals } = setUp();
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     globals.auth = { loggedIn: true, key: 'K', userId: 5 };
-    globals.currentEvent = { id: 12 };
+    globals.currentEvent = eventDetails({ id: 12 });
     await globals.openExternalLink('https://org.test/?t={{token}}&e={{event_id}}', {
       open_in_system: true,
     });
@@ -64,7 +72,7 @@ describe('openExternalLink', () => {
 
   it('signed out leaves the token place empty and fills the event id', async () => {
     const { globals } = setUp('android');
-    globals.currentEvent = { id: 7 };
+    globals.currentEvent = eventDetails({ id: 7 });
     await globals.openExternalLink('https://org.test/{{event_id}}?t={{token}}&u={{user_id}}');
     expect(recorded()[0].url).toBe('https://org.test/7?t=&u=');
   });

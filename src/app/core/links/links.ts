@@ -5,6 +5,7 @@ import { ContentLinkCatcher, internalRoute } from './content-links';
 import { LinkOptions, openableScheme, phoneBrowserRequest } from './external-links';
 import {
   LastUrlItem,
+  PlaceholderOptions,
   PlaceholderSources,
   idFromLastUrl,
   replaceUrlPlaceHolders,
@@ -55,13 +56,18 @@ export class LinkHelpers {
     this.deps.inAppBrowser.open(filled, request.target, request.options);
   }
 
-  replaceUrlPlaceHolders(url: string): Promise<string> {
-    return replaceUrlPlaceHolders(url, {
-      auth: this.deps.auth(),
-      currentEvent: this.deps.currentEvent(),
-      readRole: this.deps.readRole,
-      readLastUrl: this.deps.readLastUrl,
-    });
+  replaceUrlPlaceHolders(url: string, options?: PlaceholderOptions): Promise<string> {
+    return replaceUrlPlaceHolders(
+      url,
+      {
+        auth: this.deps.auth(),
+        currentEvent: this.deps.currentEvent(),
+        readRole: this.deps.readRole,
+        readLastUrl: this.deps.readLastUrl,
+        trustedLinkHosts: this.deps.trustedLinkHosts,
+      },
+      options,
+    );
   }
 
   /** The event or session id of the stored "lastUrl", or false. */

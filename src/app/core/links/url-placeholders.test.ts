@@ -17,6 +17,7 @@ function sources(overrides: Partial<PlaceholderSources> = {}): PlaceholderSource
     currentEvent: { id: 12 },
     readRole: async () => role,
     readLastUrl: async () => '/e/12/f/34/s/56',
+    trustedLinkHosts: ['x.test'],
     ...overrides,
   };
 }
@@ -82,6 +83,28 @@ describe('replaceUrlPlaceHolders', () => {
       }),
     );
     expect(result).toBe('https://x.test/?s=5%26admin%3D1&c=%7B%7Btoken%7D%7D&e=12');
+  });
+});
+
+describe('replaceUrlPlaceHolders and the trusted hosts', () => {
+  const LINK = '?t={{token}}&u={{user_id}}&m={{email}}&c={{code}}&e={{event_id}}';
+  const EVERYTHING = 't=k3y&u=42&m=ana%2Bevent%40example.org&c=abc9&e=12';
+  const NO_KEY = 't=&u=42&m=ana%2Bevent%40example.org&c=abc9&e=12';
+  const NOTHING_PERSONAL = 't=&u=42&m=&c=&e=12';
+
+  it.each<[string, string, boolean, string]>([
+    ['a trusted host', 'https://x.test/', false, EVERYTHING],
+    ['a trusted host in capitals', 'HTTPS://X.TEST/', false, EVERYTHING],
+    ['another host: no key', 'https://elsewhere.test/', false, NO_KEY],
+    ['a subdomain of a trusted host', 'https://evil.x.test/', false, NO_KEY],
+    ['a trusted name as user info', 'https://x.test@evil.test/', false, NO_KEY],
+    ['a placeholder that moves the host', 'https://x.test{{event_id}}/', false, NO_KEY],
+    ['an address without a host', 'x.test/', false, NO_KEY],
+    ['a scanned link to a trusted host', 'https://x.test/', true, EVERYTHING],
+    ['a scanned link to another host', 'https://elsewhere.test/', true, NOTHING_PERSONAL],
+  ])('%s', async (_case, address, scanned, query) => {
+    const filled = await replaceUrlPlaceHolders(`${address}${LINK}`, sources(), { scanned });
+    expect(filled.endsWith(query)).toBe(true);
   });
 });
 

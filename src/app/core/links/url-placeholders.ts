@@ -1,15 +1,8 @@
 import type { AuthState } from '../globals/state';
+import type { EventRole, EventRoleData } from '../models/event';
 
-/** The part of the event database's "role" row that placeholders read. */
-export interface RoleRow {
-  role?: boolean;
-  data?: {
-    id?: number | string;
-    email?: string;
-    contactEmail?: string;
-    code?: string;
-  };
-}
+/** What placeholders take of the event database's "role" row; any field may be missing. */
+export type RoleRow = Partial<Pick<EventRole, 'role'>> & { data?: Partial<EventRoleData> | null };
 
 /** Which id `parseLastUrl` reads from the stored path. */
 export type LastUrlItem = 'eventId' | 'sessionId';
@@ -17,11 +10,32 @@ export type LastUrlItem = 'eventId' | 'sessionId';
 export interface PlaceholderSources {
   auth: AuthState;
   /** The open event; nothing when none is open. */
-  currentEvent: { id?: number | string } | undefined;
+  currentEvent: { id?: number | string } | null | undefined;
   /** The "role" row of the open event's database, nothing when there is none. */
   readRole: () => Promise<RoleRow | undefined>;
   /** The stored "lastUrl". */
   readLastUrl: () => Promise<unknown>;
+  /** Hosts that may receive the user's key. */
+  trustedLinkHosts: readonly string[];
+}
+
+export interface PlaceholderOptions {
+  /**
+   * The link came from a scanned QR code, which anyone can print: for a host outside the
+   * trusted ones the personal placeholders ({{token}}, {{email}}, {{code}}) stay empty.
+   */
+  scanned?: boolean;
+}
+
+/** Whether the address's host is one of `hosts`; an address that cannot be parsed is not. */
+export function isTrustedLinkHost(url: string, hosts: readonly string[]): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return host !== '' && hosts.some((trusted) => trusted.toLowerCase() === host);
 }
 
 /**
@@ -50,35 +64,49 @@ const encoded = (value: unknown): string =>
 const replaceAll = (url: string, placeholder: string, value: string): string =>
   url.split(placeholder).join(value);
 
-/** Fills the user's, the role's, the session's and the event's placeholders of a link. */
+/**
+ * Fills the user's, the role's, the session's and the event's placeholders of a link. The key
+ * ({{token}}) goes only to a trusted host: the host of the filled address decides, so no
+ * placeholder can move the key to another host.
+ */
 export async function replaceUrlPlaceHolders(
   url: string,
   sources: PlaceholderSources,
+  options: PlaceholderOptions = {},
 ): Promise<string> {
   const { auth } = sources;
   let role: RoleRow['data'];
   if (auth.loggedIn) {
     role = (await sources.readRole())?.data;
   }
-  const values: [string, string][] = [
+  const values = new Map<string, string>([
     ['{{token}}', auth.loggedIn ? encoded(auth.key) : ''],
     ['{{user_id}}', auth.loggedIn ? encoded(auth.userId) : ''],
     ['{{role_id}}', encoded(role?.id)],
     ['{{email}}', encoded(role?.email || role?.contactEmail)],
     ['{{code}}', role?.code ? encoded(String(role.code).toLowerCase()) : ''],
-  ];
-  for (const [placeholder, value] of values) {
-    url = replaceAll(url, placeholder, value);
-  }
+  ]);
   if (url.includes('{{session_id}}')) {
     const sessionId = idFromLastUrl(await sources.readLastUrl(), 'sessionId');
     if (sessionId) {
-      url = replaceAll(url, '{{session_id}}', encoded(sessionId));
+      values.set('{{session_id}}', encoded(sessionId));
     }
   }
   const eventId = sources.currentEvent?.id;
   if (eventId !== undefined && eventId !== null && eventId !== '') {
-    url = replaceAll(url, '{{event_id}}', encoded(eventId));
+    values.set('{{event_id}}', encoded(eventId));
   }
-  return url;
+  if (!isTrustedLinkHost(fill(url, values), sources.trustedLinkHosts)) {
+    const personal = options.scanned ? ['{{token}}', '{{email}}', '{{code}}'] : ['{{token}}'];
+    personal.forEach((placeholder) => values.set(placeholder, ''));
+  }
+  return fill(url, values);
+}
+
+function fill(url: string, values: ReadonlyMap<string, string>): string {
+  let filled = url;
+  for (const [placeholder, value] of values) {
+    filled = replaceAll(filled, placeholder, value);
+  }
+  return filled;
 }

@@ -9,6 +9,20 @@ describe('readAppSettings', () => {
     }
     expect(new URL(labsUrl).host).not.toBe(new URL(apiUrl).host);
   });
+
+  it.each<[string, string, string[]]>([
+    [
+      'without a list: the web edition host',
+      '{"webEditionUrl":"http://127.0.0.1:4300"}',
+      ['127.0.0.1'],
+    ],
+    ['a list of its own', '{"trustedLinkHosts":["a.test","b.test"]}', ['a.test', 'b.test']],
+    ['a list with a non-text', '{"trustedLinkHosts":["a.test",3]}', ['web.harbourline.app']],
+  ])('trusted link hosts, %s', (_case, block, hosts) => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = `<script id="app-settings" type="application/json">${block}</script>`;
+    expect(readAppSettings(doc).trustedLinkHosts).toEqual(hosts);
+  });
 });
 
 describe('sitePageUrl', () => {

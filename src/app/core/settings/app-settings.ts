@@ -18,6 +18,11 @@ export interface AppSettings {
   siteUrl: string;
   /** Error-report DSN; empty means nothing is reported. */
   errorReportDsn: string;
+  /**
+   * Host names that may receive the signed-in user's key through a link's "{{token}}"; by
+   * default the web edition's host alone.
+   */
+  trustedLinkHosts: string[];
 }
 
 const SETTINGS_ELEMENT_ID = 'app-settings';
@@ -28,23 +33,37 @@ const SETTINGS_ELEMENT_ID = 'app-settings';
  * never run; members of the wrong type are ignored.
  */
 export function readAppSettings(doc: Document | undefined = globalThis.document): AppSettings {
-  const settings: AppSettings = { ...environment.settings };
+  const { trustedLinkHosts, ...texts } = environment.settings as Partial<AppSettings> &
+    Omit<AppSettings, 'trustedLinkHosts'>;
+  const settings: Omit<AppSettings, 'trustedLinkHosts'> = { ...texts };
+  let hosts = trustedLinkHosts;
   const text = doc?.getElementById(SETTINGS_ELEMENT_ID)?.textContent?.trim();
-  if (!text) {
-    return settings;
-  }
-  try {
-    const overrides = JSON.parse(text) as Record<string, unknown>;
-    for (const key of Object.keys(settings) as (keyof AppSettings)[]) {
-      const value = overrides?.[key];
-      if (typeof value === 'string') {
-        settings[key] = value;
+  if (text) {
+    try {
+      const overrides = JSON.parse(text) as Record<string, unknown>;
+      for (const key of Object.keys(settings) as (keyof typeof settings)[]) {
+        const value = overrides?.[key];
+        if (typeof value === 'string') {
+          settings[key] = value;
+        }
       }
+      const listed = overrides?.['trustedLinkHosts'];
+      if (Array.isArray(listed) && listed.every((host) => typeof host === 'string')) {
+        hosts = listed;
+      }
+    } catch {
+      // A broken block leaves the defaults in force.
     }
-  } catch {
-    // A broken block leaves the defaults in force.
   }
-  return settings;
+  return { ...settings, trustedLinkHosts: hosts ?? [hostOf(settings.webEditionUrl)] };
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {

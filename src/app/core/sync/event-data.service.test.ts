@@ -4,8 +4,12 @@ import Dexie from 'dexie';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { EventDatabaseService } from '../database/event-database.service';
+import type { KeyValueKey } from '../database/event-tables';
 import type { AppMessage } from '../globals/app-message';
 import { Globals } from '../globals/globals';
+import type { EventDetails } from '../models/event';
+import type { Session } from '../models/program';
+import { eventDetails } from '../../../testing/records';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { EventDataService } from './event-data.service';
 
@@ -40,7 +44,7 @@ function setUp() {
       req.flush({ msgCode: 'x' }, { status, statusText: 'refused' });
     }
   };
-  const keyValue = (key: string) => database.db.key_values.get(key);
+  const keyValue = <K extends KeyValueKey>(key: K) => database.db.key_values.get(key);
   return { service, globals, database, synced, request, answer, fail, keyValue };
 }
 
@@ -79,7 +83,7 @@ describe('EventDataService.sync', () => {
       },
     ]);
     expect(await keyValue('sync')).toEqual({ details: T1, people: T1, menu: T1, broadcasts: T3 });
-    expect((await keyValue('details')).name).toEqual({ en: 'Demo' });
+    expect((await keyValue('details'))?.name).toEqual({ en: 'Demo' });
     expect(await database.db.people.get(7)).toEqual(expect.objectContaining({ groupIds: [4] }));
     expect(await database.db.menu.toCollection().primaryKeys()).toEqual([1]);
     expect(service.lastSyncTs).toBeDefined();
@@ -103,7 +107,7 @@ describe('EventDataService.sync', () => {
     }
     expect(await done).toBe(true);
     const watermarks = await keyValue('sync');
-    expect(watermarks.role).toBe(loggedIn ? T2 : undefined);
+    expect(watermarks?.['role']).toBe(loggedIn ? T2 : undefined);
     expect(Boolean(await keyValue('role'))).toBe(loggedIn);
   });
 
@@ -158,17 +162,19 @@ describe('EventDataService.sync', () => {
 
   describe('when the dates request fails', () => {
     it.each([
-      // status, online, logged in, stored code, synced before → endpoint error, not available, refused
-      [503, true, true, false, false, true, false, false],
-      [503, false, true, false, true, false, false, true],
-      [404, true, true, false, true, false, false, true],
-      [403, true, true, 'HW26', true, false, false, false],
-      [403, true, false, false, false, false, false, false],
-      [0, false, true, false, false, false, true, false],
-      [0, false, true, false, true, false, false, false],
-      [0, true, true, false, false, false, true, false],
-      [0, true, true, false, true, false, false, false],
-    ])(
+      // status, online, logged in, stored code, synced before → endpoint error, not available,
+      // refused, the failure the outcome names. Only a 4xx answer refuses the event.
+      [503, true, true, false, false, true, false, false, 'server-error'],
+      [503, false, true, false, true, false, false, false, 'incomplete'],
+      [302, true, true, false, true, false, false, false, 'incomplete'],
+      [404, true, true, false, true, false, false, true, 'refused'],
+      [403, true, true, 'HW26', true, false, false, false, 'refused'],
+      [403, true, false, false, false, false, false, false, 'refused'],
+      [0, false, true, false, false, false, true, false, 'no-answer'],
+      [0, false, true, false, true, false, false, false, 'no-answer'],
+      [0, true, true, false, false, false, true, false, 'no-answer'],
+      [0, true, true, false, true, false, false, false, 'no-answer'],
+    ] as const)(
       'status %i, online %s, logged in %s, code %s, synced before %s',
       async (
         status,
@@ -179,6 +185,7 @@ describe('EventDataService.sync', () => {
         endpointError,
         notAvailable,
         refused,
+        failure,
       ) => {
         const { service, globals, database, synced, fail } = setUp();
         vi.spyOn(globals, 'isOnline').mockReturnValue(online);
@@ -186,15 +193,15 @@ describe('EventDataService.sync', () => {
         const log = vi.spyOn(globals, 'log');
         globals.auth.loggedIn = loggedIn;
         globals.eventSyncEndpointError = !endpointError;
-        globals.currentEvent = { id: 101 };
+        globals.currentEvent = { id: 101 } as EventDetails;
         await service.setEvent(101);
         if (syncedBefore) {
           await database.db.key_values.put({ people: T1 }, 'sync');
         }
-        const done = service.sync();
+        const done = service.syncOutcome();
         await fail('/sync', status);
 
-        expect(await done).toBe(false);
+        expect(await done).toEqual({ ok: false, failure });
         expect(globals.eventSyncEndpointError).toBe(endpointError);
         expect(globals.currentEventNotAvailable).toBe(notAvailable);
         expect(Boolean(globals.auth.noActiveRoleInEvent)).toBe(refused);
@@ -284,7 +291,8 @@ describe('EventDataService.sync', () => {
       await service.setEvent(101);
       const watermarks = { details: T1, people: T1, role: T1 };
       await database.db.key_values.put(watermarks, 'sync');
-      await database.db.key_values.put({ id: 101, name: { en: 'Kept' } }, 'details');
+      const kept = eventDetails({ name: { en: 'Kept' } });
+      await database.db.key_values.put(kept, 'details');
       const done = service.sync();
       (await request('/sync')).flush({ [name]: T2 });
       const path = { people: `/people?sync=${encodeURIComponent(T1)}`, details: '', role: '/role' };
@@ -292,7 +300,7 @@ describe('EventDataService.sync', () => {
 
       expect(await done).toBe(false);
       expect(await keyValue('sync')).toEqual(watermarks);
-      expect(await keyValue('details')).toEqual({ id: 101, name: { en: 'Kept' } });
+      expect(await keyValue('details')).toEqual(kept);
       expect(await keyValue('role')).toBeUndefined();
       expect(synced).toEqual([]);
       expect(log).toHaveBeenCalledWith(
@@ -330,7 +338,7 @@ describe('EventDataService.sync when syncs overlap', () => {
     const { service, database, synced, request, answer, keyValue } = setUp();
     await service.setEvent(101);
     await database.db.key_values.put({ details: T1, program: T1 }, 'sync');
-    await database.db.program.put(row(5, T1), 5);
+    await database.db.program.put(row(5, T1) as Session, 5);
     const first = service.sync();
     await answer('/sync', { details: T1, program: T2 });
     const staleSessions = await request(`/sessions?sync=${encodeURIComponent(T1)}`);
@@ -441,7 +449,7 @@ describe('EventDataService.getSavedEvents', () => {
     await createDb('myevent_5', { id: 5 });
     await createDb('app_demo', { id: 'app' });
     await service.setEvent(103);
-    await database.db.key_values.put({ id: 103 }, 'details');
+    await database.db.key_values.put({ id: 103 } as EventDetails, 'details');
 
     const saved = await service.getSavedEvents();
     expect(saved.map((d) => String(d.id)).sort()).toEqual(['101', '103', 'ab-7']);

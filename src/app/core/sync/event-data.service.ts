@@ -24,12 +24,14 @@ import {
   type ObjectPart,
   type SyncPart,
 } from './sync-parts';
-import type { ComponentSyncResult, EventDetails, SyncUpdate, SyncWatermarks } from './sync-types';
+import type { SyncWatermarks } from '../database/event-tables';
+import type { EventDetails } from '../models/event';
+import type { ComponentSyncResult, SyncFailure, SyncOutcome, SyncUpdate } from './sync-types';
 
 /** A synchronisation counts as recent for this long (ms); `gracefulSync` then does nothing. */
 export const GRACEFUL_SYNC_INTERVAL_MS = 180000;
 
-const SYNC_DATES_FAILED = Symbol('sync dates failed');
+const INCOMPLETE: SyncOutcome = { ok: false, failure: 'incomplete' };
 
 /** One asked-for synchronisation: the event, its opening, and the database it works on. */
 interface SyncJob {
@@ -55,7 +57,7 @@ export class EventDataService {
   lastSyncTs: number | undefined;
   // Counts `setEvent` calls, so a sync that outlives its event does not count for the next.
   private opening = 0;
-  private readonly runs = new SerialRuns<SyncJob, boolean>(
+  private readonly runs = new SerialRuns<SyncJob, SyncOutcome>(
     (job) => this.startSync(job),
     // The newest ask decides which opening of the event the shared run counts for.
     (waiting, later) => {
@@ -79,17 +81,22 @@ export class EventDataService {
    * has settled, and every ask made meanwhile shares that run and its result.
    */
   async sync(): Promise<boolean> {
+    return (await this.syncOutcome()).ok;
+  }
+
+  /** As `sync`, with the reason of a failure: only "refused" means the server said no. */
+  async syncOutcome(): Promise<SyncOutcome> {
     let hold: DatabaseHold;
     try {
       hold = this.eventDatabase.hold();
     } catch (error) {
       this.log('[event-data.service][sync] No event is open.', error);
-      return false;
+      return INCOMPLETE;
     }
     return this.runs.ask(hold.db.name, { eventId: this.eventId!, opening: this.opening, hold });
   }
 
-  private startSync(job: SyncJob): Run<boolean> {
+  private startSync(job: SyncJob): Run<SyncOutcome> {
     const parts: Promise<unknown>[] = [];
     const result = this.runSync(job, parts);
     // A failed part ends the sync at once while the others still write: the next sync must
@@ -101,13 +108,13 @@ export class EventDataService {
   private async runSync(
     { eventId, opening, hold: { db } }: SyncJob,
     parts: Promise<unknown>[],
-  ): Promise<boolean> {
+  ): Promise<SyncOutcome> {
     try {
       const stored = await db.key_values.get('sync');
       const watermarks: SyncWatermarks = stored ?? {};
       const serverDates = await this.requestServerDates(eventId, stored);
-      if (serverDates === SYNC_DATES_FAILED) {
-        return false;
+      if (typeof serverDates === 'string') {
+        return { ok: false, failure: serverDates };
       }
       const runs = this.partsToSync(serverDates).map((part) =>
         this.syncPart(db, eventId, part, watermarks[part.name], serverDates[part.name]),
@@ -117,7 +124,7 @@ export class EventDataService {
       try {
         results = await Promise.all(runs);
       } catch {
-        return false;
+        return INCOMPLETE;
       }
       await db.key_values.put(nextWatermarks(watermarks, results, serverDates), 'sync');
       if (opening === this.opening) {
@@ -129,10 +136,10 @@ export class EventDataService {
         };
         this.globals.sendMessage({ action: 'event-synced', updatedData });
       }
-      return true;
+      return { ok: true };
     } catch (error) {
       this.log('[event-data.service][sync] Synchronisation failed.', error);
-      return false;
+      return INCOMPLETE;
     }
   }
 
@@ -174,17 +181,16 @@ export class EventDataService {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
-  /** The server dates, or the failure marker after the failure flags are set. */
+  /** The server dates, or why they did not come, after the failure flags are set. */
   private async requestServerDates(
     eventId: string | number,
     stored: SyncWatermarks | undefined,
-  ): Promise<Record<string, unknown> | typeof SYNC_DATES_FAILED> {
+  ): Promise<Record<string, unknown> | SyncFailure> {
     let reply: unknown;
     try {
       reply = await firstValueFrom(this.api.events.sync(eventId), { defaultValue: null });
     } catch (error) {
-      await this.flagSyncDatesFailure(error, stored);
-      return SYNC_DATES_FAILED;
+      return this.flagSyncDatesFailure(error, stored);
     }
     const auth = this.globals.auth;
     if (auth.noActiveRoleInEvent) {
@@ -195,7 +201,10 @@ export class EventDataService {
     return typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
   }
 
-  private async flagSyncDatesFailure(error: unknown, stored: SyncWatermarks | undefined) {
+  private async flagSyncDatesFailure(
+    error: unknown,
+    stored: SyncWatermarks | undefined,
+  ): Promise<SyncFailure> {
     const status = (error as { status?: unknown })?.status;
     const first = String(typeof status === 'number' ? status : 0)[0];
     const globals = this.globals;
@@ -206,7 +215,7 @@ export class EventDataService {
         level: 'error',
         sendToErrorReports: true,
       });
-      return;
+      return 'server-error';
     }
     globals.eventSyncEndpointError = false;
     if (first === '0') {
@@ -214,13 +223,18 @@ export class EventDataService {
       if (!stored || Object.keys(stored).length === 0) {
         globals.currentEventNotAvailable = true;
       }
-      return;
+      return 'no-answer';
+    }
+    if (first !== '4') {
+      // Neither a refusal nor a server error (a redirect, a status the client cannot read).
+      return 'incomplete';
     }
     const eventCode = await STORED_ITEMS.eventCode.read(globals);
     if (globals.auth.loggedIn && !eventCode) {
       globals.auth.noActiveRoleInEvent = true;
       globals.currentEvent = null;
     }
+    return 'refused';
   }
 
   private async syncPart(
@@ -244,7 +258,7 @@ export class EventDataService {
   }
 
   private async fetchObject(db: EventDb, eventId: string | number, part: ObjectPart) {
-    const reply = await firstValueFrom(part.request(this.api, eventId, {}), { defaultValue: null });
+    const reply = await firstValueFrom(part.request(this.api, eventId), { defaultValue: null });
     // An empty record would replace good details with nothing: it is no answer either.
     if (!isRecord(reply) || Object.keys(reply).length === 0) {
       throw new Error(`The answer for "${part.name}" is not a record.`);
@@ -317,7 +331,7 @@ async function readSavedDetails(name: string): Promise<EventDetails | undefined>
     if (!db.tables.some((table) => table.name === 'key_values')) {
       return undefined;
     }
-    return (await db.table('key_values').get('details')) || undefined;
+    return (await db.table<EventDetails, string>('key_values').get('details')) || undefined;
   } catch {
     return undefined;
   } finally {

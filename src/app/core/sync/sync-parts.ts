@@ -1,11 +1,14 @@
 import type { Observable } from 'rxjs';
 import type { ApiService } from '../api/api.service';
 import type { EventTableName } from '../database/event-database.service';
+import type { KeyValueRows } from '../database/event-tables';
+import type { ChangedRows, SyncMeta } from '../models/synced-row';
 
 /** The query of a component request: empty, or the watermark as `sync`. */
 export type SyncQuery = { sync?: string };
 
-type Row = Record<string, any>;
+/** A row as received: nothing about its fields is taken for granted. */
+type Row = Record<string, unknown>;
 
 interface PartBase {
   name: string;
@@ -15,6 +18,8 @@ interface PartBase {
 /** A single record stored whole in `key_values` under its name. */
 export interface ObjectPart extends PartBase {
   kind: 'object';
+  name: 'details' | 'role';
+  request(api: ApiService, eventId: string | number): Observable<KeyValueRows[ObjectPart['name']]>;
   /** Requested only while a user is signed in. */
   signedInOnly?: boolean;
 }
@@ -23,6 +28,11 @@ export interface ObjectPart extends PartBase {
 export interface ComponentPart extends PartBase {
   kind: 'component';
   name: EventTableName;
+  request(
+    api: ApiService,
+    eventId: string | number,
+    query: SyncQuery,
+  ): Observable<ChangedRows<object>>;
   /** Adds the fields the screens query by. */
   derive?(row: Row): Row;
   /** Always requested whole, never with `sync`. */
@@ -31,8 +41,12 @@ export interface ComponentPart extends PartBase {
 
 export type SyncPart = ObjectPart | ComponentPart;
 
-const idsOf = (groups: unknown): unknown[] =>
-  Array.isArray(groups) ? groups.map((group) => group?.id) : [];
+// Any object, lists included: what a row or its `_meta` may be for the rules below.
+const isObject = (value: unknown): value is Row => typeof value === 'object' && value !== null;
+
+const idOf = (record: unknown): unknown => (isObject(record) ? record['id'] : undefined);
+
+const idsOf = (groups: unknown): unknown[] => (Array.isArray(groups) ? groups.map(idOf) : []);
 
 const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
 
@@ -79,7 +93,10 @@ export const SYNC_PARTS: readonly SyncPart[] = [
     name: 'documents',
     kind: 'component',
     request: (api, id, query) => api.events.documents.getAll(id, query),
-    derive: (row) => ({ ...row, folderId: isEmpty(row['folder']?.id) ? 0 : row['folder'].id }),
+    derive: (row) => {
+      const folderId = idOf(row['folder']);
+      return { ...row, folderId: isEmpty(folderId) ? 0 : folderId };
+    },
   },
   {
     name: 'folders',
@@ -156,10 +173,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The change date of a fetched object: for the role its `data`'s, else its own; if readable. */
-export function objectDate(part: ObjectPart, reply: any): string | null {
+export function objectDate(part: ObjectPart, reply: unknown): string | null {
+  const dateOf = (record: unknown) => {
+    const meta = isObject(record) ? record['_meta'] : undefined;
+    return isObject(meta) ? meta['actionDate'] : undefined;
+  };
   const date =
-    (part.name === 'role' ? reply?.data?._meta?.actionDate : undefined) ?? reply?._meta?.actionDate;
-  return timeOf(date) === undefined ? null : date;
+    (part.name === 'role' && isObject(reply) ? dateOf(reply['data']) : undefined) ?? dateOf(reply);
+  return timeOf(date) === undefined ? null : (date as string);
 }
 
 /** What one fetched component reply comes to. */
@@ -179,24 +200,25 @@ export function sortRows(part: ComponentPart, rows: readonly unknown[]): SortedR
   const sorted: SortedRows = { stored: [], storedKeys: [], deletedKeys: [], latestDate: null };
   let latestTime: number | undefined;
   for (const received of rows) {
-    if (typeof received !== 'object' || received === null) {
+    if (!isObject(received)) {
       continue;
     }
     const row: Row = part.derive ? part.derive(received) : received;
     const meta = row['_meta'];
-    if (typeof meta !== 'object' || meta === null) {
+    if (!isObject(meta)) {
       continue;
     }
-    if (meta.actionType === 'd') {
+    const { actionType, actionDate } = meta as SyncMeta;
+    if (actionType === 'd') {
       sorted.deletedKeys.push(row['id']);
     } else {
       sorted.stored.push(row);
       sorted.storedKeys.push(row['id']);
     }
-    const time = timeOf(meta.actionDate);
+    const time = timeOf(actionDate);
     if (time !== undefined && (latestTime === undefined || time > latestTime)) {
       latestTime = time;
-      sorted.latestDate = meta.actionDate;
+      sorted.latestDate = actionDate!;
     }
   }
   return sorted;

@@ -6,8 +6,8 @@ import {
   ElementRef,
   Injector,
   Type,
-  ViewChild,
   inject,
+  viewChild,
 } from '@angular/core';
 import { DialogConfig } from './dialog-config';
 import { DialogRef } from './dialog-ref';
@@ -16,7 +16,10 @@ import { AppInsertionDirective } from './insertion.directive';
 /** Used when the caller gives neither `maxWidth` nor `maxWidthClass`. */
 export const DEFAULT_DIALOG_WIDTH_CLASS = 'sm:max-w-3xl';
 
-/** The host of one component dialog: backdrop, scrolling overlay and the body with the child. */
+/**
+ * The host of one component dialog: backdrop, scrolling overlay and the body with the child.
+ * Checked by default: the child is part of this view, and a dialog may show shared records.
+ */
 @Component({
   selector: 'app-dialog',
   imports: [AppInsertionDirective],
@@ -34,8 +37,8 @@ export class AppDialogComponent implements AfterViewInit {
   childComponentType: Type<unknown> | undefined;
   componentRef: ComponentRef<unknown> | undefined;
 
-  @ViewChild(AppInsertionDirective, { static: true }) insertionPoint!: AppInsertionDirective;
-  @ViewChild('overlay', { static: true }) overlay!: ElementRef<HTMLElement>;
+  private readonly insertionPoint = viewChild.required(AppInsertionDirective);
+  private readonly overlay = viewChild.required<ElementRef<HTMLElement>>('overlay');
 
   get bodyClasses(): string {
     if (this.config.maxWidthClass) {
@@ -58,13 +61,13 @@ export class AppDialogComponent implements AfterViewInit {
 
   // Clicks inside the body never count: only a click that lands on the overlay itself does.
   protected onHostClick(event: MouseEvent): void {
-    if (event.target === this.overlay.nativeElement) {
+    if (event.target === this.overlay().nativeElement) {
       this.onOverlayClicked();
     }
   }
 
   private loadChildComponent(): void {
-    const container = this.insertionPoint.viewContainerRef;
+    const container = this.insertionPoint().viewContainerRef;
     container.clear();
     if (this.childComponentType) {
       this.componentRef = container.createComponent(this.childComponentType, {

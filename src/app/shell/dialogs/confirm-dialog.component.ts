@@ -1,5 +1,5 @@
 import { NgClass } from '@angular/common';
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import type { ConfirmDialogData } from '../../core/dialogs/dialog-port';
 import { DialogConfig } from './dialog-config';
 import { DialogRef } from './dialog-ref';
@@ -10,6 +10,7 @@ import { DialogRef } from './dialog-ref';
   imports: [NgClass],
   templateUrl: './confirm-dialog.component.html',
   styleUrl: './confirm-dialog.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ConfirmDialogComponent {
   readonly data = inject<DialogConfig<ConfirmDialogData>>(DialogConfig).data!;

@@ -2,7 +2,7 @@
  * Options of one component dialog. The opened component also finds the caller's record under
  * this class in its injector.
  */
-export class DialogConfig<D = any> {
+export class DialogConfig<D = unknown> {
   /** Handed unchanged to the opened component. */
   data?: D;
   /** A style length such as "500px": the body is at most this wide. */

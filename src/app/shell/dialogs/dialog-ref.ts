@@ -1,7 +1,7 @@
 import { Observable, Subject } from 'rxjs';
 
 /** The handle of one open component dialog. */
-export class DialogRef<R = any> {
+export class DialogRef<R = unknown> {
   private readonly closes = new Subject<R | undefined>();
 
   /**

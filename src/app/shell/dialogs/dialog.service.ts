@@ -27,7 +27,7 @@ export class DialogService {
    * Opens `component` with `config`. The component is created during the next view update and
    * finds `config` and the returned `DialogRef` in its injector.
    */
-  open<R = any>(component: Type<unknown>, config: DialogConfig): DialogRef<R> {
+  open<R = unknown>(component: Type<unknown>, config: DialogConfig): DialogRef<R> {
     if (!Object.prototype.hasOwnProperty.call(config, 'mobileFullWidth')) {
       config.mobileFullWidth = true;
     }

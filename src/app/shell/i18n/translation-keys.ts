@@ -1,5 +1,5 @@
 /** Every key of the interface texts; each table holds exactly these. */
-export const TRANSLATION_KEYS: readonly string[] = [
+export const TRANSLATION_KEYS = [
   'accept',
   'accept_action',
   'active_booking',
@@ -399,4 +399,10 @@ export const TRANSLATION_KEYS: readonly string[] = [
   'yes',
   'you',
   'your_events',
-];
+] as const;
+
+/** A key of the catalogue; keys are case-sensitive ("Home" and "home" are two). */
+export type TranslationKey = (typeof TRANSLATION_KEYS)[number];
+
+/** The texts of one interface language: exactly one per key of the catalogue. */
+export type TranslationTable = Readonly<Record<TranslationKey, string>>;

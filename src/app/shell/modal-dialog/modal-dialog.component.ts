@@ -1,5 +1,12 @@
 import { NgClass } from '@angular/common';
-import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Globals } from '../../core/globals/globals';
 import type { AppMessage } from '../../core/globals/app-message';
@@ -26,9 +33,10 @@ const asText = (value: unknown): string => (typeof value === 'string' ? value : 
   imports: [AppModalComponent, NgClass, PopupCloseComponent],
   templateUrl: './modal-dialog.component.html',
   styleUrl: './modal-dialog.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ModalDialogComponent implements OnInit {
-  readonly globals = inject(Globals);
+  private readonly globals = inject(Globals);
   private readonly modalService = inject(ModalService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -36,6 +44,8 @@ export class ModalDialogComponent implements OnInit {
   readonly title = signal('');
   readonly message = signal('');
   readonly buttons = signal<DialogButton[]>([]);
+  /** Phone-sized window: fixed at start, like `isMobile` of `Globals`. */
+  readonly isMobile = this.globals.isMobile;
   private requestId: string | undefined;
 
   // A getter, not a field set to the imported constant: under the test runner such a field

@@ -53,7 +53,7 @@ describe('app-modal', () => {
     const { fixture, modals, box } = render();
     expect(box('box-a').parentElement).toBe(document.body);
     expect(fixture.nativeElement.querySelector('app-modal')).toBeNull();
-    expect(modals.modals.map((modal) => modal.id)).toEqual(['box-a', 'box-b']);
+    expect(modals.modals.map((modal) => modal.id())).toEqual(['box-a', 'box-b']);
     fixture.componentInstance.label = 'changed';
     fixture.detectChanges();
     expect(box('box-a').querySelector('.content-a')?.textContent).toBe('changed');
@@ -120,7 +120,7 @@ describe('app-modal', () => {
     expect(isShown(box('box-a', 0))).toBe(true);
     expect(isShown(box('box-a', 1))).toBe(false);
     modals.remove('box-a');
-    expect(modals.modals.map((modal) => modal.id)).toEqual(['box-b']);
+    expect(modals.modals.map((modal) => modal.id())).toEqual(['box-b']);
   });
 
   it('opens a box whose owner exists only while a box is open, given the change detector', async () => {
@@ -131,7 +131,7 @@ describe('app-modal', () => {
     modals.close('created-on-open');
     fixture.detectChanges();
     expect(box('created-on-open')).toBeUndefined();
-    expect(modals.modals.map((modal) => modal.id)).toEqual(['box-a', 'box-b']);
+    expect(modals.modals.map((modal) => modal.id())).toEqual(['box-a', 'box-b']);
   });
 
   it('leaves the document and the registry when its owner is destroyed', () => {

@@ -1,13 +1,16 @@
 import {
+  ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   ElementRef,
-  Input,
   OnDestroy,
   OnInit,
-  ViewChild,
   booleanAttribute,
+  computed,
   inject,
+  input,
+  signal,
+  viewChild,
 } from '@angular/core';
 import { ModalOpenOptions, ModalService, RegisteredModal } from './modal.service';
 
@@ -39,10 +42,12 @@ const WHITE_LAYER_ON_NARROW = new Set(['filter-modal-1', 'filter-modal-organisat
   selector: 'app-modal',
   templateUrl: './modal.component.html',
   styleUrl: './modal.component.scss',
+  // The projected content belongs to the owner's view and is checked with it.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   host: {
-    '[style.z-index]': 'layer',
-    '[style.--modal-max-width]': 'maxWidth',
-    '[class.white-layer-on-narrow]': 'hasWhiteLayerOnNarrow',
+    '[style.z-index]': 'layer()',
+    '[style.--modal-max-width]': 'maxWidth()',
+    '[class.white-layer-on-narrow]': 'hasWhiteLayerOnNarrow()',
     '(click)': 'onHostClick($event)',
   },
 })
@@ -51,27 +56,24 @@ export class AppModalComponent implements RegisteredModal, OnInit, OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
 
-  /** The registry key. */
-  @Input() id!: string;
+  /** The registry key; a box without one is neither moved nor registered. */
+  readonly id = input<string>();
   /** Once true, a backdrop click no longer closes the box. */
-  @Input({ transform: booleanAttribute }) preventBackdropClose = false;
+  readonly preventBackdropClose = input(false, { transform: booleanAttribute });
 
-  @ViewChild('backdrop', { static: true }) backdrop!: ElementRef<HTMLElement>;
+  private readonly backdrop = viewChild.required<ElementRef<HTMLElement>>('backdrop');
+  // Set by an open with the option; nothing sets it back for the rest of the box's life.
+  private readonly openedWithoutBackdropClose = signal(false);
+  private readonly isBackdropClosePrevented = computed(
+    () => this.preventBackdropClose() || this.openedWithoutBackdropClose(),
+  );
 
-  get layer(): number {
-    return LAYERS[this.id] ?? DEFAULT_LAYER;
-  }
-
-  get maxWidth(): string | null {
-    return MAX_WIDTHS[this.id] ?? null;
-  }
-
-  get hasWhiteLayerOnNarrow(): boolean {
-    return WHITE_LAYER_ON_NARROW.has(this.id);
-  }
+  readonly layer = computed(() => LAYERS[this.id() ?? ''] ?? DEFAULT_LAYER);
+  readonly maxWidth = computed(() => MAX_WIDTHS[this.id() ?? ''] ?? null);
+  readonly hasWhiteLayerOnNarrow = computed(() => WHITE_LAYER_ON_NARROW.has(this.id() ?? ''));
 
   ngOnInit(): void {
-    if (!this.id) {
+    if (!this.id()) {
       console.error('modal must have an id');
       return;
     }
@@ -80,15 +82,16 @@ export class AppModalComponent implements RegisteredModal, OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    if (this.id) {
-      this.modalService.remove(this.id);
+    const id = this.id();
+    if (id) {
+      this.modalService.remove(id);
     }
     this.element.remove();
   }
 
   open(options?: ModalOpenOptions): void {
     if (options?.preventBackdropClose) {
-      this.preventBackdropClose = true;
+      this.openedWithoutBackdropClose.set(true);
     }
     this.element.style.display = 'block';
     this.document.body.classList.add('modal-open');
@@ -101,14 +104,15 @@ export class AppModalComponent implements RegisteredModal, OnInit, OnDestroy {
 
   /** The backdrop's click handler. */
   closeModal(): void {
-    if (!this.preventBackdropClose) {
-      this.modalService.close(this.id);
+    const id = this.id();
+    if (!this.isBackdropClosePrevented() && id) {
+      this.modalService.close(id);
     }
   }
 
   // The layer lets clicks outside the body through, so they land on the backdrop.
   protected onHostClick(event: MouseEvent): void {
-    if (event.target === this.backdrop.nativeElement) {
+    if (event.target === this.backdrop().nativeElement) {
       this.closeModal();
     }
   }

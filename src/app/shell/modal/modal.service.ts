@@ -8,7 +8,8 @@ export interface ModalOpenOptions {
 
 /** A box the registry can open and close. */
 export interface RegisteredModal {
-  readonly id: string;
+  /** The registry key. */
+  id(): string | undefined;
   open(options?: ModalOpenOptions): void;
   close(): void;
 }
@@ -27,7 +28,7 @@ export class ModalService {
 
   /** Drops every box registered under `id`. */
   remove(id: string): void {
-    this.modals = this.modals.filter((modal) => modal.id !== id);
+    this.modals = this.modals.filter((modal) => modal.id() !== id);
   }
 
   /**
@@ -53,7 +54,7 @@ export class ModalService {
   }
 
   private find(id: string, operation: string): RegisteredModal | undefined {
-    const modal = this.modals.find((candidate) => candidate.id === id);
+    const modal = this.modals.find((candidate) => candidate.id() === id);
     if (!modal) {
       console.warn(`[ModalService][${operation}] No modal registered under "${id}".`);
     }

@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The Czech texts. */
-export const CZ_CZ: Record<string, string> = {
+export const CZ_CZ: TranslationTable = {
   accept: 'Souhlasím se',
   accept_action: 'Přijmout',
   active_booking: 'Máte aktivní rezervaci na {{dayBookingMyself}} v {{timeBookingMyself}}',

@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The German texts. */
-export const DE_DE: Record<string, string> = {
+export const DE_DE: TranslationTable = {
   accept: 'Ich akzeptiere die',
   accept_action: 'Annehmen',
   active_booking: 'Sie haben eine aktive Buchung um {{timeBookingMyself}} am {{dayBookingMyself}}',

@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The English texts, the reference for every other table. */
-export const EN_US: Record<string, string> = {
+export const EN_US: TranslationTable = {
   accept: 'I accept the',
   accept_action: 'Accept',
   active_booking: 'You have an active booking for {{timeBookingMyself}} on {{dayBookingMyself}}',

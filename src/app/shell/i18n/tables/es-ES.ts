@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The Spanish texts. */
-export const ES_ES: Record<string, string> = {
+export const ES_ES: TranslationTable = {
   accept: 'Acepto la',
   accept_action: 'Aceptar',
   active_booking: 'Tienes una reserva activa a las {{timeBookingMyself}} el {{dayBookingMyself}}',

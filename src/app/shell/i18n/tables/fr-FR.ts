@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The French texts. */
-export const FR_FR: Record<string, string> = {
+export const FR_FR: TranslationTable = {
   accept: "J'accepte",
   accept_action: 'Accepter',
   active_booking:

@@ -7,9 +7,9 @@ import { IT_IT } from './it-IT';
 import { MN_MN } from './mn-MN';
 import { NL_NL } from './nl-NL';
 import { RU_RU } from './ru-RU';
+import type { TranslationTable } from '../translation-keys';
 
-/** A flat map from translation key to the text shown. */
-export type TranslationTable = Readonly<Record<string, string>>;
+export type { TranslationTable } from '../translation-keys';
 
 /** The built-in table of each interface language, under its code. */
 export const TRANSLATION_TABLES: Readonly<Record<string, TranslationTable>> = {

@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The Italian texts. */
-export const IT_IT: Record<string, string> = {
+export const IT_IT: TranslationTable = {
   accept: 'Accetto',
   accept_action: 'Accetta',
   active_booking:

@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The Mongolian texts, in Cyrillic script. */
-export const MN_MN: Record<string, string> = {
+export const MN_MN: TranslationTable = {
   accept: 'Би дараахыг зөвшөөрч байна:',
   accept_action: 'Зөвшөөрөх',
   active_booking: 'Танд идэвхтэй захиалга байна: {{dayBookingMyself}}, {{timeBookingMyself}}',

@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The Dutch texts. */
-export const NL_NL: Record<string, string> = {
+export const NL_NL: TranslationTable = {
   accept: 'Ik ga akkoord met het',
   accept_action: 'Accepteren',
   active_booking: 'Je hebt een actieve boeking om {{timeBookingMyself}} op {{dayBookingMyself}}',

@@ -1,5 +1,7 @@
+import type { TranslationTable } from '../translation-keys';
+
 /** The Russian texts. */
-export const RU_RU: Record<string, string> = {
+export const RU_RU: TranslationTable = {
   accept: 'Я принимаю',
   accept_action: 'Принять',
   active_booking:

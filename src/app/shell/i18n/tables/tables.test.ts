@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { TRANSLATION_KEYS } from '../translation-keys';
+import { TRANSLATION_KEYS, type TranslationKey } from '../translation-keys';
 import { TRANSLATION_TABLES } from './index';
 
 const CODES = ['en-US', 'de-DE', 'es-ES', 'nl-NL', 'it-IT', 'fr-FR', 'cz-CZ', 'ru-RU', 'mn-MN'];
-const KEYS_WITH_LINE_BREAK = ['no_event_code_offline', 'typeInvitationCode'];
+const KEYS_WITH_LINE_BREAK: TranslationKey[] = ['no_event_code_offline', 'typeInvitationCode'];
+const CATALOGUE: readonly string[] = TRANSLATION_KEYS;
 
 const placeholdersOf = (text: string): string[] =>
   [...text.matchAll(/\{\{([^{}]*)\}\}/g)].map((match) => match[1]).sort();
@@ -26,7 +27,7 @@ describe.each(CODES)('the %s table', (code) => {
   it('holds exactly the keys of the catalogue', () => {
     const keys = Object.keys(table());
     expect(TRANSLATION_KEYS.filter((key) => !keys.includes(key))).toEqual([]);
-    expect(keys.filter((key) => !TRANSLATION_KEYS.includes(key))).toEqual([]);
+    expect(keys.filter((key) => !CATALOGUE.includes(key))).toEqual([]);
   });
 
   it('has no empty text', () => {
@@ -70,7 +71,7 @@ describe.each(CODES)('the %s table', (code) => {
 // A table left as a copy of the English one passes every other check.
 describe('the tables other than English', () => {
   it.each(CODES.filter((code) => code !== 'en-US'))('%s is translated', (code) => {
-    for (const key of ['unexpected_error', 'offlineMsg', 'choose_language']) {
+    for (const key of ['unexpected_error', 'offlineMsg', 'choose_language'] as const) {
       expect(TRANSLATION_TABLES[code][key]).not.toBe(english()[key]);
     }
   });
@@ -102,6 +103,8 @@ describe('the display names of the languages', () => {
 
   it.each(CODES)('in the %s table', (tableCode) => {
     const expected = tableCode === 'fr-FR' ? frenchNames : ownNames;
-    expect(CODES.map((code) => TRANSLATION_TABLES[tableCode][code])).toEqual(expected);
+    // The language codes are keys too: their texts are the display names.
+    const names = CODES.map((code) => TRANSLATION_TABLES[tableCode][code as TranslationKey]);
+    expect(names).toEqual(expected);
   });
 });

@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { waitForLoaded } from './support/browser';
+import { setUpSuite } from './support/suite';
+import { until } from './support/wait';
+
+const go = (page: Page, route: string) =>
+  page.evaluate((hash) => (location.hash = hash), `#${route}`);
+const shows = (page: Page, selector: string) =>
+  page.locator(selector).first().waitFor({ state: 'attached', timeout: 5000 });
+
+/** Every route's address and the screen it shows. */
+const ROUTES: [string, string][] = [
+  ['/e/101', 'app-event event-home'],
+  ['/e/101/f/1', 'app-event app-feature'],
+  ['/e/101/f/5/w/601', 'app-feature wall-post'],
+  ['/e/101/f/5/w/601/likes', 'wall-post wall-post-likes'],
+  ['/e/101/f/1/p/201', 'app-feature person-detail'],
+  ['/e/101/f/1/s/1001', 'app-feature schedule-session'],
+  ['/e/101/f/1/o/301', 'app-feature app-organisation-details'],
+  ['/e/101/vr/abc', 'app-event videoroom-details'],
+  ['/o/abc/timeslots', 'booth-management app-meeting-slots'],
+  ['/o/abc/timeslots/2026-06-16', 'app-meeting-slots time-list'],
+  ['/o/abc/leads', 'booth-management booth-leads'],
+  ['/o/abc/videocalls', 'booth-management app-video-call'],
+  ['/my-events', 'app-home my-events-all'],
+  ['/browse-events', 'app-home app-browse-events'],
+  ['/search/harbour', 'app-home search-all-result'],
+  ['/', 'app-home global-homescreen-multi-event'],
+];
+
+describe('the route table', () => {
+  const suite = setUpSuite({ screenshots: 'routes' });
+
+  it('matches in table order; unknown paths at any depth end on the home', async () => {
+    const { page, context } = await suite.open();
+    await waitForLoaded(page);
+    await shows(page, 'app-home global-homescreen-multi-event');
+    for (const route of ['/no-such-page', '/e/101/f/34/x']) {
+      await go(page, route);
+      await until(`${route} redirected`, () => page.url().endsWith('#/'));
+      await shows(page, 'app-home global-homescreen-multi-event');
+    }
+    await go(page, '/o/abc');
+    await until('the booth calls', () => page.url().endsWith('#/o/abc/videocalls'));
+    await shows(page, 'booth-management app-video-call');
+    await context.close();
+  });
+
+  it('reuses the feature host and the session page when only their parameter changes', async () => {
+    const { page, context } = await suite.open({ route: '/e/101/f/1' });
+    await waitForLoaded(page);
+    await shows(page, 'app-feature[data-feature-id="1"]');
+    const mark = (selector: string) =>
+      page.locator(selector).evaluate((element) => ((element as any).__mark = true));
+    const marked = (selector: string) =>
+      page.locator(selector).evaluate((element) => (element as any).__mark === true);
+    await mark('app-feature');
+    await go(page, '/e/101/f/2');
+    await shows(page, 'app-feature[data-feature-id="2"]');
+    assert.equal(await marked('app-feature'), true);
+
+    await go(page, '/e/101/f/2/s/56');
+    await shows(page, 'schedule-session[data-session-id="56"]');
+    await mark('schedule-session');
+    await go(page, '/e/101/f/2/s/57');
+    await shows(page, 'schedule-session[data-session-id="57"]');
+    assert.equal(await marked('schedule-session'), true);
+
+    await go(page, '/');
+    await go(page, '/e/101/f/2');
+    await shows(page, 'app-feature[data-feature-id="2"]');
+    assert.equal(await marked('app-feature'), false);
+    await context.close();
+  });
+
+  it('preloads every screen: after a visit online, each route opens offline', async () => {
+    const { page, context } = await suite.open({ route: '/e/101' });
+    await waitForLoaded(page);
+    await page.evaluate(() => (window as any).__e2e.openEvent(101));
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    for (const [route, selector] of ROUTES) {
+      await go(page, route);
+      await shows(page, selector);
+    }
+    await page.screenshot({ path: `${suite.shots}/offline-home.png` });
+    await context.close();
+  });
+});

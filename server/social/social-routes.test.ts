@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { startStandIn, type StandIn } from '../stand-in';
+
+describe('announcements, notifications, conversations and booths', () => {
+  let standIn: StandIn;
+  let attendee: string;
+  let press: string;
+
+  const call = async (
+    method: string,
+    path: string,
+    { key, device }: { key?: string; device?: string } = {},
+  ) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (key) headers['Authorization'] = `Basic ${Buffer.from(':' + key).toString('base64')}`;
+    if (device) headers['X-DEVICEUUID'] = device;
+    const response = await fetch(`${standIn.apiUrl}${path}`, {
+      method,
+      headers,
+      body: method === 'POST' ? '{}' : undefined,
+    });
+    return { status: response.status, body: await response.json() };
+  };
+  const ids = (body: { data: { id: number }[] }) => body.data.map((item) => item.id);
+
+  before(async () => {
+    standIn = await startStandIn({ testMode: true, quiet: true });
+    attendee = standIn.context.apiKeys.issue(1);
+    press = standIn.context.apiKeys.issue(2);
+  });
+  beforeEach(() => standIn.context.social.reset());
+  after(() => standIn.close());
+
+  it('subscribes a device to an event it may read, and refuses otherwise', async () => {
+    assert.equal(
+      (await call('POST', '/events/101/announcements/subscribe', { device: 'd1' })).status,
+      200,
+    );
+    assert.equal(standIn.context.social.isSubscribed(101, 'd1'), true);
+    const refused = await call('POST', '/events/102/announcements/subscribe', { device: 'd1' });
+    assert.deepEqual([refused.status, refused.body.msgCode], [403, 'not_public']);
+    assert.equal(
+      (await call('POST', '/events/102/announcements/subscribe', { key: attendee, device: 'd2' }))
+        .status,
+      200,
+    );
+    assert.equal((await call('POST', '/events/101/announcements/subscribe')).status, 400);
+  });
+
+  it('signed out answers the notifications of the events the device subscribed to', async () => {
+    assert.deepEqual(ids((await call('GET', '/notifications', { device: 'd1' })).body), []);
+    await call('POST', '/events/101/announcements/subscribe', { device: 'd1' });
+    const { body } = await call('GET', '/notifications', { device: 'd1' });
+    assert.deepEqual(ids(body), [801, 802]);
+    const [today] = body.data;
+    assert.ok(Date.now() - Date.parse(today.sentOn) < 60_000);
+    assert.deepEqual(today._meta.payload.action_options, { objectId: 702 });
+    assert.deepEqual(ids((await call('GET', '/notifications')).body), []);
+  });
+
+  it('signed in answers the notifications of every event the account may read', async () => {
+    assert.deepEqual(
+      ids((await call('GET', '/notifications', { key: attendee })).body),
+      [801, 803, 802],
+    );
+    assert.deepEqual(ids((await call('GET', '/notifications', { key: press })).body), [801, 802]);
+  });
+
+  it('gives the conversations of the signed-in user only', async () => {
+    assert.equal((await call('GET', '/user/conversations')).status, 401);
+    const { body } = await call('GET', '/user/conversations', { key: attendee });
+    assert.deepEqual(ids(body), [9101, 9102, 9103]);
+    assert.ok(body.data[0].messages[0].sentDate);
+    assert.deepEqual(ids((await call('GET', '/user/conversations', { key: press })).body), [9103]);
+  });
+
+  it('gives a booth to its administrators only', async () => {
+    assert.equal((await call('GET', '/organisations/hw101portbooth')).status, 401);
+    assert.equal((await call('GET', '/organisations/hw101portbooth', { key: press })).status, 403);
+    assert.equal((await call('GET', '/organisations/nosuchbooth', { key: attendee })).status, 403);
+    const { status, body } = await call('GET', '/organisations/hw101portbooth', { key: attendee });
+    assert.equal(status, 200);
+    assert.deepEqual(
+      { id: body.id, name: body.name, event: body.event.id, status: body.videocallsStatus },
+      { id: 301, name: 'Port of Rotterdam Authority', event: 101, status: { waiting: 2 } },
+    );
+  });
+});

@@ -1,0 +1,85 @@
+import type { Flag, MultilingualText, SyncedRow } from './synced-row';
+
+/** A person of the event: a row of the event table `people`. */
+export interface Person extends SyncedRow {
+  /** The person's account; 0 or absent: none. */
+  userId?: number;
+  confirmed?: Flag;
+  hideInLists?: Flag;
+  firstName?: string;
+  lastName?: string;
+  image?: string;
+  company?: string;
+  jobTitle?: string;
+  /** HTML. */
+  about?: string;
+  website?: string;
+  groups: { id: number; name?: MultilingualText; visibleOnProfile?: Flag }[];
+  /** Derived by the synchronisation: the ids of `groups`, in order. */
+  groupIds: number[];
+  /** Custom fields: label to HTML value. */
+  metaData?: Record<string, string> | null;
+  sessions?: { id: number }[];
+}
+
+/** An exhibitor: a row of the event table `organisations`. */
+export interface Organisation extends SyncedRow {
+  name: string;
+  image?: string;
+  /** HTML, or plain text when it holds no tag. */
+  description?: string;
+  website?: string;
+  videocalls?: Flag;
+  bookings?: Flag;
+  groups: { id: number; name?: MultilingualText; order?: number }[];
+  /** Derived by the synchronisation: the ids of `groups`, or [0] without a group. */
+  groupIds: number[];
+}
+
+/** A group of people (`entityType` 4) or of organisations (26): a row of `groups`. */
+export interface Group extends SyncedRow {
+  name: MultilingualText;
+  color?: string;
+  order?: number;
+  entityType: number;
+  /** Only groups with this set (true or 1) are offered in the filters. */
+  visibleOnProfile?: Flag;
+}
+
+/** A file of the event: a row of the event table `documents`. */
+export interface Document extends SyncedRow {
+  folder?: { id: number } | null;
+  /** Derived by the synchronisation: the `id` of `folder`, or 0 at the top level. */
+  folderId: number;
+  title?: string;
+  description?: string;
+  filename: string;
+  /** MIME type. */
+  content_type?: string;
+  size_in_kb?: number | string;
+}
+
+/** A folder of documents: a row of the event table `folders`. */
+export interface Folder extends SyncedRow {
+  /** The parent folder; 0 (completed by the synchronisation) at the top level. */
+  parentId: number;
+  folderName: string;
+}
+
+/** One ranked attendee: a row of the event table `leaderboard`, under its `userId`. */
+export interface LeaderboardEntry {
+  userId: number;
+  /** A number, or the text "99+". */
+  rank: number | string;
+  totalPoints?: number;
+  firstName?: string;
+  lastName?: string;
+  company?: string;
+  image?: string;
+}
+
+/** The reply of GET "/events/{eventId}/leaderboards". */
+export interface Leaderboard {
+  currentUser?: LeaderboardEntry;
+  ranks: LeaderboardEntry[];
+}
