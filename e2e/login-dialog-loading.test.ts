@@ -1,30 +1,25 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { waitForLoaded } from './support/browser';
 import { changeDialog, english, openLoginDialog, typeCode } from './support/login-dialog';
-import { E2E_DIST } from './support/stand-in';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
-/** The scripts the start page loads at once; every other script is fetched on demand. */
-function startUpScripts(): Set<string> {
-  const html = readFileSync(join(E2E_DIST, 'index.html'), 'utf8');
-  return new Set(
-    [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map(
-      (match) => match[1],
-    ),
-  );
-}
-
-/** Has every script fetched on demand fail as without a connection; `allow` ends that. */
-async function refuseOnDemandScripts(page: Page): Promise<() => Promise<void>> {
-  const atStart = startUpScripts();
-  const refuse = (route: Route) => {
-    const file = new URL(route.request().url()).pathname.split('/').pop()!;
-    return atStart.has(file) ? route.fallback() : route.abort('internetdisconnected');
+/**
+ * Has the fetch of the login dialog's code fail as without a connection (known by a selector
+ * only its views have); `allow` ends that.
+ */
+async function refuseDialogCode(page: Page): Promise<() => Promise<void>> {
+  const refuse = async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('auth-register-terms')) {
+      await route.abort('internetdisconnected');
+    } else {
+      await route.fulfill({ response, body });
+    }
   };
   await page.route(/\.js$/, refuse);
   return () => page.unroute(/\.js$/, refuse);
@@ -69,7 +64,7 @@ describe('login dialog: fetched apart from the start-up files', () => {
 
   it('with its code refused: the offline notice, whose close closes even for an event that needs a login; back online it opens', async () => {
     const { page, context } = await suite.open({ route: '/', width: 400 });
-    const allow = await refuseOnDemandScripts(page);
+    const allow = await refuseDialogCode(page);
     await page.reload();
     await waitForLoaded(page);
     await page.waitForLoadState('networkidle');

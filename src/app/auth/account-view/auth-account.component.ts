@@ -4,7 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
-import type { User } from '../../core/globals/state';
+import type { User } from '../../core/models/account';
 import { AuthService } from '../auth.service';
 import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
 import { AuthSitePageLinkDirective } from '../view-parts/site-page-link.directive';

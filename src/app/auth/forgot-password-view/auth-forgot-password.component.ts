@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
+import type { ResetRequestReply } from '../../core/models/account';
 import { AuthService } from '../auth.service';
 import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
 import { AuthTopBarComponent } from '../view-parts/top-bar.component';
@@ -34,7 +35,7 @@ export class AuthForgotPasswordComponent {
   async submit(): Promise<void> {
     this.loadingForm.set(true);
     this.formError.set(false);
-    let reply: { result?: unknown } | null;
+    let reply: ResetRequestReply | null;
     try {
       reply = await firstValueFrom(this.api.user.reset.request({ email: this.email() }));
       this.log('request response', reply);
