@@ -54,7 +54,10 @@ describe('login dialog: fetched apart from the start-up files', () => {
 
     const field = page.locator('auth-start .email-input');
     await field.fill('mia.holm@example.org');
-    await page.getByRole('button', { name: english('continue') }).click();
+    await page
+      .locator('auth')
+      .getByRole('button', { name: english('continue') })
+      .click();
     await until(
       'the field to be marked',
       async () => (await field.getAttribute('aria-invalid')) === 'true',

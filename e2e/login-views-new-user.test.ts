@@ -61,7 +61,10 @@ async function fillAccountForm(
 async function continueWithAddress(page: Page, address: string): Promise<void> {
   await openLoginDialog(page);
   await page.locator('auth-start .email-input').fill(address);
-  await page.getByRole('button', { name: english('continue') }).click();
+  await page
+    .locator('auth')
+    .getByRole('button', { name: english('continue') })
+    .click();
 }
 
 describe('login dialog: registering, a forgotten password, completing the name', () => {

@@ -61,25 +61,37 @@ async function resetLink(scene: Scene, email: string): Promise<Page> {
 
 async function savePassword(scene: Scene, page: Page, password: string): Promise<void> {
   await page.locator('auth input[type="password"]').fill(password);
-  await page.getByRole('button', { name: scene.t('save_password') }).click();
+  await page
+    .locator('auth')
+    .getByRole('button', { name: scene.t('save_password') })
+    .click();
 }
 
 async function login(scene: Scene, page: Page, password: string): Promise<void> {
   await page.locator('auth #password').fill(password);
-  await page.getByRole('button', { name: scene.t('loginVerb') }).click();
+  await page
+    .locator('auth')
+    .getByRole('button', { name: scene.t('loginVerb') })
+    .click();
 }
 
 async function startWithAddress(scene: Scene, address: string): Promise<Page> {
   const page = await scene.open();
   await openLoginDialog(page);
   await page.locator('auth-start .email-input').fill(address);
-  await page.getByRole('button', { name: scene.t('continue') }).click();
+  await page
+    .locator('auth')
+    .getByRole('button', { name: scene.t('continue') })
+    .click();
   return page;
 }
 
 async function forgotPassword(scene: Scene): Promise<Page> {
   const page = await scene.open('/?ec=HWPRSS');
-  await page.getByRole('button', { name: scene.t('loginForgotPassword') }).click();
+  await page
+    .locator('auth')
+    .getByRole('button', { name: scene.t('loginForgotPassword') })
+    .click();
   return page;
 }
 
@@ -87,7 +99,10 @@ async function sendResetLink(scene: Scene, page: Page, address?: string): Promis
   if (address !== undefined) {
     await page.locator('auth auth-forgot-password input').fill(address);
   }
-  await page.getByRole('button', { name: scene.t('send_reset_link') }).click();
+  await page
+    .locator('auth')
+    .getByRole('button', { name: scene.t('send_reset_link') })
+    .click();
   return page;
 }
 
@@ -133,7 +148,10 @@ const STATES: ViewState[] = [
     reach: async (s) => {
       s.standIn.control.script({ method: 'POST', path: '/v1/register', delayMs: SLOW });
       const page = await s.open('/?ec=HWFULL');
-      await page.getByRole('button', { name: s.t('I_agree') }).click();
+      await page
+        .locator('auth')
+        .getByRole('button', { name: s.t('I_agree') })
+        .click();
       return page;
     },
     shows: '.button-spinner',

@@ -47,7 +47,8 @@ describe('Settings & Info in the browser', () => {
 
     await sendAction(page, 'open-settings');
     await page.locator('settings-panel').waitFor();
-    await page.getByRole('button', { name: 'Close' }).click();
+    // Offline, the connection banner has a close button of its own.
+    await page.locator('settings-panel').getByRole('button', { name: 'Close' }).click();
     await sendAction(page, 'open-profile');
     await page.locator('profile-editor').waitFor();
     assert.equal(await isBoxOpen(page, 'modal-id-profile'), true);

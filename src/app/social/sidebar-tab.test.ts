@@ -33,3 +33,27 @@ describe('the sidebar toggles of the phone side menu', () => {
     });
   });
 });
+
+describe('NotificationsService on an in-app link', () => {
+  it.each<[SidebarState, SidebarState]>([
+    [
+      { open: true, tab: 'notifications' },
+      { open: false, tab: 'notifications' },
+    ],
+    [
+      { open: true, tab: 'messages' },
+      { open: true, tab: 'messages' },
+    ],
+    [
+      { open: false, tab: 'notifications' },
+      { open: false, tab: 'notifications' },
+    ],
+  ])('turns the sidebar %o into %o', async (before, after) => {
+    TestBed.configureTestingModule({ providers: provideTestPlatform() });
+    const globals = TestBed.inject(Globals);
+    await TestBed.inject(NotificationsService).init();
+    globals.sidebar = { ...before };
+    globals.sendMessage({ action: 'globals-opening-internal-url' });
+    expect(globals.sidebar).toEqual(after);
+  });
+});

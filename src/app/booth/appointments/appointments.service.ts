@@ -1,8 +1,12 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { DialogService } from '../../shell/dialogs/dialog.service';
+import { AppointmentOverviewComponent } from '../appointment-overview/appointment-overview.component';
 
-/** Appointments between attendees: the user's lists and their reminders. */
+/** Appointments between attendees: the user's lists, their reminders and the dialogs. */
 @Injectable({ providedIn: 'root' })
 export class AppointmentsService {
+  private readonly dialogs = inject(DialogService);
+
   /** Appointments that wait for the user's answer; empty until the appointments are loaded. */
   invites: unknown[] = [];
 
@@ -12,5 +16,14 @@ export class AppointmentsService {
    */
   init(): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** Opens the Appointments dialog on its overview; a tap outside it closes it. */
+  openOverview(): void {
+    this.dialogs.open(AppointmentOverviewComponent, {
+      data: { appointments: this },
+      disableOverlayExit: false,
+      maxWidth: '500px',
+    });
   }
 }

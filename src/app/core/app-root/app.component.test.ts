@@ -138,6 +138,22 @@ describe('start-up road', () => {
     expect(fixture.nativeElement.textContent).not.toContain('App not found');
   });
 
+  it('places the bottom bar after the voucher overlay, hidden with the rest while the scanner is open', async () => {
+    const { globals, http } = setUp({ width: 400 });
+    const fixture = await start();
+    await answerStartFile(http, 'com.harbourline.demo');
+    await answerLookup(http, 'bundle/com.harbourline.demo', CONFIG);
+    await vi.waitFor(() => expect(globals.app.loaded).toBe(true));
+    fixture.detectChanges();
+    const content: HTMLElement = fixture.nativeElement.querySelector('.root-content');
+    const names = [...content.children].map((child) => child.tagName.toLowerCase());
+    expect(names.indexOf('footer-toolbar')).toBe(names.indexOf('app-vouchers') + 1);
+    expect(content.querySelector('footer-toolbar nav')).not.toBeNull();
+    globals.isScannerPageActive = true;
+    fixture.detectChanges();
+    expect(content.hidden).toBe(true);
+  });
+
   it('logs "init" as "App" and has the browser\'s date locale loaded before authentication', async () => {
     vi.spyOn(window.navigator, 'language', 'get').mockReturnValue('nl-BE');
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -31,6 +31,7 @@ import { AuthDialogLoaderComponent } from '../../auth/auth-dialog/auth-dialog-lo
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
+import { FooterToolbarComponent } from '../../shell/footer-toolbar/footer-toolbar.component';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
@@ -55,6 +56,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     MobileMenuComponent,
     ProfileComponent,
     SettingsComponent,
+    FooterToolbarComponent,
   ],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',

@@ -95,6 +95,23 @@ describe('WebsocketsService connecting', () => {
     expect(service.connected).toBe(true);
   });
 
+  it('streams the link state: down until authenticated, down again on an error, a close or a new client', () => {
+    const { service, latest, authenticateLatest } = setUp();
+    const states: boolean[] = [];
+    service.linkState$.subscribe((isUp) => states.push(isUp));
+    void service.init();
+    latest().open('a');
+    latest().refuseAuthentication('refused');
+    expect(states).toEqual([false]);
+    authenticateLatest();
+    latest().fail();
+    authenticateLatest();
+    service.connect();
+    authenticateLatest();
+    latest().closeFromService();
+    expect(states).toEqual([false, true, false, true, false, true, false]);
+  });
+
   it('logs a refused authentication and joins nothing', () => {
     const { globals, service, latest } = setUp();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

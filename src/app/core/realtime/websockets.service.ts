@@ -1,5 +1,12 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { Subscription, defaultIfEmpty, take } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  Subscription,
+  defaultIfEmpty,
+  distinctUntilChanged,
+  take,
+} from 'rxjs';
 import { RealtimeClient, RealtimeClientEvents, RealtimeMessaging } from '../../platform/realtime';
 import { ApiService } from '../api/api.service';
 import { Globals } from '../globals/globals';
@@ -38,6 +45,13 @@ export class WebsocketsService {
   /** Error closes since the last successful authentication. */
   connectTries = 0;
 
+  private readonly linkUp = new BehaviorSubject(false);
+  /**
+   * Whether the link is up (`wsConnected` of Globals): the current value at once, then each
+   * change. It turns true only when a client has authenticated.
+   */
+  readonly linkState$: Observable<boolean> = this.linkUp.pipe(distinctUntilChanged());
+
   private detachHandlers: (() => void) | undefined;
   /** The client whose close the application asked for: its "close" rebuilds at once. */
   private closeAskedFor: RealtimeClient | undefined;
@@ -52,6 +66,7 @@ export class WebsocketsService {
   constructor() {
     // The service lives as long as the application; this only matters to tests.
     inject(DestroyRef).onDestroy(() => {
+      this.linkUp.complete();
       this.subscriptions.unsubscribe();
       this.cancelRebuild();
       this.cancelStableTimer();
@@ -78,7 +93,7 @@ export class WebsocketsService {
 
   /** Replaces the current client by a new one; the connection banner's retry calls it too. */
   connect(): void {
-    this.globals.wsConnected = false;
+    this.markLink(false);
     this.cancelRebuild();
     this.cancelStableTimer();
     const previous = this.client;
@@ -211,7 +226,7 @@ export class WebsocketsService {
     this.connected = true;
     this.authTries = 0;
     this.connectTries = 0;
-    this.globals.wsConnected = true;
+    this.markLink(true);
     this.watchStability(client);
     for (const room of [...this.rooms]) {
       this.join(client, room);
@@ -227,7 +242,7 @@ export class WebsocketsService {
   }
 
   private onError(client: RealtimeClient): void {
-    this.globals.wsConnected = false;
+    this.markLink(false);
     this.cancelStableTimer();
     if (this.connectTries >= ERROR_CLOSES) {
       return;
@@ -242,7 +257,7 @@ export class WebsocketsService {
   }
 
   private onClose(client: RealtimeClient): void {
-    this.globals.wsConnected = false;
+    this.markLink(false);
     const askedFor = this.closeAskedFor === client;
     this.closeAskedFor = undefined;
     this.forgetClient();
@@ -259,6 +274,11 @@ export class WebsocketsService {
       this.rebuildTimer = undefined;
       this.connect();
     }, delay);
+  }
+
+  private markLink(isUp: boolean): void {
+    this.globals.wsConnected = isUp;
+    this.linkUp.next(isUp);
   }
 
   private rebuildAfterOnline(): void {

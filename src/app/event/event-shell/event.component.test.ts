@@ -111,6 +111,12 @@ describe('EventComponent opening', () => {
     await t.opened;
     expect(t.rooms.joined).not.toHaveBeenCalled();
     expect(t.notifications).not.toHaveBeenCalled();
+    // The banner, the sidebar and the toasts are there whatever the frame shows.
+    t.harness.detectChanges();
+    const placed = ['app-offline-alert', 'sidebar', 'growls'].map(
+      (selector) => !!t.harness.routeNativeElement!.querySelector(`:scope > ${selector}`),
+    );
+    expect(placed).toEqual([true, true, true]);
   });
 
   it('a previous event shows nothing of itself while another one opens', async () => {

@@ -25,6 +25,9 @@ import { RandomDelays } from '../../core/timing/random-delays';
 import { PhoneUi } from '../../platform/phone-ui';
 import { EventSyncTrigger } from '../../shell/menu-tree/event-sync-trigger';
 import { MenuTreeComponent } from '../../shell/menu-tree/menu-tree.component';
+import { AppOfflineAlertComponent } from '../../shell/offline-alert/app-offline-alert.component';
+import { SidebarComponent } from '../../shell/sidebar/sidebar.component';
+import { GrowlsComponent } from '../../social/growls/growls.component';
 import { NotificationsService } from '../../social/notifications/notifications.service';
 import { toggleSidebarTab } from '../../social/sidebar-tab';
 import { AppNoAccessComponent } from '../access-screens/app-no-access.component';
@@ -49,7 +52,15 @@ const LOGIN_REFRESH_MS = 300;
  */
 @Component({
   selector: 'app-event',
-  imports: [RouterOutlet, AppNoAccessComponent, EventNotAvailableComponent, MenuTreeComponent],
+  imports: [
+    RouterOutlet,
+    AppNoAccessComponent,
+    EventNotAvailableComponent,
+    MenuTreeComponent,
+    AppOfflineAlertComponent,
+    SidebarComponent,
+    GrowlsComponent,
+  ],
   templateUrl: './event.component.html',
   styleUrl: './event.component.scss',
 })

@@ -18,4 +18,12 @@ describe('AppHomeComponent', () => {
     fixture.destroy();
     expect(globals.locatedHomePage).toBe(false);
   });
+
+  it('places the connection banner, the sidebar and the toasts beside its pages', () => {
+    TestBed.configureTestingModule({ providers: [...provideTestPlatform(), provideRouter([])] });
+    const fixture = TestBed.createComponent(AppHomeComponent);
+    fixture.detectChanges();
+    const placed = [...fixture.nativeElement.children].map((child: Element) => child.tagName);
+    expect(placed).toEqual(['ROUTER-OUTLET', 'APP-OFFLINE-ALERT', 'SIDEBAR', 'GROWLS']);
+  });
 });

@@ -61,7 +61,7 @@ export class MessengerService implements LogoutReset {
     return true;
   }
 
-  /** Opens the sidebar on the conversations, or closes it when they are shown. */
+  /** Opens the sidebar on the conversations, or closes it when it shows them. */
   toggleConversationsMobile(): void {
     this.globals.log({ message: '[messenger.service][toggleConversationsMobile]:', level: 'info' });
     toggleSidebarTab(this.globals.sidebar, 'messages');
@@ -70,6 +70,7 @@ export class MessengerService implements LogoutReset {
   resetForLogout(): void {
     this.latestLoad++;
     this.conversations = false;
+    this.unread = 0;
   }
 
   private async onMessage(message: AppMessage): Promise<void> {

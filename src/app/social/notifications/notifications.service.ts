@@ -1,4 +1,5 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
@@ -37,6 +38,8 @@ export function keptNotifications(
 export class NotificationsService implements LogoutReset {
   private readonly globals = inject(Globals);
   private readonly api = inject(ApiService);
+  private readonly destroyRef = inject(DestroyRef);
+  private isListening = false;
   // Loads overlap (an event opens, a login, a broadcast): only the newest request's answer counts.
   private latestLoad = 0;
 
@@ -46,6 +49,18 @@ export class NotificationsService implements LogoutReset {
   unread = 0;
 
   init(): Promise<void> {
+    if (!this.isListening) {
+      this.isListening = true;
+      this.globals
+        .getMessages()
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((message) => {
+          // An in-app link opens a page: the notifications it came from make way.
+          if (message.action === 'globals-opening-internal-url') {
+            this.closeSidebarOnNotifications();
+          }
+        });
+    }
     return Promise.resolve();
   }
 
@@ -93,6 +108,14 @@ export class NotificationsService implements LogoutReset {
   resetForLogout(): void {
     this.latestLoad++;
     this.lastNotifications = false;
+    this.unread = 0;
+  }
+
+  private closeSidebarOnNotifications(): void {
+    const sidebar = this.globals.sidebar;
+    if (sidebar.open && sidebar.tab === 'notifications') {
+      sidebar.open = false;
+    }
   }
 }
 

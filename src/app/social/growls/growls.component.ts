@@ -1,0 +1,40 @@
+import { Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Globals } from '../../core/globals/globals';
+import { Growl, GrowlsService } from '../../core/growls/growls.service';
+import { GrowlPerson, fullName, otherParticipants, relativeStart } from './growl-cards';
+
+/**
+ * The toast stack at the top right: one card per toast of `GrowlsService`, newest first,
+ * each placed by its position in the list and sliding as the list changes.
+ */
+@Component({
+  selector: 'growls',
+  imports: [TranslatePipe],
+  templateUrl: './growls.component.html',
+  styleUrl: './growls.component.scss',
+})
+export class GrowlsComponent {
+  readonly growls = inject(GrowlsService);
+  private readonly globals = inject(Globals);
+
+  readonly fullName = fullName;
+  readonly relativeStart = relativeStart;
+
+  otherParticipants(participants: GrowlPerson[] | undefined): GrowlPerson[] {
+    return otherParticipants(participants, this.globals.auth.userId);
+  }
+
+  /**
+   * A tap on a card, at its position of the moment. The conversation, the appointment and
+   * the booth's call queue open from here once those screens exist; the card goes either way.
+   */
+  open(_growl: Growl, position: number): void {
+    this.growls.remove(position);
+  }
+
+  /** The close icon: removes the card and opens nothing. */
+  remove(position: number): void {
+    this.growls.remove(position);
+  }
+}

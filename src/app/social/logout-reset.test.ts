@@ -1,0 +1,25 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { provideTestPlatform } from '../../testing/test-providers';
+import { MessengerService } from './messenger/messenger.service';
+import { NotificationsService } from './notifications/notifications.service';
+
+describe('the logout reset of the social services', () => {
+  it('forgets the conversations and their unread count', () => {
+    TestBed.configureTestingModule({ providers: provideTestPlatform() });
+    const messenger = TestBed.inject(MessengerService);
+    messenger.conversations = [];
+    messenger.unread = 2;
+    messenger.resetForLogout();
+    expect([messenger.conversations, messenger.unread]).toEqual([false, 0]);
+  });
+
+  it('forgets the notifications and their unread count', () => {
+    TestBed.configureTestingModule({ providers: provideTestPlatform() });
+    const notifications = TestBed.inject(NotificationsService);
+    notifications.lastNotifications = [];
+    notifications.unread = 4;
+    notifications.resetForLogout();
+    expect([notifications.lastNotifications, notifications.unread]).toEqual([false, 0]);
+  });
+});
