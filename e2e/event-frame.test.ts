@@ -33,7 +33,7 @@ const toolbarControls = (page: Page) =>
   });
 
 const featureName = (page: Page) =>
-  page.locator('app-feature .feature-screen feature-toolbar .feature-name').innerText();
+  page.locator('app-feature > :first-child .feature-name').innerText();
 
 describe('the event frame in Chromium', () => {
   const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'event-frame' });
@@ -75,14 +75,14 @@ describe('the event frame in Chromium', () => {
     await page.locator('app-feature people-list').waitFor();
     assert.equal(await featureName(page), 'Speakers');
     await mark(page, 'app-feature');
-    await mark(page, 'app-feature .feature-screen');
+    await mark(page, 'app-feature > :first-child');
     await menu.getByRole('link', { name: 'Exhibitors' }).click();
     await page.locator('app-feature organisations-list').waitFor();
     await menu.getByRole('link', { name: 'Documents', exact: true }).click();
     await page.locator('app-feature documents-list-component').waitFor();
     assert.equal(await featureName(page), 'Documents');
     assert.equal(await isMarked(page, 'app-feature'), true);
-    await mark(page, 'app-feature .feature-screen');
+    await mark(page, 'app-feature > :first-child');
 
     // An item of a sub-menu, of the same action: built anew as well.
     await menu.getByRole('button', { name: 'About the event' }).click();
@@ -91,7 +91,7 @@ describe('the event frame in Chromium', () => {
       'the sub-menu item',
       async () => (await featureName(page)) === 'Organiser documents',
     );
-    assert.equal(await isMarked(page, 'app-feature .feature-screen'), false);
+    assert.equal(await isMarked(page, 'app-feature > :first-child'), false);
     assert.equal(await isMarked(page, 'app-feature'), true);
     await shot(page, 'feature-1200.png');
 
@@ -99,7 +99,7 @@ describe('the event frame in Chromium', () => {
     await menu.getByRole('link', { name: 'Programme' }).click();
     await page.locator('app-feature schedule-component').waitFor();
     await page.evaluate(() => (location.hash = '#/e/101/f/1/s/1001'));
-    const session = page.locator('app-feature .child-page schedule-session');
+    const session = page.locator('app-feature > schedule-session');
     await session.waitFor();
     await page.locator('app-feature schedule-component').waitFor();
     const back = session.locator('left-navi-button .back-button');

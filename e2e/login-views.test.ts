@@ -7,11 +7,13 @@ import { waitForLoaded } from './support/browser';
 import {
   cookieNames,
   english,
+  loggedInAs,
   openLoginDialog,
   outbox,
   postToStandIn,
   requestBodies,
   route,
+  typeCode,
 } from './support/login-dialog';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
@@ -20,21 +22,10 @@ const UNCONFIRMED = 'demo.unconfirmed@example.org';
 const NEWCOMER = 'demo.newcomer@example.org';
 const CODE_ITEMS = ['kv-eventcode', 'kv-eventcoderes'];
 
-const loggedInAs = (page: Page): Promise<string | false> =>
-  page.evaluate(() => {
-    const { loggedIn, user } = (window as any).__e2e.globals.auth;
-    return loggedIn ? user?.email : false;
-  });
-
 /** The code of the newest confirmation mail. */
 async function mailedCode(standIn: StandIn): Promise<string> {
   const mail = (await outbox(standIn)).filter((m) => m.kind === 'confirmation').at(-1)!;
   return new URLSearchParams(mail.route.split('?')[1]).get('ch')!;
-}
-
-async function typeCode(page: Page, view: string, code: string): Promise<void> {
-  await page.locator(`auth ${view} .code-input`).click();
-  await page.keyboard.type(code);
 }
 
 describe('login dialog: terms, confirmation and passwords, as a new user', () => {

@@ -106,7 +106,7 @@ describe('the route table', () => {
     }
     for (const [route, screen] of FEATURE_SCREENS) {
       await go(page, route);
-      await shows(page, `app-feature .feature-screen ${screen}`);
+      await shows(page, `app-feature > ${screen}`);
     }
     await page.screenshot({ path: `${suite.shots}/offline-home.png` });
     await context.close();

@@ -1,7 +1,9 @@
 /**
  * Speed figures, printed side by side: the production build's initial JavaScript (raw and
  * gzip) and the time from navigation until the root container is on screen, each beside a bare
- * Angular page built the same way in the same run; then the synchronisation figures.
+ * Angular page built the same way in the same run; then the figures of the login dialog
+ * fetched on demand, the programme figures of the large event (opening, day switch beside the
+ * bare page drawing the same day), and the synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -10,6 +12,9 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
+import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
+import { runProgrammeBenchmark } from './bench/programme-bench';
+import { scriptsOfStartPage } from './bench/start-page-scripts';
 import { runSyncBenchmark } from './bench/sync-bench';
 
 const RUNS = 7;
@@ -34,11 +39,7 @@ const gzipSize = (content: Buffer) => gzipSync(content, { level: 9 }).length;
  * tables fetched later) are lazy; the largest of them is reported beside.
  */
 export function initialScripts(distDir: string): ScriptSizes {
-  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  const pending = [
-    ...html.matchAll(/<script src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link rel="modulepreload" href="([^"]+\.js)"/g),
-  ].map((m) => m[1]);
+  const pending = scriptsOfStartPage(distDir);
   const initial = new Set<string>();
   let raw = 0;
   let gzip = 0;
@@ -99,7 +100,8 @@ async function timeToRoot(browser: Browser, distDir: string): Promise<number> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
 async function main(): Promise<void> {
-  build(['--configuration', 'production']);
+  // The stats tell which chunks belong to the login dialog.
+  build(['--configuration', 'production', '--stats-json']);
   build(['bare']);
   const appDist = join(ROOT, 'dist/app/browser');
   const bareDist = join(ROOT, 'dist/bare/browser');
@@ -135,7 +137,12 @@ async function main(): Promise<void> {
     console.log(lazy ? `largest lazy chunk: ${lazy.file}, ${kb(lazy.gzip)} gzip` : 'no lazy chunk');
     console.log();
     build(['--configuration', 'e2e']);
-    console.log((await runSyncBenchmark({ distDir: join(ROOT, 'dist/e2e/browser') })).report);
+    const e2eDist = join(ROOT, 'dist/e2e/browser');
+    console.log(dialogReport(dialogSizes(appDist), await timeToStartView(browser, e2eDist)));
+    console.log();
+    console.log((await runProgrammeBenchmark(browser, { appDist, bareDist })).report);
+    console.log();
+    console.log((await runSyncBenchmark({ distDir: e2eDist })).report);
   } finally {
     await browser.close();
   }

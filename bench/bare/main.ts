@@ -1,12 +1,36 @@
-import { Component, provideZoneChangeDetection } from '@angular/core';
+import { Component, provideZoneChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
-/** The smallest Angular page, built like the application: the yardstick of the benchmark. */
+/** One plain row of the programme yardstick. */
+interface PlainRow {
+  time: string;
+  title: string;
+}
+
+/**
+ * The smallest Angular page, built like the application: the yardstick of the benchmark.
+ * With the programme days of the speed figures in `window.__benchDays`, it draws the chosen
+ * day's entries as plain rows, all of them, and a tab per day.
+ */
 @Component({
   selector: 'app-root',
-  template: '<div class="root-container">ready</div>',
+  template: `<div class="root-container">
+    @for (day of days; track $index) {
+      <button type="button" class="day-tab" (click)="shown.set($index)">{{ $index }}</button>
+    }
+    @for (row of days[shown()] ?? []; track $index) {
+      <div class="plain-row">
+        <div>{{ row.time }}</div>
+        <div>{{ row.title }}</div>
+      </div>
+    }
+    ready
+  </div>`,
 })
-class BareComponent {}
+class BareComponent {
+  readonly days: PlainRow[][] = (window as { __benchDays?: PlainRow[][] }).__benchDays ?? [];
+  readonly shown = signal(0);
+}
 
 bootstrapApplication(BareComponent, {
   providers: [provideZoneChangeDetection({ eventCoalescing: true })],

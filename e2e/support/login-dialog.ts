@@ -46,3 +46,24 @@ export function requestBodies(standIn: StandIn, path: string | RegExp, method?: 
 export function route(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''));
 }
+
+/** The address of the signed-in user, or false while signed out. */
+export function loggedInAs(page: Page): Promise<string | false> {
+  return page.evaluate(() => {
+    const { loggedIn, user } = (window as any).__e2e.globals.auth;
+    return loggedIn ? user?.email : false;
+  });
+}
+
+/** Types a code into the code box of a view of the dialog, key by key. */
+export async function typeCode(page: Page, view: string, code: string): Promise<void> {
+  await page.locator(`auth ${view} .code-input`).click();
+  await page.keyboard.type(code);
+}
+
+/** Runs a call of the test hook that changes the dialog, then has the change shown. */
+export async function changeDialog(page: Page, change: string): Promise<void> {
+  await page.evaluate(change);
+  // The change comes from outside the application's zone: a window event has it shown.
+  await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+}

@@ -7,13 +7,35 @@ const OPS = new Set(['put', 'patch', 'delete', 'details', 'role']);
 /**
  * Test-mode control of the event store: "POST /__control/events/{id}/changes" with a list of
  * `EventChange`s (answers the last change date), "POST /__control/events/reset" (back to the
- * demo events).
+ * demo events), and "GET" / "PUT /__control/events/{id}/myprogram/{userId}" (a user's My
+ * Program: a list of session ids).
  */
 export function registerEventControlRoutes(ctx: StandInContext): void {
   const { router, events } = ctx;
 
   router.post('/__control/events/reset', () => {
     events.reset();
+    return json({ ok: true });
+  });
+
+  router.get('/__control/events/:eventId/myprogram/:userId', (request) => {
+    const eventId = Number(request.params['eventId']);
+    if (!events.has(eventId)) {
+      return errorResponse(404, 'event_not_found', 'Event not found.');
+    }
+    return json({ sessionIds: events.myProgram(eventId, Number(request.params['userId'])) });
+  });
+
+  router.put('/__control/events/:eventId/myprogram/:userId', (request) => {
+    const eventId = Number(request.params['eventId']);
+    const sessionIds = request.body;
+    if (!events.has(eventId)) {
+      return errorResponse(404, 'event_not_found', 'Event not found.');
+    }
+    if (!Array.isArray(sessionIds) || !sessionIds.every(Number.isInteger)) {
+      return errorResponse(400, 'invalid_sessions', 'Expected a list of session ids.');
+    }
+    events.replaceMyProgram(eventId, Number(request.params['userId']), sessionIds);
     return json({ ok: true });
   });
 

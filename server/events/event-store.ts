@@ -53,6 +53,8 @@ export interface EventFixture {
   details: EventDetailsRecord;
   roles?: RoleRecord[];
   components: Partial<Record<ComponentName, EventRow[]>>;
+  /** The sessions each user starts with in My Program. */
+  myProgram?: { userId: number; sessionIds: number[] }[];
 }
 
 /** Reply of "/events/{id}/role". */
@@ -71,6 +73,8 @@ interface StoredEvent {
   details: EventDetailsRecord;
   components: Map<ComponentName, Map<number, EventRow>>;
   roles: Map<number, RoleRecord>;
+  /** User id → the session ids of the user's My Program. */
+  myProgram: Map<number, Set<number>>;
   /** Change date of the role reply of users without a role. */
   noRoleDate: string;
 }
@@ -119,6 +123,9 @@ export class EventStore {
       details: content.details,
       components,
       roles,
+      myProgram: new Map(
+        (content.myProgram ?? []).map(({ userId, sessionIds }) => [userId, new Set(sessionIds)]),
+      ),
       noRoleDate: content.details._meta.actionDate,
     });
   }
@@ -195,6 +202,34 @@ export class EventStore {
       data: null,
       _meta: { actionType: 'u', actionDate: this.roleDate(event, userId) },
     };
+  }
+
+  /** Whether the event holds a session with that id that is not deleted. */
+  hasSession(eventId: number, sessionId: number): boolean {
+    const row = this.get(eventId).components.get('program')!.get(sessionId);
+    return row !== undefined && row._meta.actionType !== 'd';
+  }
+
+  /** The session ids of the user's My Program in the event, in the order they were added. */
+  myProgram(eventId: number, userId: number): number[] {
+    return [...(this.get(eventId).myProgram.get(userId) ?? [])];
+  }
+
+  /** Adds the session to, or removes it from, the user's My Program; doing it twice changes nothing. */
+  setInMyProgram(eventId: number, userId: number, sessionId: number, included: boolean): void {
+    const lists = this.get(eventId).myProgram;
+    const list = lists.get(userId) ?? new Set<number>();
+    lists.set(userId, list);
+    if (included) {
+      list.add(sessionId);
+    } else {
+      list.delete(sessionId);
+    }
+  }
+
+  /** Replaces the user's My Program in the event. */
+  replaceMyProgram(eventId: number, userId: number, sessionIds: number[]): void {
+    this.get(eventId).myProgram.set(userId, new Set(sessionIds));
   }
 
   /** The events in which the user holds a role. */

@@ -37,6 +37,24 @@ const FOLDER_COUNT = 30;
 const DOCUMENT_COUNT = 300;
 const WALL_FEATURE_ID = 5;
 
+/** About 1 KB of organiser HTML, as real session descriptions run. */
+function sessionDescription(number: number, topic: string): string {
+  const paragraph =
+    `<p>Session ${number} of the large event looks at ${topic} in the ports of the North Sea: ` +
+    'what the terminals changed last year, what the operators plan next, and which of those ' +
+    'plans the regulators have already approved, and how the crews are trained for them.</p>';
+  return (
+    `<h3>About session ${number}</h3>${paragraph}` +
+    '<ul><li>Case studies from three terminals</li><li>Figures on cost and time saved</li>' +
+    '<li>Questions from the floor</li></ul>' +
+    `${paragraph}<p>The speakers take questions for twenty minutes at the end; the moderator ` +
+    'collects written questions from the room and from the live Q&amp;A.</p>' +
+    '<p><strong>Please note:</strong> seats are limited; arrive ten minutes ' +
+    'early. Slides are shared after the session on the <a href="https://example.org/slides">' +
+    'slides page</a>.</p>'
+  );
+}
+
 /**
  * A large event of the given size, the same on every call: a week of sessions in the event's
  * time zone with children, tags, locations and speakers; people and organisations in groups;
@@ -136,9 +154,7 @@ export function generateLargeEvent(
       startTime: offset(begins),
       endTime: offset(begins + 2700000),
       title: text(`${pick(TOPICS)} session ${i + 1}`),
-      description: text(
-        `<p>Session ${i + 1} of the large event, about ${pick(TOPICS).toLowerCase()}.</p>`,
-      ),
+      description: text(sessionDescription(i + 1, pick(TOPICS).toLowerCase())),
       location: { id: location.id, name: location.name },
       tags: tagIds.map((id) => ({ id, name: tags[id - 1].name, color: tags[id - 1].color })),
       speakers: [speakerOf(next(size.people) + 1, 1), speakerOf(next(size.people) + 1, 2)],
@@ -242,7 +258,10 @@ export function generateLargeEvent(
     name: text(name as string),
     icon: 'fas fa-circle',
     action,
-    action_options: { permission: 'everyone' },
+    action_options:
+      action === 'program'
+        ? { permission: 'everyone', favoriteButtonsVisible: true, sessions_time_divider: true }
+        : { permission: 'everyone' },
     visibility: 1,
     _meta: meta(),
   }));

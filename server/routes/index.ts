@@ -4,6 +4,7 @@ import { registerAppRoutes } from './app';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
 import { registerWebsocketsRoutes } from './websockets';
@@ -14,6 +15,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerMyProgramRoutes(ctx);
   registerBoothRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);

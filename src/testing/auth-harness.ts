@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { Provider } from '@angular/core';
+import type { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { vi } from 'vitest';
@@ -28,6 +28,9 @@ export function fakeAccountsApi() {
       login: vi.fn((_body: object): Observable<unknown> => fail()),
       register: vi.fn((_body: object): Observable<unknown> => fail()),
       update: vi.fn((_body: object): Observable<unknown> => fail()),
+      profile: {
+        update: vi.fn((_body: object): Observable<unknown> => fail()),
+      },
       code: {
         check: vi.fn((_body: { token: string }): Observable<unknown> => fail()),
         confirmConfirmation: vi.fn((_email: string, _code: string): Observable<unknown> => fail()),
@@ -36,6 +39,7 @@ export function fakeAccountsApi() {
         confirm: vi.fn((_code: string): Observable<unknown> => of({ event: { id: 0 } })),
       },
       reset: {
+        request: vi.fn((_body: object): Observable<unknown> => fail()),
         check: vi.fn((_resetToken: string): Observable<unknown> => fail()),
         confirm: vi.fn((_resetToken: string, _body: object): Observable<unknown> => fail()),
       },
@@ -89,7 +93,14 @@ function recordingWindow(state: { online: boolean }, reload: () => void): Window
 
 /** `AuthService` with a fake REST client, realtime service and synchronisation. */
 export function createAuthHarness(
-  options: { config?: AppConfig; online?: boolean; phone?: PhoneKind; providers?: Provider[] } = {},
+  options: {
+    config?: AppConfig;
+    online?: boolean;
+    phone?: PhoneKind;
+    providers?: Provider[];
+    /** Components whose deferred parts `TestBed.compileComponents` is to resolve. */
+    imports?: Type<unknown>[];
+  } = {},
 ) {
   const api = fakeAccountsApi();
   const network = { online: options.online ?? true };
@@ -102,6 +113,7 @@ export function createAuthHarness(
   };
   const nativeWindow = recordingWindow(network, reload);
   TestBed.configureTestingModule({
+    imports: options.imports ?? [],
     providers: [
       ...provideTestPlatform(options.phone),
       { provide: ApiService, useValue: api },

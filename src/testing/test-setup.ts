@@ -1,6 +1,11 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import Dexie from 'dexie';
-import { beforeEach } from 'vitest';
+import { beforeEach, vi } from 'vitest';
+
+// No test waits real seconds (delays run on fake timers); the limit is only there to end a
+// hung test. The first test of a file also pays for compiling its components, which on a
+// loaded machine can take several seconds.
+vi.setConfig({ testTimeout: 20000 });
 
 // Every test starts with an empty IndexedDB of its own.
 beforeEach(() => {

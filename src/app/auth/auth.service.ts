@@ -39,6 +39,11 @@ export class AuthService {
   eventId: number | string | undefined;
   /** The dialog may not be closed by its backdrop or top bar (set by the account view). */
   notCLosable: boolean | undefined;
+  /**
+   * The code of an `ec` link that the start view has checked. Checked once while the dialog
+   * stays open: a return to the start view must not send the user back to where the code led.
+   */
+  linkCodeChecked: string | undefined;
 
   // The state of the code checks, kept by `EventCodeService`.
 
@@ -265,10 +270,11 @@ export class AuthService {
     const globals = this.globals;
     if (!globals.auth.noAccess) {
       globals.auth.showModal = false;
-      // A deep-link code is not checked again.
+      // A deep-link code is not checked again; a new link with it is.
       if (globals.params) {
         delete globals.params['ec'];
       }
+      this.linkCodeChecked = undefined;
     }
     if (typeof options === 'object' && options !== null) {
       if (options.force) {

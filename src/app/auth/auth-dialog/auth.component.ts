@@ -4,13 +4,11 @@ import { AuthService } from '../auth.service';
 import { AuthChoosePasswordComponent } from '../choose-password-view/auth-choose-password.component';
 import { AuthConfirmationComponent } from '../confirmation-view/auth-confirmation.component';
 import { AuthEnterPasswordComponent } from '../enter-password-view/auth-enter-password.component';
-import {
-  AuthAccountComponent,
-  AuthEventcodeRequestComponent,
-  AuthForgotPasswordComponent,
-  AuthInfoComponent,
-  OtherAccountEventCodeComponent,
-} from '../placeholder-views/placeholder-views';
+import { AuthEventcodeRequestComponent } from '../eventcode-request-view/auth-eventcode-request.component';
+import { AuthForgotPasswordComponent } from '../forgot-password-view/auth-forgot-password.component';
+import { AuthInfoComponent } from '../info-view/auth-info.component';
+import { OtherAccountEventCodeComponent } from '../account-switch-view/other-account-event-code.component';
+import { AuthAccountComponent } from '../account-view/auth-account.component';
 import { AuthStartComponent } from '../start-view/auth-start.component';
 import { AuthRegisterTermsComponent } from '../terms-view/auth-register-terms.component';
 

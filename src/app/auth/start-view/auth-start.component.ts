@@ -7,13 +7,9 @@ import { Globals } from '../../core/globals/globals';
 import type { TranslationKey } from '../../shell/i18n/translation-keys';
 import { AuthService } from '../auth.service';
 import type { AuthView } from '../auth-views';
-import { AuthCodeBoxComponent } from '../view-parts/code-box.component';
+import { EventCodeEntry } from '../view-parts/event-code-entry';
+import { AuthEventCodeFieldComponent } from '../view-parts/event-code-field.component';
 import { AuthTopBarComponent } from '../view-parts/top-bar.component';
-
-/** Length of a standard event code; a custom length of the application is accepted too. */
-const STANDARD_CODE_LENGTH = 6;
-/** How long a refused 6-character code waits before its error shows, while a longer one may come. */
-const LATE_ERROR_DELAY_MS = 2000;
 
 /**
  * The first view of the login dialog: an event code checked while the user types, and an
@@ -21,7 +17,7 @@ const LATE_ERROR_DELAY_MS = 2000;
  */
 @Component({
   selector: 'auth-start',
-  imports: [AuthCodeBoxComponent, AuthTopBarComponent, FormsModule, TranslatePipe],
+  imports: [AuthEventCodeFieldComponent, AuthTopBarComponent, FormsModule, TranslatePipe],
   templateUrl: './auth-start.component.html',
   styleUrl: './auth-start.component.scss',
 })
@@ -30,42 +26,26 @@ export class AuthStartComponent implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
 
-  /** The code in the box, without the mask's separators. */
-  eventCode = '';
+  /** The code box and its check. */
+  readonly codeEntry = new EventCodeEntry(this.globals, this.auth, { showsOtherAppError: true });
   email = '';
-  checkingCode = false;
-  eventCodeError = false;
-  eventCodeErrorDiffApp = false;
-  /** The last code sent for checking while online. */
-  prevCheckedCode: string | undefined;
-  isPrevCodeInvalid = false;
-  isPrevCodeFromDiffApp = false;
-  timeoutId: ReturnType<typeof setTimeout> | undefined;
   loadingForm = false;
   formError = false;
-  /** A second accepted code length besides 6; without one the box has the 6-character mask. */
-  readonly customEventCodeLength: number | undefined;
-  readonly notCLosable: boolean;
-  private codeInCheck: string | undefined;
-
-  constructor() {
-    this.customEventCodeLength =
-      Number(this.globals.app.config?.settings?.customEventCodeLength) || undefined;
-    this.notCLosable = !!this.auth.notCLosable;
-  }
+  readonly notCLosable = !!this.auth.notCLosable;
 
   ngOnInit(): void {
     this.openCodeEventOnNextSignIn();
     const linkCode = this.globals.params?.['ec'];
-    if (linkCode) {
-      this.eventCode = linkCode;
+    if (linkCode && linkCode !== this.auth.linkCodeChecked) {
+      this.auth.linkCodeChecked = linkCode;
+      this.codeEntry.eventCode.set(linkCode);
       void this.eventCodeKeydown(true);
     }
     this.auth.previousView = this.globals.auth.view as AuthView;
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.timeoutId);
+    this.codeEntry.cancelLateError();
   }
 
   get isMultiEventApp(): boolean {
@@ -103,69 +83,9 @@ export class AuthStartComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** With a custom length only a check of a code of that length blocks typing on. */
-  get isCodeBoxDisabled(): boolean {
-    if (!this.checkingCode) {
-      return false;
-    }
-    return !this.customEventCodeLength || this.codeInCheck?.length === this.customEventCodeLength;
-  }
-
   /** Checks the code in the box once it is complete; `fromLink` for a code from an `ec` link. */
   async eventCodeKeydown(fromLink = false): Promise<void> {
-    clearTimeout(this.timeoutId);
-    this.timeoutId = undefined;
-    const code = this.eventCode ?? '';
-    if (code === this.prevCheckedCode) {
-      this.eventCodeError = this.isPrevCodeInvalid;
-      this.eventCodeErrorDiffApp = this.isPrevCodeFromDiffApp;
-      return;
-    }
-    this.eventCodeError = false;
-    this.eventCodeErrorDiffApp = false;
-    const isComplete =
-      code.length === STANDARD_CODE_LENGTH || code.length === this.customEventCodeLength;
-    if (!isComplete || this.checkingCode) {
-      return;
-    }
-    this.checkingCode = true;
-    this.codeInCheck = code;
-    // Offline the same code is sent again at the next key release.
-    if (this.globals.isOnline()) {
-      this.prevCheckedCode = code;
-    }
-    const result = await this.auth.processToken(code, 'code');
-    this.checkingCode = false;
-    this.codeInCheck = undefined;
-    const isOtherAppsCode = result === false && this.auth.lastCodeRefusedForOtherApp;
-    this.isPrevCodeInvalid = result === false && !isOtherAppsCode;
-    // Only a refusal as another application's (or event's) code counts here: a valid code
-    // whose answer names no e-mail address is a plain event code, not a wrong one.
-    this.isPrevCodeFromDiffApp = isOtherAppsCode;
-    if (result === false) {
-      const showError = () => {
-        if (isOtherAppsCode) {
-          this.eventCodeErrorDiffApp = true;
-        } else {
-          this.eventCodeError = true;
-        }
-      };
-      if (!this.customEventCodeLength || code.length === this.customEventCodeLength || fromLink) {
-        showError();
-        return;
-      }
-      // The user may still be typing a code of the custom length.
-      this.timeoutId = setTimeout(() => {
-        this.timeoutId = undefined;
-        if (this.eventCode === code) {
-          showError();
-        }
-      }, LATE_ERROR_DELAY_MS);
-      return;
-    }
-    if (this.isMultiEventApp) {
-      this.auth.eventId = result.invitation?.event?.id;
-    }
+    await this.codeEntry.check(fromLink);
   }
 
   async submitStartEmail(): Promise<void> {

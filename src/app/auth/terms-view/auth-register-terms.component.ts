@@ -1,10 +1,10 @@
 import { Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
-import { APP_SETTINGS, SitePage, sitePageUrl } from '../../core/settings/app-settings';
 import { STORED_ITEMS } from '../../core/storage/stored-items';
 import { AuthService } from '../auth.service';
 import { AuthBusyButtonComponent } from '../view-parts/busy-button.component';
+import { AuthSitePageLinkDirective } from '../view-parts/site-page-link.directive';
 import { AuthTopBarComponent } from '../view-parts/top-bar.component';
 
 /**
@@ -13,24 +13,15 @@ import { AuthTopBarComponent } from '../view-parts/top-bar.component';
  */
 @Component({
   selector: 'auth-register-terms',
-  imports: [AuthBusyButtonComponent, AuthTopBarComponent, TranslatePipe],
+  imports: [AuthBusyButtonComponent, AuthSitePageLinkDirective, AuthTopBarComponent, TranslatePipe],
   templateUrl: './auth-register-terms.component.html',
   styleUrl: './auth-register-terms.component.scss',
 })
 export class AuthRegisterTermsComponent {
   private readonly globals = inject(Globals);
   private readonly auth = inject(AuthService);
-  private readonly settings = inject(APP_SETTINGS);
 
   readonly loadingForm = signal(false);
-  readonly privacyPolicyUrl = sitePageUrl(this.settings, 'privacy-policy');
-  readonly termsOfServiceUrl = sitePageUrl(this.settings, 'terms-of-service');
-
-  /** Opens a page of the terms site the way every external link opens. */
-  openSitePage(event: Event, page: SitePage): void {
-    event.preventDefault();
-    void this.globals.openExternalLink(sitePageUrl(this.settings, page));
-  }
 
   async agree(): Promise<void> {
     this.loadingForm.set(true);

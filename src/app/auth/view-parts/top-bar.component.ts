@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { TranslationKey } from '../../shell/i18n/translation-keys';
 import { PopupCloseComponent } from '../../shell/modal/popup-close.component';
 
 /**
@@ -16,8 +17,11 @@ import { PopupCloseComponent } from '../../shell/modal/popup-close.component';
   host: { class: 'auth-top-bar' },
 })
 export class AuthTopBarComponent {
-  /** Translation key of the title; none leaves the middle empty. */
-  readonly title = input<string>();
+  /**
+   * Translation key of the title; none leaves the middle empty. Not named `title`: the
+   * element would carry it as its tooltip, the bare key.
+   */
+  readonly heading = input<TranslationKey>();
   readonly hasBack = input(false);
   readonly hasClose = input(false);
   readonly back = output<void>();

@@ -1,15 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { NgComponentOutlet } from '@angular/common';
-import {
-  Component,
-  DestroyRef,
-  DoCheck,
-  OnDestroy,
-  OnInit,
-  type Type,
-  inject,
-  signal,
-} from '@angular/core';
+import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
@@ -37,11 +27,11 @@ import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
+import { AuthDialogLoaderComponent } from '../../auth/auth-dialog/auth-dialog-loader.component';
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
 import { SettingsComponent } from '../../shell/settings/settings.component';
 import { FooterToolbarComponent } from '../../shell/footer-toolbar/footer-toolbar.component';
-import { OnDemandPart } from '../lazy/on-demand-part';
 import { applyDateLocale } from './date-locale';
 import { classifySwipe, convertPath, mergeDeepLinkParams } from './page-history';
 
@@ -62,7 +52,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     VouchersComponent,
     VideoRoomContainerComponent,
     ModalDialogComponent,
-    NgComponentOutlet,
+    AuthDialogLoaderComponent,
     MobileMenuComponent,
     ProfileComponent,
     SettingsComponent,
@@ -76,7 +66,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     '(window:blur)': 'onBlur()',
   },
 })
-export class AppComponent implements OnInit, OnDestroy, DoCheck {
+export class AppComponent implements OnInit, OnDestroy {
   readonly globals = inject(Globals);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -97,16 +87,6 @@ export class AppComponent implements OnInit, OnDestroy, DoCheck {
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = new Logger('App');
 
-  /**
-   * The login dialog's code (its views, forms and masked inputs) comes apart from the start-up
-   * files, fetched once the page is idle, so that the dialog also opens offline.
-   */
-  readonly loginDialog = new OnDemandPart(() =>
-    import('../../auth/auth-dialog/auth.component').then(({ AuthComponent }) =>
-      this.loginDialogType.set(AuthComponent),
-    ),
-  );
-  readonly loginDialogType = signal<Type<unknown> | undefined>(undefined);
   appLoaded = false;
   showAppNotFound = false;
   /** Swipe distance in px. */
@@ -119,13 +99,6 @@ export class AppComponent implements OnInit, OnDestroy, DoCheck {
 
   ngOnInit(): void {
     void this.initApp();
-  }
-
-  /** A dialog asked for before its code arrived (a link at start) fetches it at once. */
-  ngDoCheck(): void {
-    if (this.globals.auth.showModal && !this.loginDialogType()) {
-      void this.loginDialog.load();
-    }
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
@@ -150,7 +123,6 @@ export class AppComponent implements OnInit, OnDestroy, DoCheck {
     globals.initView();
     void this.initCodePush();
     await this.loadApp();
-    this.destroyRef.onDestroy(this.loginDialog.loadWhenIdle(win));
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');

@@ -1,4 +1,6 @@
-import { signal } from '@angular/core';
+import { DestroyRef, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { Globals } from '../globals/globals';
 
 /**
  * A part of the screen whose code is fetched apart from the start-up files: once the page is
@@ -48,4 +50,20 @@ export class OnDemandPart {
     const timer = win.setTimeout(() => void this.load(), 1);
     return () => win.clearTimeout(timer);
   }
+}
+
+/**
+ * Fetches the part's code once the page is idle after start-up, and again when the device is
+ * back online (the bus action "app-online") after a failed fetch; both end with `destroyRef`.
+ */
+export function prefetchPart(part: OnDemandPart, globals: Globals, destroyRef: DestroyRef): void {
+  destroyRef.onDestroy(part.loadWhenIdle(globals.getWindow()));
+  globals
+    .getMessages()
+    .pipe(takeUntilDestroyed(destroyRef))
+    .subscribe(({ action }) => {
+      if (action === 'app-online' && part.hasFailed()) {
+        void part.load();
+      }
+    });
 }

@@ -144,6 +144,34 @@ describe('EventDataService.sync', () => {
     expect(synced[0]['updatedData']).toEqual({ updated: true, updatedComponents: ['people'] });
   });
 
+  it('keeps the My Program flag of a session row it replaces, also one set while the rows were on their way', async () => {
+    const { service, database, answer, request } = setUp();
+    await service.setEvent(101);
+    await database.db.key_values.put({ details: T1, program: T1 }, 'sync');
+    await database.db.program.bulkPut(
+      [
+        { ...row(5, T1), title: { en: 'old' }, favorite: true } as unknown as Session,
+        { ...row(6, T1), favorite: false } as unknown as Session,
+      ],
+      [5, 6],
+    );
+    const done = service.sync();
+    await answer('/sync', { details: T1, program: T2 });
+    const sessions = await request(`/sessions?sync=${encodeURIComponent(T1)}`);
+    // The row toggle writes while the answer is under way.
+    await database.db.program.update(6, { favorite: true });
+    sessions.flush({ data: [{ ...row(5, T2), title: { en: 'new' } }, row(6, T2), row(7, T2)] });
+
+    expect(await done).toBe(true);
+    expect(await database.db.program.get(5)).toEqual({
+      ...row(5, T2),
+      title: { en: 'new' },
+      favorite: true,
+    });
+    expect((await database.db.program.get(6))?.favorite).toBe(true);
+    expect(await database.db.program.get(7)).toEqual(row(7, T2));
+  });
+
   it.each([
     ['an empty record', {}],
     ['no body', null],

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import Dexie from 'dexie';
+import Dexie, { type IndexableType } from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { bulkDeleteRows, bulkPutRows } from '../database/bulk-writes';
@@ -20,6 +20,7 @@ import {
   objectDate,
   sortRows,
   timeOf,
+  withStoredFields,
   type ComponentPart,
   type ObjectPart,
   type SyncPart,
@@ -285,15 +286,37 @@ export class EventDataService {
     }
     const { stored, storedKeys, deletedKeys, latestDate } = sortRows(part, rows);
     // Awaited, so a failed write fails the part and its watermark stays where it was.
-    await Promise.all([
-      stored.length ? bulkPutRows(db, part.name, stored, storedKeys) : undefined,
-      deletedKeys.length ? bulkDeleteRows(db, part.name, deletedKeys) : undefined,
-    ]);
+    await this.writeRows(db, part, stored, storedKeys, deletedKeys);
     return {
       component: part.name,
       updated: stored.length > 0 || deletedKeys.length > 0,
       latestDate,
     };
+  }
+
+  private async writeRows(
+    db: EventDb,
+    part: ComponentPart,
+    stored: Record<string, unknown>[],
+    storedKeys: unknown[],
+    deletedKeys: unknown[],
+  ): Promise<void> {
+    const write = (rows: Record<string, unknown>[]) =>
+      Promise.all([
+        rows.length ? bulkPutRows(db, part.name, rows, storedKeys) : undefined,
+        deletedKeys.length ? bulkDeleteRows(db, part.name, deletedKeys) : undefined,
+      ]);
+    const kept = part.keepStoredFields;
+    if (!kept?.length || !stored.length) {
+      await write(stored);
+      return;
+    }
+    // Read and put in one transaction: a flag written between the two would be lost.
+    const table = db.table(part.name);
+    await db.transaction('rw', table, async () => {
+      const current = await table.bulkGet(storedKeys as IndexableType[]);
+      await write(withStoredFields(stored, current, kept));
+    });
   }
 
   private log(message: string, error: unknown): void {

@@ -37,6 +37,11 @@ export interface ComponentPart extends PartBase {
   derive?(row: Row): Row;
   /** Always requested whole, never with `sync`. */
   wholeListOnly?: boolean;
+  /**
+   * Client fields of the stored rows that a put carries over into the row replacing them: the
+   * server's copy never holds them, and they must not be lost until their owner writes again.
+   */
+  keepStoredFields?: readonly string[];
 }
 
 export type SyncPart = ObjectPart | ComponentPart;
@@ -63,6 +68,8 @@ export const SYNC_PARTS: readonly SyncPart[] = [
     name: 'program',
     kind: 'component',
     request: (api, id, query) => api.events.program.getAll(id, query),
+    // My Program's flags: only its refresh, the row toggle and a seat booking write them.
+    keepStoredFields: ['favorite'],
   },
   {
     name: 'tags',
@@ -181,6 +188,19 @@ export function objectDate(part: ObjectPart, reply: unknown): string | null {
   const date =
     (part.name === 'role' && isObject(reply) ? dateOf(reply['data']) : undefined) ?? dateOf(reply);
   return timeOf(date) === undefined ? null : (date as string);
+}
+
+/** The rows with each field of `fields` taken from the stored row of the same position. */
+export function withStoredFields(
+  rows: readonly Row[],
+  storedRows: readonly (Row | undefined)[],
+  fields: readonly string[],
+): Row[] {
+  return rows.map((row, i) => {
+    const stored = storedRows[i];
+    const kept = fields.filter((field) => stored && field in stored);
+    return kept.length ? { ...row, ...Object.fromEntries(kept.map((f) => [f, stored![f]])) } : row;
+  });
 }
 
 /** What one fetched component reply comes to. */

@@ -1,10 +1,14 @@
 import { Component } from '@angular/core';
-import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
+import {
+  FeatureToolbarComponent,
+  TOOLBAR_ONLY_SCREEN_HOST,
+} from '../../event/feature-toolbar/feature-toolbar.component';
 
 /** The points leaderboard of a menu item with the action "leaderboard". Until its content is built it shows the screen's toolbar alone, which reads the app state. */
 @Component({
   selector: 'app-leaderboard',
   imports: [FeatureToolbarComponent],
+  host: TOOLBAR_ONLY_SCREEN_HOST,
   template: '<feature-toolbar />',
 })
 export class AppLeaderboardComponent {}

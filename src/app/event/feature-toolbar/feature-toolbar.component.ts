@@ -32,3 +32,6 @@ export class FeatureToolbarComponent {
     return this.globals.currentFeature?.name?.[language] ?? '';
   }
 }
+
+/** The host of a screen that is its toolbar alone, for now: it fills its place beside others. */
+export const TOOLBAR_ONLY_SCREEN_HOST = { style: 'display: block; flex: 1 1 0; min-width: 0' };

@@ -110,13 +110,15 @@ async function setUpHost(options: HostSetUp = {}) {
   };
   /** The tag of the item's screen, "empty" for an empty block, "" when nothing shows. */
   const screen = () => {
-    const block = host().querySelector(':scope > .feature-screen');
-    return block ? (block.firstElementChild?.tagName.toLowerCase() ?? 'empty') : '';
+    const first = host().firstElementChild;
+    if (!first || first.tagName === 'ROUTER-OUTLET') {
+      return '';
+    }
+    return first.classList.contains('empty-block') ? 'empty' : first.tagName.toLowerCase();
   };
+  /** The tag of the page below the item, shown after the outlet. */
   const childPage = () =>
-    host()
-      .querySelector(':scope > .child-page')
-      ?.firstElementChild?.nextElementSibling?.tagName.toLowerCase() ?? '';
+    host().querySelector(':scope > router-outlet')?.nextElementSibling?.tagName.toLowerCase() ?? '';
   return { globals, database, harness, host, open, screen, childPage, messages, dialogs, tracked };
 }
 
@@ -235,16 +237,23 @@ describe('FeatureComponent page views', () => {
     expect(t.tracked).not.toHaveBeenCalled();
   });
 
-  it('opened before the event is processed, records the view once it is', async () => {
+  it('opened before the event is processed, shows the item and records its view once it is', async () => {
     const t = await setUpHost({ rows: [row(3, 'page')], event: null });
-    await t.open('/e/101/f/3');
-    expect(t.tracked).not.toHaveBeenCalled();
+    await t.harness.navigateByUrl('/e/101/f/3');
+    await vi.waitFor(() => expect(t.globals.currentFeature?.id).toBe(3));
     t.globals.sendMessage({ action: 'event-synced' });
-    t.globals.currentEvent = eventDetails();
+    await new Promise((resolve) => setTimeout(resolve));
+    t.harness.detectChanges();
+    expect(t.screen()).toBe('');
+    expect(t.tracked).not.toHaveBeenCalled();
+    t.globals.currentEvent = eventDetails({ chosenLanguage: 'en-US' });
     t.globals.sendMessage({ action: 'processed-event-data' });
     t.globals.sendMessage({ action: 'processed-event-data' });
     await vi.waitFor(() => expect(t.tracked).toHaveBeenCalledTimes(1));
     expect(t.tracked.mock.calls[0][0][0]).toMatchObject({ objectId: 3, parentObjectId: 101 });
+    t.harness.detectChanges();
+    expect(t.screen()).toBe('page-component');
+    expect(t.host().textContent).toContain('Item 3');
   });
 });
 

@@ -117,6 +117,17 @@ export class FeatureComponent implements OnInit, OnDestroy {
     }
     const globals = this.globals;
     globals.currentFeature = row;
+    if (!globals.currentEvent) {
+      // Opened straight at start, the item is read before the shell has processed the event,
+      // which the item's screen and its page view read.
+      await firstValueFrom(
+        globals.getMessages().pipe(filter(isProcessedEvent), takeUntilDestroyed(this.destroyRef)),
+        { defaultValue: undefined },
+      );
+      if (!isCurrent()) {
+        return;
+      }
+    }
     this.activePage = !this.route.snapshot.firstChild;
     const view = featureView(row);
     const type = await this.screenType(view);
@@ -124,8 +135,16 @@ export class FeatureComponent implements OnInit, OnDestroy {
       return;
     }
     this.loaded.set({ load, view, type });
-    if (this.activePage && featureId !== 0 && row) {
-      await this.recordPageView(featureId, isCurrent);
+    const eventId = globals.currentEvent?.id;
+    if (this.activePage && featureId !== 0 && row && eventId) {
+      await this.analytics.track([
+        {
+          object: 'menu',
+          objectId: featureId,
+          parentObject: 'event',
+          parentObjectId: parseInt(String(eventId), 10),
+        },
+      ]);
       if (!isCurrent()) {
         return;
       }
@@ -187,37 +206,6 @@ export class FeatureComponent implements OnInit, OnDestroy {
       this.globals.log({ message: '[feature.component][initPage]', data: error, level: 'error' });
       return undefined;
     }
-  }
-
-  /**
-   * One "menu" view of the item. Opened straight at start, the item is read before the event
-   * shell has processed the event: the view is recorded once it has, without holding up the
-   * item's own work.
-   */
-  private async recordPageView(featureId: number, isCurrent: () => boolean): Promise<void> {
-    const track = () => {
-      const eventId = this.globals.currentEvent?.id;
-      return eventId
-        ? this.analytics.track([
-            {
-              object: 'menu',
-              objectId: featureId,
-              parentObject: 'event',
-              parentObjectId: parseInt(String(eventId), 10),
-            },
-          ])
-        : Promise.resolve();
-    };
-    if (this.globals.currentEvent?.id) {
-      await track();
-      return;
-    }
-    void firstValueFrom(
-      this.globals
-        .getMessages()
-        .pipe(filter(isProcessedEvent), takeUntilDestroyed(this.destroyRef)),
-      { defaultValue: undefined },
-    ).then((message) => (message && isCurrent() ? track() : undefined));
   }
 
   private openScanner(feature: Feature, isCurrent: () => boolean): void {

@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Globals } from '../../core/globals/globals';
-import type { OnDemandPart } from '../../core/lazy/on-demand-part';
+import { OnDemandPart, prefetchPart } from '../../core/lazy/on-demand-part';
 import { ModalService } from './modal.service';
 
 /**
@@ -22,16 +22,11 @@ export abstract class OnDemandModal implements OnInit {
   protected abstract onMessage(action: string): void;
 
   ngOnInit(): void {
-    this.destroyRef.onDestroy(this.content.loadWhenIdle(this.globals.getWindow()));
+    prefetchPart(this.content, this.globals, this.destroyRef);
     this.globals
       .getMessages()
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(({ action }) => {
-        if (action === 'app-online' && this.content.hasFailed()) {
-          void this.content.load();
-        }
-        this.onMessage(action);
-      });
+      .subscribe(({ action }) => this.onMessage(action));
   }
 
   /** Opens the box; its backdrop does not close it. */

@@ -1,6 +1,9 @@
 import { Component } from '@angular/core';
 import { routeParam } from '../../core/routing/route-param';
-import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
+import {
+  FeatureToolbarComponent,
+  TOOLBAR_ONLY_SCREEN_HOST,
+} from '../../event/feature-toolbar/feature-toolbar.component';
 
 /**
  * The page of one video room: the room of a menu item, or the one its own address under the
@@ -10,7 +13,7 @@ import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-too
   selector: 'videoroom-details',
   imports: [FeatureToolbarComponent],
   template: '<feature-toolbar [title]="videoroomHash() ? \'\' : undefined" />',
-  host: { '[attr.data-videoroom-hash]': 'videoroomHash()' },
+  host: { ...TOOLBAR_ONLY_SCREEN_HOST, '[attr.data-videoroom-hash]': 'videoroomHash()' },
 })
 export class VideoroomDetailsComponent {
   /** Followed while the router reuses this screen. */

@@ -1,0 +1,274 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { eventDetails } from '../../../testing/records';
+import { programFeature, sessionRow } from '../../../testing/sessions';
+import { provideTestPlatform } from '../../../testing/test-providers';
+import { EventDatabaseService } from '../../core/database/event-database.service';
+import { Globals } from '../../core/globals/globals';
+import type { FeatureOptions } from '../../core/models/event';
+import { isDivider, type Session } from '../session/session';
+import { DEVICE_ZONE } from './device-zone';
+import { ProgramComponent } from './program.component';
+
+const at = (day: string, clock: string) => `2026-06-${day}T${clock}:00+02:00`;
+const ROWS: Session[] = [
+  sessionRow(1, { startTime: at('16', '09:00'), endTime: at('16', '10:00') }),
+  sessionRow(2, { startTime: at('16', '11:00'), endTime: at('16', '12:00') }),
+  sessionRow(3, { startTime: at('17', '09:00'), endTime: at('17', '10:00') }),
+  sessionRow(4, { startTime: at('18', '09:00'), endTime: at('18', '10:00') }),
+];
+
+interface SetUp {
+  options?: FeatureOptions;
+  isMobile?: boolean;
+  loggedIn?: boolean;
+  deviceZone?: string;
+  online?: boolean;
+}
+
+/** A deferred answer, for reads that answer when the test says so. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+async function setUp(setUp: SetUp = {}, rows: Session[] = ROWS) {
+  TestBed.configureTestingModule({
+    providers: [
+      ...provideTestPlatform(),
+      { provide: DEVICE_ZONE, useValue: setUp.deviceZone ?? 'Europe/Amsterdam' },
+    ],
+  });
+  const globals = TestBed.inject(Globals);
+  globals.currentEvent = eventDetails({ timezone: 'Europe/Amsterdam', chosenLanguage: 'en' });
+  globals.currentFeature = programFeature(setUp.options);
+  globals.eventId = '101';
+  globals.isMobile = !!setUp.isMobile;
+  globals.deviceGrade = setUp.isMobile ? 'mobile' : 'desktop';
+  globals.auth.loggedIn = !!setUp.loggedIn;
+  vi.spyOn(globals, 'isOnline').mockReturnValue(setUp.online ?? true);
+  const initView = vi.spyOn(globals, 'initView');
+  const database = TestBed.inject(EventDatabaseService);
+  database.init(101);
+  await database.db.program.bulkPut(
+    rows,
+    rows.map((row) => row.id),
+  );
+  return { globals, database, initView };
+}
+
+function create() {
+  const fixture = TestBed.createComponent(ProgramComponent);
+  fixture.autoDetectChanges();
+  return fixture;
+}
+
+async function created(setUpOptions: SetUp = {}, rows?: Session[]) {
+  const t = await setUp(setUpOptions, rows);
+  const fixture = create();
+  const page = fixture.componentInstance;
+  await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+  return { ...t, fixture, page };
+}
+
+const listed = (page: ProgramComponent) =>
+  (page.sessions() ?? [])
+    .filter((entry) => !isDivider(entry))
+    .map((entry) => (entry as Session).id);
+const text = (fixture: ComponentFixture<ProgramComponent>) => {
+  fixture.detectChanges();
+  return (fixture.nativeElement as HTMLElement).textContent!.replace(/\s+/g, ' ');
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('schedule placeholders', () => {
+  it('"Loading items..." not before 200 ms, then the empty result; a later build from an empty list shows it at once', async () => {
+    const t = await setUp({}, []);
+    const read = deferred<Session[]>();
+    vi.spyOn(t.database.db.program, 'toArray').mockReturnValue(read.promise as never);
+    vi.useFakeTimers();
+    const fixture = create();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(text(fixture)).not.toContain('g_loading_items');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(text(fixture)).toContain('g_loading_items');
+    read.resolve([]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(fixture)).toContain('no_sessions_found_for_selection');
+    expect(text(fixture)).not.toContain('g_loading_items');
+
+    const again = deferred<Session | undefined>();
+    vi.spyOn(t.database.db.program, 'get').mockReturnValue(again.promise as never);
+    t.globals.sendMessage({ action: 'sessionChanged', sessionId: 1 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(fixture)).toContain('g_loading_items');
+    again.resolve(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(fixture)).toContain('no_sessions_found_for_selection');
+  });
+});
+
+describe('schedule days and builds', () => {
+  it('selects the first day off the programme days, and a tab tap shows its day', async () => {
+    const { fixture, page } = await created();
+    expect(page.filterOptions().day).toBe('2026-06-16');
+    expect(listed(page)).toEqual([1, 2]);
+    const tabs = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.day-tab')];
+    expect(tabs.map((tab) => tab.textContent!.trim())).toEqual([
+      'Tuesday, 16',
+      'Wednesday, 17',
+      'Thursday, 18',
+    ]);
+    (tabs[2] as HTMLElement).click();
+    await vi.waitFor(() => expect(listed(page)).toEqual([4]));
+    expect(fixture.nativeElement.querySelector('.day-tab.active').textContent.trim()).toBe(
+      'Thursday, 18',
+    );
+  });
+
+  it('only the newest of overlapping builds writes the list', async () => {
+    const { page, database } = await created();
+    const read = deferred<Session | undefined>();
+    vi.spyOn(database.db.program, 'get').mockReturnValue(read.promise as never);
+    const writes = vi.spyOn(page.sessions, 'set');
+    page.globals.sendMessage({ action: 'sessionChanged', sessionId: 3 });
+    page.selectDay({ date: '2026-06-17', human: '' });
+    page.selectDay({ date: '2026-06-18', human: '' });
+    read.resolve(ROWS[2]);
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(listed(page)).toEqual([4]);
+  });
+
+  it('"sessionChanged" reads that one row again; "event-synced" with "program" reads all', async () => {
+    const { page, database, globals } = await created();
+    await database.db.program.update(2, { favorite: true, title: { en: 'Moved' } });
+    globals.sendMessage({ action: 'sessionChanged', sessionId: 2 });
+    await vi.waitFor(() => expect((page.sessions()![1] as Session).favorite).toBe(true));
+
+    await database.db.program.put(sessionRow(5, { startTime: at('16', '08:00') }), 5);
+    globals.sendMessage({
+      action: 'event-synced',
+      updatedData: { updated: true, updatedComponents: ['people'] },
+    });
+    await Promise.resolve();
+    expect(listed(page)).toEqual([1, 2]);
+    globals.sendMessage({
+      action: 'event-synced',
+      updatedData: { updated: true, updatedComponents: ['program'] },
+    });
+    await vi.waitFor(() => expect(listed(page)).toEqual([5, 1, 2]));
+  });
+
+  it('"reconnect" while online and "app-online" load again and keep the day', async () => {
+    const { page, globals } = await created();
+    page.selectDay({ date: '2026-06-18', human: '' });
+    await vi.waitFor(() => expect(listed(page)).toEqual([4]));
+    const init = vi.spyOn(page, 'initPage');
+    vi.spyOn(globals, 'isOnline').mockReturnValue(false);
+    globals.sendMessage({ action: 'reconnect' });
+    expect(init).not.toHaveBeenCalled();
+    vi.spyOn(globals, 'isOnline').mockReturnValue(true);
+    globals.sendMessage({ action: 'reconnect' });
+    globals.sendMessage({ action: 'app-online' });
+    expect(init).toHaveBeenCalledTimes(2);
+    await init.mock.results[1].value;
+    expect(page.filterOptions().day).toBe('2026-06-18');
+    expect(listed(page)).toEqual([4]);
+  });
+
+  it('offline at start: lists from the event database', async () => {
+    const { page } = await created({ online: false });
+    expect(listed(page)).toEqual([1, 2]);
+  });
+});
+
+describe('schedule bus', () => {
+  it('"checkSchedulePosition" of the day shown: no rebuild; of another day: its tab and a scroll to it', async () => {
+    const { page, globals } = await created();
+    const builds = vi.spyOn(page, 'getSessions');
+    const scroll = vi.spyOn(page, 'scrollToSession');
+    globals.sendMessage({ action: 'checkSchedulePosition', session: ROWS[1] });
+    expect(builds).not.toHaveBeenCalled();
+
+    globals.rootParentSession = 4;
+    globals.sendMessage({ action: 'checkSchedulePosition', session: ROWS[3] });
+    expect(page.filterOptions().day).toBe('2026-06-18');
+    expect(builds).toHaveBeenCalledWith(4);
+    await vi.waitFor(() => expect(scroll).toHaveBeenCalledWith(4));
+    expect(listed(page)).toEqual([4]);
+    expect(page.isActive(ROWS[3])).toBe(true);
+  });
+
+  it('"collapseSchedule" narrows the page, its arrow widens it again', async () => {
+    const { globals, fixture } = await created();
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.classList).toContain('schedule-list-expanded');
+    globals.sendMessage({ action: 'collapseSchedule' });
+    fixture.detectChanges();
+    expect(host.classList).toContain('schedule-list-collapsed');
+    expect(globals.scheduleExpanded).toBe(false);
+    (host.querySelector('.layout-arrow') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(host.classList).toContain('schedule-list-expanded');
+    expect(globals.scheduleExpanded).toBe(true);
+  });
+
+  it.each([
+    [
+      'signed in',
+      { loggedIn: true },
+      { topToolbarHeight: 94, bottomToolbarHeight: 0, footer: false, bottomCustomToolbar: 44 },
+      '44px',
+    ],
+    [
+      'signed in, no bar',
+      { loggedIn: true, options: { hide_myprogram_bar: true } },
+      { topToolbarHeight: 94, footer: true },
+      '0px',
+    ],
+    ['signed out', {}, { topToolbarHeight: 94, footer: true }, '0px'],
+    [
+      'signed out, no day tabs',
+      { options: { hide_datechooser: true } },
+      { topToolbarHeight: 50, footer: true },
+      '0px',
+    ],
+  ])('narrow layout, %s: the toolbars %j', async (_case, setUpOptions, options, reduction) => {
+    const { initView, fixture, globals } = await created({ isMobile: true, ...setUpOptions });
+    expect(initView).toHaveBeenCalledWith(options);
+    const host: HTMLElement = fixture.nativeElement;
+    expect(
+      host.style.getPropertyValue('--desktop-height-to-subtract-from-app-container-my-program'),
+    ).toBe(reduction);
+    // Entering the feature's own page again applies them again.
+    initView.mockClear();
+    globals.sendMessage({ action: 'entered-page', options: { object: 'f', objectId: 1 } });
+    globals.sendMessage({ action: 'entered-page', options: { object: 'f', objectId: 2 } });
+    expect(initView).toHaveBeenCalledTimes(1);
+  });
+
+  it('wide layout: no toolbar options, the reduction for the bar', async () => {
+    const { initView, fixture } = await created();
+    expect(initView).toHaveBeenCalledWith({});
+    expect(
+      (fixture.nativeElement as HTMLElement).style.getPropertyValue(
+        '--desktop-height-to-subtract-from-app-container-my-program',
+      ),
+    ).toBe('44px');
+  });
+
+  it.each([
+    ['America/Sao_Paulo', {}, true],
+    ['Europe/Berlin', {}, false],
+    ['America/Sao_Paulo', { hide_timezone_warnings: true }, false],
+  ])('a device in %s with %j: banner %s', async (deviceZone, options, banner) => {
+    const { page } = await created({ deviceZone, options });
+    expect(page.showTimezoneAlert).toBe(banner);
+    expect(page.entries()[0]?.kind === 'banner').toBe(banner);
+  });
+});

@@ -1,0 +1,171 @@
+import type { FeatureOptions } from '../../core/models/event';
+import { isChildSession, textIn, type Session, type SessionListEntry } from '../session/session';
+import { dayjs, ZoneClock } from '../session/session-time';
+import type { TimeDividerOptions } from '../time-divider/time-dividers';
+
+/** A session with what every build reads of it, worked out once per data version. */
+export interface PreparedRow {
+  session: Session;
+  /** The calendar date of its start in the preferred zone, "YYYY-MM-DD"; none without a start. */
+  day: string | undefined;
+  /** Its start in whole seconds; none without a start. */
+  start: number | undefined;
+}
+
+/** One day tab. */
+export interface ScheduleDay {
+  date: string;
+  human: string;
+}
+
+/** The selection the list is built for. */
+export interface ScheduleFilter {
+  day?: string;
+  searchQ: string | null;
+  tags: number[];
+  locations: number[];
+}
+
+export interface ScheduleBuildInput {
+  /** Every session, in ascending `id`. */
+  rows: readonly PreparedRow[];
+  /** `action_options` of the open feature. */
+  options: FeatureOptions;
+  filter: ScheduleFilter;
+  /** The preferred zone. */
+  zone: string;
+  /** The present moment, in ms: today's tab is chosen by it. */
+  now: number;
+  /** `chosenLanguage` of the open event. */
+  language: string | undefined;
+  /** Narrow layout: the search row is open. */
+  searchOpen: boolean;
+  /** The search test of a session, for a query that is not empty. */
+  matchesSearch(session: Session, query: string): boolean;
+  /** The tag test of a session, for a tag selection that is not empty. */
+  passesTags(session: Session, selected: readonly number[]): boolean;
+  addDividers(sessions: Session[], options: TimeDividerOptions): SessionListEntry[];
+}
+
+export interface ScheduleBuild {
+  scheduleDays: ScheduleDay[];
+  /** The selected day: the filter's, or the default one when it has none. */
+  day: string | undefined;
+  sessions: SessionListEntry[];
+}
+
+const DEFAULT_DAY_FORMAT = 'dddd, D';
+
+const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/** Without the filters' own test: a session passes on any selected tag. */
+export function passesAnyTag(session: Session, selected: readonly number[]): boolean {
+  return (session.tags ?? []).some((tag) => selected.includes(tag.id));
+}
+
+/** The day tabs and the list of the schedule for one selection: a pure function. */
+export function buildScheduleList(input: ScheduleBuildInput): ScheduleBuild {
+  const { options, filter } = input;
+  const myProgram = options['default_state'] === 'myprogram';
+  const scheduleDays = daysOf(input.rows, myProgram, options['date_navigator_format']);
+  const day = filter.day ?? defaultDay(scheduleDays, input.zone, input.now);
+  const listed = input.rows.filter((row) => isListed(row, { ...input, day }, myProgram));
+  const ordered = inOrder(listed, options['order_by'], input.language).map((row) => row.session);
+  const kept = myProgram ? ordered.filter((session) => session.favorite === true) : ordered;
+  const query = isSet(filter.searchQ);
+  const dividers =
+    !options.hide_times &&
+    options['sessions_time_divider'] &&
+    options['order_by'] !== 'title' &&
+    !query &&
+    !input.searchOpen;
+  const sessions = dividers
+    ? input.addDividers(kept, {
+        timeZonePreference: input.zone,
+        startTimeOnly: !options['sessions_time_divider_by_start_and_end_time'],
+      })
+    : kept;
+  return { scheduleDays, day, sessions };
+}
+
+function daysOf(rows: readonly PreparedRow[], myProgram: boolean, format: unknown): ScheduleDay[] {
+  const days = new Set<string>();
+  for (const row of rows) {
+    if (row.day !== undefined && (myProgram || !isChildSession(row.session))) {
+      days.add(row.day);
+    }
+  }
+  const pattern = typeof format === 'string' && format ? format : DEFAULT_DAY_FORMAT;
+  return [...days].sort().map((date) => ({ date, human: dayjs(date).format(pattern) }));
+}
+
+/** Today in the zone when it is a programme day, otherwise the first day. */
+function defaultDay(days: ScheduleDay[], zone: string, now: number): string | undefined {
+  const today = new ZoneClock(zone).dayKey(now);
+  return days.some((day) => day.date === today) ? today : days[0]?.date;
+}
+
+function isListed(
+  row: PreparedRow,
+  input: ScheduleBuildInput & { day: string | undefined },
+  myProgram: boolean,
+): boolean {
+  const { session } = row;
+  const { options, filter } = input;
+  const query = filter.searchQ ?? '';
+  const hasParentScope = isSet(options['parent_id']);
+  const isChild = isChildSession(session);
+  // A query without a parent scope brings its own visibility test.
+  if (
+    !(query && !hasParentScope) &&
+    !isChild &&
+    !session.visible &&
+    !options.show_hidden_sessions
+  ) {
+    return false;
+  }
+  if (hasParentScope) {
+    if (String(session.parentId) !== String(options['parent_id'])) {
+      return false;
+    }
+  } else if (
+    !query &&
+    !options['hide_datechooser'] &&
+    (row.day === undefined || row.day !== input.day)
+  ) {
+    return false;
+  }
+  if (query && !input.matchesSearch(session, query)) {
+    return false;
+  }
+  if (filter.tags.length && !input.passesTags(session, filter.tags)) {
+    return false;
+  }
+  const location = session.location?.id;
+  if (filter.locations.length && !(isSet(location) && filter.locations.includes(location!))) {
+    return false;
+  }
+  const onlyRoot = !hasParentScope && !myProgram && !query && !filter.tags.length;
+  return !(onlyRoot && !filter.locations.length && isChild);
+}
+
+function inOrder(
+  rows: PreparedRow[],
+  orderBy: unknown,
+  language: string | undefined,
+): PreparedRow[] {
+  if (orderBy === 'title') {
+    return [...rows].sort((a, b) =>
+      textIn(a.session.title, language).localeCompare(textIn(b.session.title, language)),
+    );
+  }
+  if (isSet(orderBy)) {
+    return rows;
+  }
+  // Array sort is stable: equal starts and orders keep the key order.
+  return [...rows].sort(
+    (a, b) =>
+      (a.start ?? Infinity) - (b.start ?? Infinity) ||
+      (a.session.order ?? 0) - (b.session.order ?? 0),
+  );
+}

@@ -1,0 +1,67 @@
+import type { EventDb } from '../../core/database/event-database.service';
+import type { Session } from '../session/session';
+import { ZoneClock, instantOf } from '../session/session-time';
+import type { PreparedRow } from './schedule-list';
+
+/**
+ * The schedule's copy of the table `program`, in memory: a build that read the table would
+ * take too long for a large programme. Each row's day and start are worked out once per data
+ * version, that is when the row is read. Reads run one after the other, in the order asked.
+ */
+export class ScheduleRows {
+  private prepared: PreparedRow[] = [];
+  private reads: Promise<void> = Promise.resolve();
+  private readonly clock: ZoneClock;
+
+  constructor(zone: string) {
+    this.clock = new ZoneClock(zone);
+  }
+
+  /** The rows in ascending `id`, as of the last read that finished. */
+  get rows(): readonly PreparedRow[] {
+    return this.prepared;
+  }
+
+  /** Settles when every read asked so far has; rejects when the last one failed. */
+  get ready(): Promise<void> {
+    return this.reads;
+  }
+
+  /** Reads the whole table again. */
+  loadAll(db: EventDb): Promise<void> {
+    return this.queue(async () => {
+      const sessions: Session[] = await db.program.toArray();
+      this.prepared = sessions.map((session) => this.prepare(session));
+    });
+  }
+
+  /** Reads one row again; a row no longer stored leaves the list. */
+  loadOne(db: EventDb, id: number): Promise<void> {
+    return this.queue(async () => {
+      const session: Session | undefined = await db.program.get(id);
+      const rows = [...this.prepared];
+      const at = rows.findIndex((row) => row.session.id >= id);
+      const found = at >= 0 && rows[at].session.id === id;
+      if (session) {
+        rows.splice(at < 0 ? rows.length : at, found ? 1 : 0, this.prepare(session));
+      } else if (found) {
+        rows.splice(at, 1);
+      }
+      this.prepared = rows;
+    });
+  }
+
+  private queue(read: () => Promise<void>): Promise<void> {
+    this.reads = this.reads.catch(() => undefined).then(read);
+    return this.reads;
+  }
+
+  private prepare(session: Session): PreparedRow {
+    const ms = instantOf(session.startTime);
+    return {
+      session,
+      day: ms === undefined ? undefined : this.clock.dayKey(ms),
+      start: ms === undefined ? undefined : Math.floor(ms / 1000),
+    };
+  }
+}

@@ -1,0 +1,106 @@
+import dayjs from 'dayjs';
+import localizedFormat from 'dayjs/plugin/localizedFormat';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+dayjs.extend(localizedFormat);
+
+export { dayjs };
+
+const MINUTE_MS = 60000;
+const HOUR_MS = 3600000;
+// Zones change their offset on the quarter hour at most often: one look-up per quarter.
+const OFFSET_BUCKET_MS = 15 * MINUTE_MS;
+
+/** The zone the date library guesses for this device; empty when it cannot tell. */
+export function guessDeviceZone(): string {
+  try {
+    return dayjs.tz.guess() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The instant a date text names, in ms; undefined when it is missing or unreadable. */
+export function instantOf(time: string | undefined | null): number | undefined {
+  if (!time) {
+    return undefined;
+  }
+  const ms = Date.parse(time);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/** The UTC offset of the zone at that instant, as "ZZ" (*+0100*). */
+export function offsetText(zone: string, at: number): string {
+  return dayjs(at).tz(zone).format('ZZ');
+}
+
+/**
+ * Calendar arithmetic in one zone, fast enough for every row of a large programme: the zone's
+ * offset is looked up once per quarter hour and kept, the rest is plain arithmetic.
+ */
+export class ZoneClock {
+  private readonly offsets = new Map<number, number>();
+  private readonly hourLabels = new Map<number, string>();
+  private readonly hourLabelLocale: string;
+
+  constructor(readonly zone: string) {
+    this.hourLabelLocale = dayjs.locale();
+  }
+
+  /** Whether the date library's locale is still the one the hour labels are written in. */
+  isCurrentLocale(): boolean {
+    return dayjs.locale() === this.hourLabelLocale;
+  }
+
+  /** The zone's offset from UTC at that instant, in ms. */
+  offsetAt(ms: number): number {
+    const bucket = Math.floor(ms / OFFSET_BUCKET_MS);
+    let offset = this.offsets.get(bucket);
+    if (offset === undefined) {
+      offset = dayjs(bucket * OFFSET_BUCKET_MS)
+        .tz(this.zone)
+        .utcOffset();
+      offset *= MINUTE_MS;
+      this.offsets.set(bucket, offset);
+    }
+    return offset;
+  }
+
+  /** The calendar date of the instant in the zone, as "YYYY-MM-DD". */
+  dayKey(ms: number): string {
+    return new Date(ms + this.offsetAt(ms)).toISOString().slice(0, 10);
+  }
+
+  /** The time of day in the zone, as "HH:mm". */
+  timeOfDay(ms: number): string {
+    return new Date(ms + this.offsetAt(ms)).toISOString().slice(11, 16);
+  }
+
+  /** Whether the minutes of the instant in the zone are 0. */
+  isOnTheHour(ms: number): boolean {
+    return Math.floor((ms + this.offsetAt(ms)) / MINUTE_MS) % 60 === 0;
+  }
+
+  /** The start of the instant's hour in the zone. */
+  hourStart(ms: number): number {
+    const local = ms + this.offsetAt(ms);
+    return ms - (((local % HOUR_MS) + HOUR_MS) % HOUR_MS);
+  }
+
+  /**
+   * The instant as "h:mm a" in the zone with the first blank removed (*9:00am*), for an
+   * instant on the hour; kept per hour, for the locale in force when the clock was made.
+   */
+  hourLabel(hourStart: number): string {
+    let label = this.hourLabels.get(hourStart);
+    if (label === undefined) {
+      label = dayjs(hourStart).tz(this.zone).locale(this.hourLabelLocale).format('h:mm a');
+      label = label.replace(' ', '');
+      this.hourLabels.set(hourStart, label);
+    }
+    return label;
+  }
+}
