@@ -16,21 +16,18 @@ const mark = (page: Page, selector: string) =>
 const isMarked = (page: Page, selector: string) =>
   page.locator(selector).evaluate((element) => (element as any).__mark === true);
 
-/** The controls of the top toolbar, by id or kind. */
+/** The texts of the top toolbar's controls, left to right, without their counters. */
 const toolbarControls = (page: Page) =>
-  page.locator('.top-toolbar').evaluate((toolbar) => {
-    const kinds = [
-      'exit-control',
-      'event-title',
-      'booth-button',
-      'settings-button',
-      'login-button',
-      'user-menu',
-    ];
-    return [
-      ...toolbar.querySelectorAll('header > button, .event-title, .toolbar-buttons > button'),
-    ].map((control) => control.id || [...control.classList].find((name) => kinds.includes(name)));
-  });
+  page
+    .locator('.top-toolbar')
+    .locator(':scope > button, .event-title, .toolbar-buttons > button')
+    .evaluateAll((controls) =>
+      controls.map((control) => {
+        const copy = control.cloneNode(true) as HTMLElement;
+        copy.querySelectorAll('.badge').forEach((badge) => badge.remove());
+        return (copy.textContent ?? '').replace(/\s+/g, ' ').trim();
+      }),
+    );
 
 const featureName = (page: Page) =>
   page.locator('app-feature > :first-child .feature-name').innerText();
@@ -56,12 +53,12 @@ describe('the event frame in Chromium', () => {
       'media/events/101/logo.png',
     );
     assert.deepEqual(await toolbarControls(page), [
-      'exit-control',
-      'event-title',
-      'notifications-button',
-      'settings-button',
-      'login-button',
-      'user-menu',
+      'Exit Event',
+      EVENT_NAME,
+      'Notifications',
+      'Settings & Info',
+      'Login',
+      '',
     ]);
     assert.equal(await toolbar.locator('.user-name').count(), 0);
     const menu = page.locator('.desktop-menu menu-tree');
@@ -143,12 +140,12 @@ describe('the event frame in Chromium', () => {
           String(counters.messages),
     );
     assert.deepEqual(await toolbarControls(page), [
-      'exit-control',
-      'event-title',
-      'appointments-button',
-      'notifications-button',
-      'messages-button',
-      'user-menu',
+      'Exit Event',
+      EVENT_NAME,
+      'Appointments',
+      'Notifications',
+      'Messages',
+      'Piet Jansen',
     ]);
     await toolbar.locator('#messages-button').click();
     await until('the messages tab', async () =>

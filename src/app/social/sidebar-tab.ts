@@ -9,3 +9,8 @@ export function toggleSidebarTab(sidebar: SidebarState, tab: 'messages' | 'notif
     sidebar.tab = tab;
   }
 }
+
+/** The sidebar is open on `tab`: its toggle buttons show as active. */
+export function isSidebarOpenOn(sidebar: SidebarState, tab: 'messages' | 'notifications'): boolean {
+  return sidebar.open && sidebar.tab === tab;
+}

@@ -1,6 +1,16 @@
 import { Injectable, inject } from '@angular/core';
+import type { AuthState } from '../../core/globals/state';
+import type { EventDetails } from '../../core/models/event';
 import { DialogService } from '../../shell/dialogs/dialog.service';
 import { AppointmentOverviewComponent } from '../appointment-overview/appointment-overview.component';
+
+/** The appointments buttons show for a signed-in user in an event that enables appointments. */
+export function offersAppointments(
+  auth: AuthState,
+  event: EventDetails | null | undefined,
+): boolean {
+  return !!auth.loggedIn && !!event?.settings?.enableAppointments;
+}
 
 /** Appointments between attendees: the user's lists, their reminders and the dialogs. */
 @Injectable({ providedIn: 'root' })

@@ -2,10 +2,14 @@ import { CdkMenu, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
 import { Component, inject, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
-import { AppointmentsService } from '../../booth/appointments/appointments.service';
+import {
+  AppointmentsService,
+  offersAppointments,
+} from '../../booth/appointments/appointments.service';
 import { Globals } from '../../core/globals/globals';
 import { MessengerService } from '../../social/messenger/messenger.service';
 import { NotificationsService } from '../../social/notifications/notifications.service';
+import { isSidebarOpenOn } from '../../social/sidebar-tab';
 
 /**
  * The top toolbar of the event frame: the way out of the event, the event's logo and name, and
@@ -44,8 +48,7 @@ export class EventToolbarComponent {
   }
 
   get showsAppointments(): boolean {
-    const { auth, currentEvent } = this.globals;
-    return !!auth.loggedIn && !!currentEvent?.settings?.enableAppointments;
+    return offersAppointments(this.globals.auth, this.globals.currentEvent);
   }
 
   /** The booth's waiting calls; 0 while no status is known. */
@@ -67,8 +70,7 @@ export class EventToolbarComponent {
   }
 
   isSidebarOpenOn(tab: 'messages' | 'notifications'): boolean {
-    const { sidebar } = this.globals;
-    return sidebar.open && sidebar.tab === tab;
+    return isSidebarOpenOn(this.globals.sidebar, tab);
   }
 
   openLogin(): void {

@@ -2,10 +2,14 @@ import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
-import { AppointmentsService } from '../../booth/appointments/appointments.service';
+import {
+  AppointmentsService,
+  offersAppointments,
+} from '../../booth/appointments/appointments.service';
 import { Globals } from '../../core/globals/globals';
 import { MessengerService } from '../../social/messenger/messenger.service';
 import { NotificationsService } from '../../social/notifications/notifications.service';
+import { isSidebarOpenOn } from '../../social/sidebar-tab';
 
 /**
  * The bottom bar of narrow screens: side menu, the event's home, appointments, notifications,
@@ -26,12 +30,11 @@ export class FooterToolbarComponent {
   private readonly router = inject(Router);
 
   get showsAppointments(): boolean {
-    const event = this.globals.currentEvent;
-    return !!(this.globals.auth.loggedIn && event && event.settings?.enableAppointments);
+    return offersAppointments(this.globals.auth, this.globals.currentEvent);
   }
 
   isSidebarOpenOn(tab: 'messages' | 'notifications'): boolean {
-    return this.globals.sidebar.open && this.globals.sidebar.tab === tab;
+    return isSidebarOpenOn(this.globals.sidebar, tab);
   }
 
   // Only a tap on the icon itself leads home, not one beside it; a keyboard press on the
