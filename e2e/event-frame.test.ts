@@ -180,6 +180,18 @@ describe('the event frame in Chromium', () => {
     await context.close();
   });
 
+  it('an event without a logo shows its name alone', async () => {
+    const { page, context } = await suite.open({ route: '/e/103', width: 1200, height: 800 });
+    await waitForLoaded(page);
+    const title = page.locator('app-event .top-toolbar .event-title');
+    await until(
+      'the event name',
+      async () => (await title.textContent())?.trim() === 'Quay Side Meetup',
+    );
+    assert.equal(await title.locator('img').count(), 0);
+    await context.close();
+  });
+
   it('at 400 px: no exit control; the menu button opens the side menu', async () => {
     const { page, context } = await suite.open({ route: '/e/101', width: 400, height: 800 });
     await waitForLoaded(page);
