@@ -192,6 +192,9 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
     await context.clock.install();
     const { page } = await suite.open({ context });
     await waitForLoaded(page);
+    // The home and its toast stack come in a chunk of their own: with the clock paused
+    // before they are drawn, nothing would draw them.
+    await page.locator('growls').waitFor({ state: 'attached' });
     await context.clock.pauseAt(Date.now() + 1000);
     await inApp(
       page,
