@@ -48,6 +48,10 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     webEditionUrl: ctx.urls.app,
     siteUrl: `${ctx.urls.app}${SITE_PATH}`,
     errorReportDsn: '',
+    vimeoEmbedUrl: `${ctx.urls.app}/embed/vimeo`,
+    youtubeEmbedUrl: `${ctx.urls.app}/embed/youtube`,
+    streamUrl: `${ctx.urls.app}/stream`,
+    thumbnailUrl: `${ctx.urls.app}/thumbnails`,
   };
 }
 

@@ -23,5 +23,9 @@ export const environment = {
     webEditionUrl: 'https://web.harbourline.app',
     siteUrl: 'https://harbourline.app',
     errorReportDsn: '',
+    vimeoEmbedUrl: 'https://player.vimeo.com',
+    youtubeEmbedUrl: 'https://www.youtube.com',
+    streamUrl: 'https://stream.mux.com',
+    thumbnailUrl: 'https://image.mux.com',
   },
 };

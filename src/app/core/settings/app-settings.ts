@@ -18,6 +18,14 @@ export interface AppSettings {
   siteUrl: string;
   /** Error-report DSN; empty means nothing is reported. */
   errorReportDsn: string;
+  /** Embed host of the "vimeo" player frames; the page appends "/video/" and the reference. */
+  vimeoEmbedUrl: string;
+  /** Embed host of the "youtube" player frames; the page appends "/embed/" and the reference. */
+  youtubeEmbedUrl: string;
+  /** Base of the HLS streams of the stream service; "/" and the playback id follow. */
+  streamUrl: string;
+  /** Base of the stream service's posters; "/", the playback id and "/thumbnail.jpg" follow. */
+  thumbnailUrl: string;
   /**
    * Host names that may receive the signed-in user's key through a link's "{{token}}"; by
    * default the web edition's host alone.
