@@ -51,7 +51,7 @@ export class UploadService {
   upload(
     file: UploadFile | undefined | null,
     options: UploadOptions = {},
-  ): Observable<any> | undefined {
+  ): Observable<unknown> | undefined {
     if (!file) {
       return undefined;
     }
@@ -68,13 +68,13 @@ export class UploadService {
   }
 
   /** Marks the file as in progress and sends it raw, reading a text reply. */
-  uploadFile(file: UploadFile): Observable<any> | undefined {
+  uploadFile(file: UploadFile): Observable<unknown> | undefined {
     file.inProgress = true;
     return this.upload(file);
   }
 
   /** Sets address and headers from the request, then uploads; replies are JSON by default. */
-  gUpload(request: UploadRequest, options?: UploadOptions): Observable<any> | undefined {
+  gUpload(request: UploadRequest, options?: UploadOptions): Observable<unknown> | undefined {
     this.setUploadUrl(request.url);
     if (request.headers) {
       this.setHeaders(request.headers);
