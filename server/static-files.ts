@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
 import { SITE_PATH, sitePage } from './site-pages';
+import { serveStreamFile } from './streams/stream-files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -11,6 +12,7 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
@@ -88,6 +90,10 @@ export async function serveStatic(
     : undefined;
   if (media) {
     return { status: 200, data: await readFile(media), contentType: typeOf(media) };
+  }
+  const stream = await serveStreamFile(ctx, path);
+  if (stream) {
+    return stream;
   }
   const distDir = ctx.options.distDir;
   if (!distDir) {
