@@ -19,8 +19,7 @@ import { Globals } from '../../core/globals/globals';
 import type { SessionVideo } from '../../core/models/program';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { VideoPlayer, VideoPlayers } from '../../platform/video-player';
-import type { Session } from '../session/session';
-import { ChaptersService } from './chapters.service';
+import { ChaptersService } from '../video-chapters/chapters.service';
 import { hasUsableReference, videoSourceOf } from './video-sources';
 
 type LivestreamEvent = 'livestream-active' | 'livestream-disabled';
@@ -50,7 +49,7 @@ export class CustomVideoComponent implements AfterViewInit, OnChanges {
   /** The video to play; only its first asset counts. */
   readonly options = input<SessionVideo>();
   /** The session the video belongs to: its room's livestream messages count. */
-  readonly session = input<Session>();
+  readonly session = input<{ id: number }>();
 
   readonly videoInitialised = signal(false);
   readonly videoActive = signal(false);

@@ -7,7 +7,7 @@ import { APP_SETTINGS, readAppSettings } from '../../core/settings/app-settings'
 import { RecordingVideoPlayers, VideoPlayers } from '../../platform/video-player';
 import { sessionRow } from '../../../testing/sessions';
 import { provideTestPlatform } from '../../../testing/test-providers';
-import { ChaptersService } from './chapters.service';
+import { ChaptersService } from '../video-chapters/chapters.service';
 import { CustomVideoComponent } from './custom-video.component';
 
 const STREAM = 'https://stream.test';

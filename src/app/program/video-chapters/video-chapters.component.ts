@@ -59,6 +59,7 @@ export class AppVideoChaptersComponent implements OnChanges {
   private readonly globals = inject(Globals);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private listeners?: Subscription;
+  private videoIds: number[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -124,7 +125,16 @@ export class AppVideoChaptersComponent implements OnChanges {
     const entries = chapterEntries(videos, this.globals.currentEvent?.chosenLanguage);
     this.chapters.set(entries);
     this.isLastChapter.set(entries.length === 1);
-    this.currentVideo.set(videos[0]);
+    // The page hands over a new list of the same videos when it switches one: the strip still
+    // follows the video that plays. Another session's videos start from the first.
+    const playing = this.currentVideo()?.id;
+    const sameVideos =
+      videos.length === this.videoIds.length &&
+      videos.every((video, index) => video.id === this.videoIds[index]);
+    this.videoIds = videos.map((video) => video.id);
+    this.currentVideo.set(
+      (sameVideos && videos.find((video) => video.id === playing)) || videos[0],
+    );
     this.hasVideosLongerThanAnHour.set(entries.some((entry) => entry.startTimeSeconds >= 3600));
     this.oneVideoOneChapter.set(videos.length === 1 && chaptersOf(videos[0]).length === 1);
 

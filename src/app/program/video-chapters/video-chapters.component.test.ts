@@ -155,6 +155,32 @@ describe('app-video-chapters', () => {
     expect(current()).toBe('Video 2');
   });
 
+  it('follows the chosen video when the page hands over a new list of the same videos', () => {
+    const { fixture, host, render, current, play } = mount(TWO_VIDEOS, { expanded: true });
+    within(host).getByText('Video 2').click();
+    render();
+    fixture.componentRef.setInput(
+      'videos',
+      TWO_VIDEOS.map((video) => ({ ...video })),
+    );
+    fixture.detectChanges();
+    play(700);
+    expect(current()).toBe('Video 2');
+  });
+
+  it('starts from the first video of another list', () => {
+    const { fixture, host, render, current, play } = mount(TWO_VIDEOS, { expanded: true });
+    within(host).getByText('Video 2').click();
+    render();
+    fixture.componentRef.setInput('videos', [
+      video(5, [{ id: 1, startTimeSeconds: 0, name: 'Intro' }]),
+      video(2),
+    ]);
+    fixture.detectChanges();
+    play(700);
+    expect(current()).toBe('Intro');
+  });
+
   it('jumps within the video without switching it', () => {
     const { host, switches, render } = mount(TWO_VIDEOS, { expanded: true });
     within(host).getByText('Chapter 600').click();
