@@ -43,6 +43,7 @@ const isId = (value: unknown): value is number | string =>
   imports: [TranslatePipe],
   templateUrl: './custom-video.component.html',
   styleUrl: './custom-video.component.scss',
+  host: { class: 'custom-video', '[attr.data-video-id]': 'options()?.id' },
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomVideoComponent implements AfterViewInit, OnChanges {
