@@ -58,7 +58,8 @@ describe('the session video', () => {
     const page = await openSession(suite, PANEL);
     assert.equal(await page.locator('custom-video').getAttribute('data-video-id'), '63');
     assert.equal(await page.locator('custom-video .cover').count(), 0);
-    assert.equal(await page.locator('.vjs-remaining-time').isVisible(), false);
+    assert.equal(await page.locator('.vjs-remaining-time').count(), 0);
+    assert.equal(await page.locator('.vjs-current-time').isVisible(), true);
     assert.equal(await page.locator('.vjs-picture-in-picture-control').count(), 0);
 
     await page.locator('.vjs-big-play-button').click();
