@@ -29,7 +29,9 @@ async function openSession(suite: Suite, route: string, width = 1200): Promise<P
   const { page } = await suite.open({ route, width, height: 900 });
   await waitForLoaded(page);
   // video.js has built its player around the element.
-  await page.locator('custom-video .video-js .vjs-big-play-button').waitFor({ timeout: 20000 });
+  await page
+    .locator('custom-video .video-js .vjs-big-play-button')
+    .waitFor({ state: 'attached', timeout: 20000 });
   return page;
 }
 
@@ -40,6 +42,19 @@ async function shoot(suite: Suite, page: Page, name: string): Promise<void> {
     mkdirSync(REVIEW_SHOTS, { recursive: true });
     copyFileSync(path, join(REVIEW_SHOTS, name));
   }
+}
+
+/** A picture of the player at work: its control bar shown, the strip at rest on its entry. */
+async function shootPlaying(suite: Suite, page: Page, name: string): Promise<void> {
+  await page.locator('custom-video .video-js').hover();
+  await until('the strip at rest on the marked entry', () =>
+    page.locator('app-video-chapters').evaluate((strip) => {
+      const row = strip.querySelector('.entries')?.getBoundingClientRect();
+      const marked = strip.querySelector('li.current')?.getBoundingClientRect();
+      return !!row && !!marked && Math.abs(row.left - marked.left) < 1;
+    }),
+  );
+  await shoot(suite, page, name);
 }
 
 const switchLivestream = async (suite: Suite, active: boolean) => {
@@ -59,7 +74,6 @@ describe('the session video', () => {
     assert.equal(await page.locator('custom-video').getAttribute('data-video-id'), '63');
     assert.equal(await page.locator('custom-video .cover').count(), 0);
     assert.equal(await page.locator('.vjs-remaining-time').count(), 0);
-    assert.equal(await page.locator('.vjs-current-time').isVisible(), true);
     assert.equal(await page.locator('.vjs-picture-in-picture-control').count(), 0);
 
     await page.locator('.vjs-big-play-button').click();
@@ -69,11 +83,8 @@ describe('the session video', () => {
       async () => (await markedChapter(page)) === "The port authority's view",
     );
     assert.equal((await videoState(page)).paused, false);
-    await shoot(suite, page, 'session-video-1200.png');
-    await page.setViewportSize({ width: 400, height: 800 });
-    await until('still playing', async () => !(await videoState(page)).paused);
-    await shoot(suite, page, 'session-video-400.png');
-    await page.setViewportSize({ width: 1200, height: 900 });
+    assert.equal(await page.locator('.vjs-current-time').isVisible(), true);
+    await shootPlaying(suite, page, 'session-video-1200.png');
 
     await page.getByRole('button', { name: 'View all chapters' }).click();
     await page
@@ -94,6 +105,18 @@ describe('the session video', () => {
     );
     assert.equal(await markedChapter(page), "Panel: the shipowners' answer");
     await until('the second video plays', async () => (await videoState(page)).time > 1, 15000);
+  });
+
+  it('plays on a phone-sized screen', async () => {
+    const page = await openSession(suite, PANEL, 400);
+    await page.locator('.vjs-big-play-button').click();
+    await until(
+      'the 4 s chapter is marked',
+      async () => (await markedChapter(page)) === "The port authority's view",
+      15000,
+    );
+    assert.equal((await videoState(page)).paused, false);
+    await shootPlaying(suite, page, 'session-video-400.png');
   });
 
   it('covers the livestream while it is switched off and plays it again when it is back', async () => {

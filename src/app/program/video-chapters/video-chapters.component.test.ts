@@ -214,6 +214,17 @@ describe('app-video-chapters', () => {
       expect(current()).toBe('Chapter 600');
     });
 
+    it('scrolls the strip to the newly marked entry, not to the one marked before', () => {
+      const scrolled: string[] = [];
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this.textContent!.trim());
+      };
+      const { play } = mount(TWO_VIDEOS);
+      play(700);
+      expect(scrolled).toEqual(['Chapter 600']);
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    });
+
     it('marks nothing before the first chapter and offers both arrows', () => {
       const { current, arrows, play } = mount([
         video(1, [{ startTimeSeconds: 10 }, { startTimeSeconds: 600 }]),

@@ -216,9 +216,14 @@ export class AppVideoChaptersComponent implements OnChanges {
     if (!this.isCollapsed()) {
       return;
     }
+    // Found by its key: the view may not have moved the mark "current" to it yet.
+    const key = this.currentChapter()?.key;
+    if (key === undefined) {
+      return;
+    }
     this.later(() =>
-      this.host.nativeElement
-        .querySelector<HTMLElement>('.current')
+      [...this.host.nativeElement.querySelectorAll<HTMLElement>('[data-entry]')]
+        .find((element) => element.dataset['entry'] === key)
         ?.scrollIntoView?.({ behavior: 'smooth', block: 'nearest', inline: 'end' }),
     );
   }
