@@ -36,7 +36,8 @@ export abstract class VideoPlayers {
 /** The library's stylesheet, copied among the application's files by the build. */
 export const VIDEO_PLAYER_STYLESHEET = 'vendor/video-js/video-js.min.css';
 
-type Library = typeof import('video.js').default;
+export type VideoJsLibrary = typeof import('video.js').default;
+type Library = VideoJsLibrary;
 type LibraryPlayer = ReturnType<Library>;
 
 /**
@@ -57,11 +58,15 @@ export class VideoJsPlayers extends VideoPlayers {
   private load(): Promise<Library> {
     if (!this.library) {
       this.addStylesheet();
-      this.library = import('video.js').then((module) => module.default);
+      this.library = this.importLibrary();
       // A failed load is tried again by the next player, not remembered for good.
       this.library.catch(() => (this.library = undefined));
     }
     return this.library;
+  }
+
+  protected importLibrary(): Promise<Library> {
+    return import('video.js').then((module) => module.default);
   }
 
   private addStylesheet(): void {
