@@ -2,10 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Globals } from '../../core/globals/globals';
-import type { SessionVideo, VideoAsset } from '../../core/models/program';
+import type { SessionVideo } from '../../core/models/program';
 import { APP_SETTINGS, readAppSettings } from '../../core/settings/app-settings';
 import { RecordingVideoPlayers, VideoPlayers } from '../../platform/video-player';
-import { sessionRow } from '../../../testing/sessions';
+import { sessionRow, sessionVideo } from '../../../testing/sessions';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { ChaptersService } from '../video-chapters/chapters.service';
 import { CustomVideoComponent } from './custom-video.component';
@@ -13,24 +13,7 @@ import { CustomVideoComponent } from './custom-video.component';
 const STREAM = 'https://stream.test';
 const THUMBNAILS = 'https://thumbs.test';
 
-function video(id: number, asset: Partial<VideoAsset> = {}): SessionVideo {
-  return {
-    id,
-    name: `Video ${id}`,
-    status: 'active',
-    assets: [
-      {
-        providerType: 'mux',
-        reference: `ref${id}`,
-        status: 'active',
-        type: 'recording',
-        videoId: id * 10,
-        metaData: {},
-        ...asset,
-      },
-    ],
-  };
-}
+const video = sessionVideo;
 
 const LIVE = { type: 'livestream' } as const;
 const OFF = { status: 'disabled' } as const;

@@ -5,29 +5,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Globals } from '../../core/globals/globals';
 import type { EventDetails } from '../../core/models/event';
 import type { SessionVideo, VideoChapter } from '../../core/models/program';
+import { sessionVideo } from '../../../testing/sessions';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { ChaptersService } from './chapters.service';
 import { AppVideoChaptersComponent } from './video-chapters.component';
 
-function video(id: number, chapters: Partial<VideoChapter>[] = []): SessionVideo {
-  return {
-    id,
-    name: `Video ${id}`,
-    status: 'active',
-    assets: [
-      {
-        providerType: 'mux',
-        reference: `ref${id}`,
-        chapters: chapters.map((chapter, index) => ({
-          id: index + 1,
-          name: `Chapter ${chapter.startTimeSeconds}`,
-          startTimeSeconds: 0,
-          ...chapter,
-        })),
-      },
-    ],
-  };
-}
+const video = (id: number, chapters: Partial<VideoChapter>[] = []): SessionVideo =>
+  sessionVideo(id, {
+    chapters: chapters.map((chapter, index) => ({
+      id: index + 1,
+      name: `Chapter ${chapter.startTimeSeconds}`,
+      startTimeSeconds: 0,
+      ...chapter,
+    })),
+  });
 
 // Chapter 2 of the first video shares its id with the second video.
 const TWO_VIDEOS = [
