@@ -18,7 +18,7 @@ const STREAM_DIR = join(
   'stream',
 );
 const PLAYLIST = 'test-video.m3u8';
-const SEGMENT = /^test-video\d+\.ts$/;
+const SEGMENT = /^test-video\d+\.mpegts$/;
 const REFERENCE = /^[A-Za-z0-9_~-][A-Za-z0-9._~-]*$/;
 
 const NOT_FOUND: StandInResponse = { status: 404, text: 'not found', contentType: 'text/plain' };
@@ -71,7 +71,7 @@ export async function serveStreamFile(
   if (segment === undefined) {
     const playlist = await readFile(join(STREAM_DIR, PLAYLIST), 'utf8');
     // The playlist's address has no trailing slash: its segments are named with the reference.
-    const text = playlist.replace(/^(test-video\d+\.ts)$/gm, `${reference}/$1`);
+    const text = playlist.replace(/^(test-video\d+\.mpegts)$/gm, `${reference}/$1`);
     return {
       status: 200,
       text,

@@ -46,7 +46,7 @@ describe('stream service stand-in', () => {
 
   for (const path of [
     '/stream/nobody',
-    '/stream/hw26panel/test-video99.ts',
+    '/stream/hw26panel/test-video99.mpegts',
     '/stream/hw26panel/..%2Ftest-video.m3u8',
     '/stream/..%2Ffixtures',
     '/thumbnails/nobody/thumbnail.jpg',
