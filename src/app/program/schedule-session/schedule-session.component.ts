@@ -129,8 +129,6 @@ export class ScheduleSessionComponent implements OnDestroy {
   readonly descriptionHtml = computed(() =>
     this.htmlSanitizer.trust(this.session()?.description ?? '', DESCRIPTION_HTML),
   );
-  readonly language = computed(() => this.globals.currentEvent?.chosenLanguage);
-  readonly featureName = computed(() => textIn(this.feature()?.name, this.language()));
   /** The parent tab shows, unless the parent is the feature's own `parent_id`. */
   readonly showParentTab = computed(() => {
     const parent = this.parentSession();
@@ -322,6 +320,15 @@ export class ScheduleSessionComponent implements OnDestroy {
 
   openSession(id: number): void {
     void this.router.navigate(['e', this.globals.eventId, 'f', this.feature()?.id, 's', id]);
+  }
+
+  /** The language of the event's texts; `currentEvent` is plain state, read afresh. */
+  language(): string | undefined {
+    return this.globals.currentEvent?.chosenLanguage;
+  }
+
+  featureName(): string {
+    return textIn(this.feature()?.name, this.language());
   }
 
   /** The start's date in the page's zone, as the English month and day (*June 10*). */
