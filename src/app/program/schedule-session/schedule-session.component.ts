@@ -221,7 +221,11 @@ export class ScheduleSessionComponent implements OnDestroy {
     this.childSessions.set(children);
     this.addTimeDividersIfNeeded();
     this.parentSession.set(parent ?? false);
-    void this.getRootParentSession(sessionId);
+    // The schedule marks the top ancestor's row when it hears where the page is.
+    await this.getRootParentSession(sessionId);
+    if (!isCurrent()) {
+      return;
+    }
     globals.sendMessage({ action: 'checkSchedulePosition', session });
     this.speakers.set(this.processSpeakers(row.speakers ?? []));
     this.joinWebsocketsChannel(`s${sessionId}`);
