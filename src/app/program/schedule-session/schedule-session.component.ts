@@ -15,7 +15,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, firstValueFrom, map } from 'rxjs';
+import { filter, firstValueFrom, map, skip } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import type { PageViewRecord } from '../../core/analytics/page-view';
 import { EventDatabaseService } from '../../core/database/event-database.service';
@@ -152,6 +152,8 @@ export class ScheduleSessionComponent implements OnDestroy {
     void this.initPage();
     this.route.paramMap
       .pipe(
+        // The parameters of the start are the first initialisation's.
+        skip(1),
         map((params) => Number(params.get('sessionId'))),
         filter((id) => id !== 0 && !Object.is(id, this.sessionId)),
         takeUntilDestroyed(),

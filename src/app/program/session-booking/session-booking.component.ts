@@ -24,6 +24,8 @@ import {
 } from './booking-rules';
 
 const OK_BUTTON = { class: 'g-button-bottom', text: 'Ok' };
+// The refusal's button reads "OK" in every language: no table holds a key of that name.
+const REFUSAL_BUTTON = { class: 'g-button-primary', text: 'OK' };
 
 /**
  * The seat booking of the session page: the button under the session's times, with the seat
@@ -133,7 +135,7 @@ export class SessionBookingComponent {
         this.globals.sendMessage({
           action: 'open-modal-dialog',
           message: `${text}. ${this.translate.instant('booking_disabled_by_organiser')}`,
-          buttons: [{ class: 'g-button-primary', text: this.translate.instant('OK') }],
+          buttons: [REFUSAL_BUTTON],
         });
         return;
       }
