@@ -17,7 +17,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, map, skip } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
-import type { PageViewRecord } from '../../core/analytics/page-view';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
@@ -52,6 +51,7 @@ import {
   sortedChildren,
   writeEmbedAddresses,
 } from './session-page';
+import { SessionPresence } from './session-presence';
 
 const DESCRIPTION_ID = 'session-description-id';
 /** Children drawn at first and added each time the end of the list comes into view. */
@@ -92,7 +92,6 @@ export class ScheduleSessionComponent implements OnDestroy {
   private readonly htmlSanitizer = inject(HtmlSanitizerService);
   private readonly eventDatabase = inject(EventDatabaseService);
   private readonly websockets = inject(WebsocketsService);
-  private readonly analytics = inject(AnalyticsService);
   private readonly timeDivider = inject(TimeDividerService);
   private readonly translate = inject(TranslateService);
   private readonly deviceZone = inject(DEVICE_ZONE);
@@ -115,9 +114,15 @@ export class ScheduleSessionComponent implements OnDestroy {
   readonly showTimezone = signal(false);
   /** Rooms joined since the page was created; all are left when it goes. */
   readonly wsChannels: string[] = [];
-  analyticsUuid = '';
-  analyticsInterval: ReturnType<typeof setInterval> | undefined;
+  private readonly presence = new SessionPresence(inject(AnalyticsService), () =>
+    this.globals.generateUuid(),
+  );
   readonly isMobile = this.globals.isMobile;
+
+  /** Visit id of the current presence record. */
+  get analyticsUuid(): string {
+    return this.presence.uuid;
+  }
 
   // The speakers, documents and interactivity tabs read these.
   readonly speakers = signal<unknown[]>([]);
@@ -165,7 +170,7 @@ export class ScheduleSessionComponent implements OnDestroy {
   ngOnDestroy(): void {
     this.isDestroyed = true;
     this.leaveWebsocketChannels();
-    this.stopPresence();
+    this.presence.stop();
     this.globals.disableContentLinks(DESCRIPTION_ID);
   }
 
@@ -175,7 +180,7 @@ export class ScheduleSessionComponent implements OnDestroy {
     const isCurrent = () => run === this.latestRun && !this.isDestroyed;
     this.collapseSchedule();
     // A session without a row must not keep the previous one's presence going.
-    this.stopPresence();
+    this.presence.stop();
     const globals = this.globals;
     if (!globals.currentEvent) {
       // Opened straight at start: the event's language and zone come with its processing.
@@ -400,34 +405,21 @@ export class ScheduleSessionComponent implements OnDestroy {
     );
   }
 
-  private async recordPageView(
+  private recordPageView(
     sessionId: number,
     options: FeatureOptions,
     isCurrent: () => boolean,
   ): Promise<void> {
-    const record: PageViewRecord = {
-      object: 'session',
-      objectId: sessionId,
-      parentObject: 'event',
-      parentObjectId: parseInt(String(this.globals.eventId), 10),
-      ...(options.session_id ? { hideFromTotals: 1 } : {}),
-    };
-    await this.analytics.track([record]);
-    if (!isCurrent()) {
-      return;
-    }
-    this.stopPresence();
-    this.analyticsUuid = this.globals.generateUuid();
-    this.analyticsInterval = this.analytics.trackPresenceOnPage([
-      { ...record, uuid: this.analyticsUuid },
-    ]);
-  }
-
-  private stopPresence(): void {
-    if (this.analyticsInterval !== undefined) {
-      clearInterval(this.analyticsInterval);
-      this.analyticsInterval = undefined;
-    }
+    return this.presence.record(
+      {
+        object: 'session',
+        objectId: sessionId,
+        parentObject: 'event',
+        parentObjectId: parseInt(String(this.globals.eventId), 10),
+        ...(options.session_id ? { hideFromTotals: 1 } : {}),
+      },
+      isCurrent,
+    );
   }
 
   private async readSession(id: number): Promise<Session | undefined> {
