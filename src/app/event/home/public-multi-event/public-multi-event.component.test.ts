@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { EventDetails } from '../../../core/models/event';
 import { HomeSetUp, listed, setUpHome } from '../home-testing';
 import { PublicMultiEventComponent } from './public-multi-event.component';
 
@@ -81,20 +82,24 @@ describe('PublicMultiEventComponent', () => {
     expect(listArea().style.height).toBe('');
   });
 
-  it.each([
+  it.each<[string, boolean, EventDetails[] | undefined, string, boolean]>([
     ['signed in with the strip', true, [listed(9)], '433px', true],
     ['signed in without events', true, [], '600px', false],
     ['signed out', false, [], '600px', false],
+    ["signed in, the strip's request failed", true, undefined, '600px', false],
   ])(
     'on a 600 px high phone, %s: the list area is %s',
     async (_, loggedIn, mine, height, strip) => {
       const home = await render({ loggedIn, isMobile: true, windowHeight: 600 });
-      if (loggedIn) {
+      if (loggedIn && mine) {
         home.answer(home.replies.getUserAll[0], mine);
+      } else if (loggedIn) {
+        home.replies.getUserAll[0].error(new Error('offline'));
       }
       await home.draw();
       expect(home.listArea().style.height).toBe(height);
       expect(home.fixture.nativeElement.classList.contains('short-phone')).toBe(true);
+      expect(home.fixture.nativeElement.classList.contains('strip-room')).toBe(strip);
       expect(home.element.querySelector('my-events.fixed-strip:not([hidden])') !== null).toBe(
         strip,
       );

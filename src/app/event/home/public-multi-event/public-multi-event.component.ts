@@ -27,6 +27,7 @@ import { SearchComponent } from '../search/search.component';
   host: {
     '[class.short-phone]': 'layout.isShortPublicPhone',
     '[class.with-strip]': 'showsStrip',
+    '[class.strip-room]': 'keepsStripRoom',
   },
 })
 export class PublicMultiEventComponent implements OnInit {
@@ -40,6 +41,8 @@ export class PublicMultiEventComponent implements OnInit {
   readonly listEvents = signal<EventDetails[]>([]);
   /** False once the strip has reported that the user has no events. */
   readonly myEvents = signal(true);
+  /** The strip has reported events: on a short phone only a strip on screen takes room. */
+  readonly hasStripEvents = signal(false);
 
   ngOnInit(): void {
     // Both sources may answer when the body starts offline; the later answer shows.
@@ -72,20 +75,26 @@ export class PublicMultiEventComponent implements OnInit {
     return grade === 'tablet' || grade === 'desktop' ? '@3x' : '@2x';
   }
 
+  /** A short phone screen keeps room at the top for the fixed strip while it shows events. */
+  get keepsStripRoom(): boolean {
+    return this.layout.isShortPublicPhone && this.showsStrip && this.hasStripEvents();
+  }
+
   /**
    * On a short phone screen the list area takes the window's height, less the fixed strip's
-   * when the strip shows; an emptied strip leaves no room behind.
+   * while it shows; a strip without events, or whose request failed, leaves no room behind.
    */
   get listAreaHeight(): string | null {
     if (!this.layout.isShortPublicPhone) {
       return null;
     }
-    const strip = this.showsStrip ? STRIP_HEIGHT_PX : 0;
+    const strip = this.keepsStripRoom ? STRIP_HEIGHT_PX : 0;
     return `${this.globals.getWindowHeight() - strip}px`;
   }
 
   showMyEvents(flag: boolean): void {
     this.myEvents.set(flag);
+    this.hasStripEvents.set(flag);
   }
 
   openBrowse(): void {
