@@ -171,6 +171,20 @@ describe('the multi-event home in Chromium', () => {
     await context.close();
   });
 
+  it("signed out, a plain event code opens the dialog; another application's is invalid for this app", async () => {
+    const { page, context } = await open();
+    await typeSearch(page, 'TWEXPO');
+    const panel = page.locator('app-search .search-panel');
+    await panel.getByText(english('invalidCodeForApp')).waitFor();
+    assert.equal(await page.locator('auth').count(), 0);
+    await page.locator('app-search .search-input').fill('');
+    await typeSearch(page, 'HWOPEN');
+    await page.locator('auth auth-start').waitFor();
+    assert.equal(await panel.count(), 0);
+    await shot(page, 'plain-code-dialog-1200.png');
+    await context.close();
+  });
+
   it('the single-event application goes straight to its event, without "ec"', async () => {
     suite.standIn.control.startFile = { present: true, text: startFileTextOf('harbour-summit') };
     const { page, context } = await open({ route: '/?ec=SUMMIT27&lang=de' });

@@ -5,7 +5,7 @@ import type { StandIn } from '../../server/stand-in';
 export const HOME_DAY = '2027-03-10';
 
 /** The demo account with five events of the demo application and two of the private one. */
-export const TRAVELLER = { email: 'demo.traveller@example.org', password: 'harbour-traveller' };
+export const TRAVELLER = { email: 'demo.traveller@example.org', password: 'harbour-travel' };
 
 /** Dates the stand-in's list events from `day` (its control interface). */
 export async function setStandInDay(standIn: StandIn, day: string = HOME_DAY): Promise<void> {

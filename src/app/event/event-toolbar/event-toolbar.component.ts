@@ -1,5 +1,4 @@
 import { CdkMenu, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
-import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
@@ -21,7 +20,7 @@ import { isSidebarOpenOn } from '../../social/sidebar-tab';
  */
 @Component({
   selector: 'event-toolbar',
-  imports: [TranslatePipe, CdkMenuTrigger, CdkMenu, CdkMenuItem, NgTemplateOutlet],
+  imports: [TranslatePipe, CdkMenuTrigger, CdkMenu, CdkMenuItem],
   templateUrl: './event-toolbar.component.html',
   styleUrl: './event-toolbar.component.scss',
 })
@@ -81,6 +80,13 @@ export class EventToolbarComponent {
 
   isSidebarOpenOn(tab: 'messages' | 'notifications'): boolean {
     return isSidebarOpenOn(this.globals.sidebar, tab);
+  }
+
+  /** The booth's video-call page from an event; in the home the indicator only informs. */
+  boothClicked(): void {
+    if (!this.isHome()) {
+      this.openBooth.emit();
+    }
   }
 
   openLogin(): void {

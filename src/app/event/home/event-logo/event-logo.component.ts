@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 
 /**
  * The logo of a listed event, cropped to cover its square; the grey placeholder square when
@@ -7,7 +7,7 @@ import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angula
 @Component({
   selector: 'event-logo',
   template: `
-    @if (logo() && !failed()) {
+    @if (logo() && logo() !== failedLogo()) {
       <img class="event-logo" [src]="logo()" alt="" (error)="imageError()" />
     } @else {
       <span class="generic-placeholder-square" aria-hidden="true"></span>
@@ -18,10 +18,10 @@ import { ChangeDetectionStrategy, Component, input, linkedSignal } from '@angula
 })
 export class EventLogoComponent {
   readonly logo = input<string | undefined>();
-  /** A new address gets its own chance to load. */
-  readonly failed = linkedSignal({ source: this.logo, computation: () => false });
+  /** The address that failed to load; a new address gets its own chance. */
+  readonly failedLogo = signal<string | undefined>(undefined);
 
   imageError(): void {
-    this.failed.set(true);
+    this.failedLogo.set(this.logo());
   }
 }

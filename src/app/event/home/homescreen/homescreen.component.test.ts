@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../../testing/test-providers';
 import { Globals } from '../../../core/globals/globals';
@@ -24,10 +25,12 @@ function render(options: { online?: boolean; waiting?: number; loggedIn?: boolea
     calls.push('messenger');
   });
   const changeTheme = vi.spyOn(TestBed.inject(ThemeService), 'changeTheme');
+  const router = TestBed.inject(Router);
+  vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(HomescreenComponent);
   fixture.detectChanges();
   const element: HTMLElement = fixture.nativeElement;
-  return { globals, calls, changeTheme, fixture, element };
+  return { globals, calls, changeTheme, fixture, element, router };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -72,10 +75,11 @@ describe('HomescreenComponent', () => {
     [1, 'one_call_waiting'],
     [2, 'there_are_calls_waiting'],
   ])('shows the booth tag for %i waiting calls: %s, without an action', (waiting, tag) => {
-    const { element } = render({ waiting, loggedIn: true });
-    const booth = element.querySelector('.booth-indicator')!;
-    expect(booth.tagName).toBe('DIV');
+    const { element, router } = render({ waiting, loggedIn: true });
+    const booth = element.querySelector<HTMLElement>('.booth-indicator')!;
     expect(booth.querySelector('.calls-waiting')?.textContent?.trim()).toBe(tag);
+    booth.click();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
   });
 
   it('shows the user buttons only: no exit, no event title, no appointments', () => {

@@ -1,13 +1,14 @@
 import { Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
 import { finalize } from 'rxjs';
 import { ApiService } from '../../../core/api/api.service';
 import { Globals } from '../../../core/globals/globals';
 import type { EventDetails } from '../../../core/models/event';
 import { EventDataService } from '../../../core/sync/event-data.service';
 import { EventRowComponent } from '../event-row/event-row.component';
+import { ListPageHeaderComponent } from '../list-page/list-page-header.component';
+import { NoEventsNoticeComponent } from '../list-page/no-events-notice.component';
 import { FULL_LIST_CHROME_PX, homeLayout } from '../home-layout';
 
 /**
@@ -18,7 +19,7 @@ import { FULL_LIST_CHROME_PX, homeLayout } from '../home-layout';
  */
 @Component({
   selector: 'my-events-all',
-  imports: [TranslatePipe, EventRowComponent],
+  imports: [ListPageHeaderComponent, NoEventsNoticeComponent, EventRowComponent],
   templateUrl: './my-events-all.component.html',
   styleUrl: './my-events-all.component.scss',
 })

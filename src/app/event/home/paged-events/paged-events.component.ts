@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../../core/globals/globals';
 import { EventRowComponent } from '../event-row/event-row.component';
+import { ListPageHeaderComponent } from '../list-page/list-page-header.component';
+import { NoEventsNoticeComponent } from '../list-page/no-events-notice.component';
 import { FULL_LIST_CHROME_PX, homeLayout } from '../home-layout';
 import { EventPager, PageLoader } from './event-pager';
 
@@ -13,7 +15,7 @@ import { EventPager, PageLoader } from './event-pager';
  */
 @Component({
   selector: 'paged-events',
-  imports: [TranslatePipe, EventRowComponent],
+  imports: [TranslatePipe, ListPageHeaderComponent, NoEventsNoticeComponent, EventRowComponent],
   templateUrl: './paged-events.component.html',
   styleUrl: './paged-events.component.scss',
 })
