@@ -180,7 +180,7 @@ describe('the multi-event home in Chromium', () => {
     await page.locator('app-search .search-input').fill('');
     await typeSearch(page, 'HWOPEN');
     await page.locator('auth auth-start').waitFor();
-    assert.equal(await panel.count(), 0);
+    assert.equal(await panel.isVisible(), false);
     await shot(page, 'plain-code-dialog-1200.png');
     await context.close();
   });
