@@ -276,13 +276,18 @@ describe('SearchComponent: codes', () => {
   });
 
   it('signed out, a plain event code opens the login dialog on its start view', async () => {
-    const { type, wait, api, globals, navigations, openModal, panel } = render();
+    const { type, wait, api, globals, navigations, openModal, panel, searches, element } = render();
+    // A search before leaves the panel open for whatever comes next.
+    type('harb');
+    await wait(WAIT_MS);
+    searches[0].reply.next({ data: HARBOUR });
     api.user.code.check.mockReturnValue(of(PLAIN_CODE));
     type('HWOPEN');
     await wait(WAIT_MS);
     expect(openModal).toHaveBeenCalledWith('login');
     expect(globals.auth.view).toBe('start');
     expect(panel()).toBeNull();
+    expect(element.querySelector('.search-box')!.classList).not.toContain('joins-panel');
     globals.setAuth();
     expect(navigations).toEqual([['/e', '101']]);
   });

@@ -110,11 +110,22 @@ export class SearchComponent implements OnInit, OnDestroy {
     return this.openSearchContainer() && this.length > 0 && !this.loadingForm();
   }
 
+  /**
+   * Whether the panel has a line to show: a refused code, the message of an empty result, or
+   * rows. A valid code's answer leaves it empty, and an empty panel is not drawn.
+   */
+  get hasPanelContent(): boolean {
+    const refusal = this.noValidInviteCode() && this.isCodeLength;
+    const emptyResult =
+      !this.listEvents().length && (!this.globals.isOnline() || !this.isCodeLength);
+    return refusal || emptyResult || this.listEvents().length > 0;
+  }
+
   /** The lower corners join the panel while it shows, or while a code's refusal shows. */
   get joinsPanel(): boolean {
     return (
       this.length > 0 &&
-      ((this.openSearchContainer() && !this.loadingForm()) ||
+      ((this.openSearchContainer() && !this.loadingForm() && this.hasPanelContent) ||
         (this.noValidInviteCode() && this.isCodeLength))
     );
   }
