@@ -1,5 +1,6 @@
 import { loadFixture } from '../fixtures/load';
 import { DEMO_APP, listEventFixtures, realToday } from './list-events';
+import { BookingStore } from './booking-store';
 
 /** The synchronised components, by the names the sync dates use. */
 export const COMPONENTS = [
@@ -95,6 +96,8 @@ export class EventStore {
   private lastStamp = 0;
   /** The day the list events are dated from ("YYYY-MM-DD"); undefined: the real date. */
   private chosenToday: string | undefined;
+  /** The seat bookings of sessions; back to the fixture's with the events. */
+  readonly bookings = new BookingStore();
 
   constructor(options: { demo?: boolean } = {}) {
     if (options.demo ?? true) {
@@ -106,6 +109,7 @@ export class EventStore {
   reset(): void {
     this.events.clear();
     this.chosenToday = undefined;
+    this.bookings.reset();
     for (const id of DEMO_EVENT_IDS) {
       this.load(loadFixture<EventFixture>(`events/${id}.json`));
     }
@@ -263,6 +267,12 @@ export class EventStore {
   hasSession(eventId: number, sessionId: number): boolean {
     const row = this.get(eventId).components.get('program')!.get(sessionId);
     return row !== undefined && row._meta.actionType !== 'd';
+  }
+
+  /** The session row, unless it is missing or deleted. */
+  session(eventId: number, sessionId: number): EventRow | undefined {
+    const row = this.get(eventId).components.get('program')!.get(sessionId);
+    return row && row._meta.actionType !== 'd' ? clone(row) : undefined;
   }
 
   /** The session ids of the user's My Program in the event, in the order they were added. */
