@@ -40,6 +40,7 @@ export const VIEWER_REMOVAL_MS = 100;
   styleUrl: './page.component.scss',
   // The page's own HTML is no part of the template, and the styles must reach it.
   encapsulation: ViewEncapsulation.None,
+  host: { '(click)': 'openPicture($event)' },
 })
 export class PageComponent implements OnInit, OnDestroy {
   private readonly psService = inject(PhotoSwipeService);
@@ -134,11 +135,12 @@ export class PageComponent implements OnInit, OnDestroy {
 
   /**
    * A tap on a picture of the page opens it full screen, when its size is known. One listener
-   * on the block serves every picture of whatever content stands in it.
+   * serves every picture of whatever content stands in the block; the viewer's own pictures
+   * are no part of it.
    */
   openPicture(event: Event): void {
     const image = event.target;
-    if (!(image instanceof HTMLImageElement)) {
+    if (!(image instanceof HTMLImageElement) || !image.closest(`#${PAGE_CONTENT_ID}`)) {
       return;
     }
     const source = image.currentSrc || image.src;
