@@ -3,6 +3,7 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
+import { framePage } from './frame-pages';
 import { SITE_PATH, sitePage } from './site-pages';
 
 const TYPES: Record<string, string> = {
@@ -12,6 +13,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
   '.svg': 'image/svg+xml',
+  '.jpg': 'image/jpeg',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
   '.woff2': 'font/woff2',
@@ -57,12 +59,13 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
 
 /**
  * Serves the built app: its files, the start page with the settings, and "app.bundle"; and the
- * pages of the terms site.
+ * pages of the terms site and of the outside site that menus frame.
  */
 export async function serveStatic(
   ctx: StandInContext,
   method: string,
   path: string,
+  rawQuery = '',
 ): Promise<StandInResponse> {
   if (method !== 'GET' && method !== 'HEAD') {
     return {
@@ -72,7 +75,7 @@ export async function serveStatic(
       headers: { Allow: 'GET, HEAD' },
     };
   }
-  const page = sitePage(path);
+  const page = sitePage(path) ?? framePage(path, rawQuery);
   if (page) {
     return page;
   }
