@@ -55,7 +55,8 @@ describe('the phone side menu at 400 px', () => {
 
     await swipeFromLeftEdge(page);
     await until('the menu to open', () => isOpen(page));
-    await page.getByRole('link', { name: 'Programme' }).tap();
+    // The start page below shows the menu too: the side menu's entry is tapped.
+    await page.locator('.mobile-menu').getByRole('link', { name: 'Programme' }).tap();
     await until('the feature page', async () => page.url().endsWith('#/e/101/f/1'));
     assert.equal(await isOpen(page), false);
     await swipeFromLeftEdge(page);
@@ -236,6 +237,8 @@ describe('the phone side menu at 400 px', () => {
     const page = await openOnPhone({ phone: 'android', route: '/e/102' });
     await signIn(page, ATTENDEE);
     await openEventPrimerAnswered(page, 102);
+    // The start page passes on to that item first.
+    await until('the start item', () => page.url().endsWith('#/e/102/f/1'));
     await toggleMenu(page);
     const names = await texts(page.locator('.mobile-menu .menu-name'));
     assert.deepEqual(names, ['Agenda', 'Board members', 'Refresh event data']);
