@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import { Globals } from '../../core/globals/globals';
 import { ThemeService } from '../../core/theme/theme.service';
+import { AccessToolbarComponent } from './access-toolbar.component';
 import { exitEvent } from './exit-event';
 
 /**
@@ -12,7 +13,7 @@ import { exitEvent } from './exit-event';
  */
 @Component({
   selector: 'app-no-access',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, AccessToolbarComponent],
   templateUrl: './app-no-access.component.html',
   styleUrl: './access-screen.scss',
   host: { '[class.full-page]': 'globals.isMobile' },

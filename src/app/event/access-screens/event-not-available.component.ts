@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
 import { EventDataService } from '../../core/sync/event-data.service';
 import { ThemeService } from '../../core/theme/theme.service';
+import { AccessToolbarComponent } from './access-toolbar.component';
 import { exitEvent } from './exit-event';
 
 /** After a failed synchronisation the button comes back this much later. */
@@ -16,7 +17,7 @@ export const RETRY_BUTTON_DELAY_MS = 300;
  */
 @Component({
   selector: 'event-not-available',
-  imports: [TranslatePipe],
+  imports: [TranslatePipe, AccessToolbarComponent],
   templateUrl: './event-not-available.component.html',
   styleUrl: './access-screen.scss',
   host: { '[class.full-page]': 'globals.isMobile' },

@@ -66,7 +66,7 @@ export class PageComponent implements OnInit, OnDestroy {
 
   private latestLoad = 0;
   private isDestroyed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private removalTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The page shows without toolbar, border and background of its own. */
   get hideAppViewFrame(): boolean {
@@ -90,7 +90,7 @@ export class PageComponent implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.isDestroyed = true;
-    this.timers.forEach((timer) => clearTimeout(timer));
+    clearTimeout(this.removalTimer);
     this.globals.disableContentLinks(PAGE_CONTENT_ID);
   }
 
@@ -158,14 +158,7 @@ export class PageComponent implements OnInit, OnDestroy {
   /** The viewer closed: it goes a moment later. */
   photoSwipeModal(isOpen: boolean): void {
     this.photoSwipe = isOpen;
-    this.later(VIEWER_REMOVAL_MS, () => this.openPhotoModal.set(isOpen));
-  }
-
-  private later(delayMs: number, task: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      task();
-    }, delayMs);
-    this.timers.add(timer);
+    clearTimeout(this.removalTimer);
+    this.removalTimer = setTimeout(() => this.openPhotoModal.set(isOpen), VIEWER_REMOVAL_MS);
   }
 }
