@@ -31,6 +31,9 @@ describe('page views of the iOS phone application', () => {
     });
     await waitForLoaded(page);
     await openEventPrimerAnswered(page, 101);
+    await until("the start page's view to be queued", async () =>
+      (await queue(page)).some((row) => row.object === 'home'),
+    );
     return page;
   }
 

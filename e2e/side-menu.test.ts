@@ -237,11 +237,14 @@ describe('the phone side menu at 400 px', () => {
     const page = await openOnPhone({ phone: 'android', route: '/e/102' });
     await signIn(page, ATTENDEE);
     await openEventPrimerAnswered(page, 102);
-    // The start page passes on to that item first.
-    await until('the start item', () => page.url().endsWith('#/e/102/f/1'));
     await toggleMenu(page);
-    const names = await texts(page.locator('.mobile-menu .menu-name'));
-    assert.deepEqual(names, ['Agenda', 'Board members', 'Refresh event data']);
+    // The start page passes on to that item meanwhile, which draws the menu anew.
+    const expected = ['Agenda', 'Board members', 'Refresh event data'];
+    const names = await until('the menu entries', async () => {
+      const shown = await texts(page.locator('.mobile-menu .menu-name'));
+      return shown.join() === expected.join() && shown;
+    }).catch(() => texts(page.locator('.mobile-menu .menu-name')));
+    assert.deepEqual(names, expected);
   });
 
   it('Android and a browser show no version line', async () => {
