@@ -1,6 +1,7 @@
 import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerBookingRoutes } from './bookings';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
@@ -16,6 +17,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
   registerMyProgramRoutes(ctx);
+  registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
