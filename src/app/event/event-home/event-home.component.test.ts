@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { eventDetails } from '../../../testing/records';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
+import { convertPath } from '../../core/app-root/page-history';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import type { Banner, EventDetails, EventSettings } from '../../core/models/event';
@@ -38,6 +39,8 @@ interface SetUp {
   /** The processed event; none before the shell has processed it. */
   event?: EventDetails | null;
   random?: number[];
+  /** Pages visited before, oldest first; by default a page of the event (as its Home entry). */
+  history?: string[];
 }
 
 async function setUpHome(options: SetUp = {}) {
@@ -63,6 +66,7 @@ async function setUpHome(options: SetUp = {}) {
   globals.isMobile = options.isMobile ?? false;
   globals.eventId = '101';
   globals.currentEvent = options.event === undefined ? eventDetails() : options.event;
+  globals.pageHistory = (options.history ?? ['/e/101/f/9']).map((url) => convertPath(url, 1).item);
   const randoms = [...(options.random ?? [])];
   TestBed.inject(BannerRandomSource).random = () => randoms.shift() ?? 0;
   const database = TestBed.inject(EventDatabaseService);
@@ -319,6 +323,26 @@ describe('EventHomeComponent start-page step', () => {
     expect(t.records('home')).toEqual(
       Array(homeRecords).fill({ object: 'home', parentObject: 'event', parentObjectId: 101 }),
     );
+  });
+
+  it.each<[string, string[]]>([
+    ['at the start of the run', []],
+    ['from the multi-event home', ['/']],
+    ['from a page of another event', ['/e/102/f/1', '/e/101']],
+  ])(
+    'drawn just after the opening was processed, %s: the step runs at once',
+    async (_case, history) => {
+      const event = eventDetails({ settings: { desktopHomePage: 7 } });
+      const t = await setUpHome({ event, history });
+      expect(t.router.url).toBe('/e/101/f/7');
+    },
+  );
+
+  it('drawn while another event is still the processed one: it waits for the processing', async () => {
+    const t = await setUpHome({ event: eventDetails({ id: 102 }), history: ['/'] });
+    expect(t.records('home')).toEqual([]);
+    await t.processed();
+    expect(t.records('home')).toHaveLength(1);
   });
 
   it('a screen shown while the event is processed redirects only at the next processing', async () => {

@@ -80,6 +80,9 @@ export class EventHomeComponent implements OnInit, OnDestroy {
         this.loadAlternativeHome();
       }
     });
+    if (this.hasMissedOpening()) {
+      this.loadAlternativeHome();
+    }
   }
 
   ngOnDestroy(): void {
@@ -224,6 +227,25 @@ export class EventHomeComponent implements OnInit, OnDestroy {
     if (homePage) {
       void this.router.navigateByUrl(`/e/${event.id}/f/${homePage}`);
     }
+  }
+
+  /**
+   * The event's opening was processed just before this screen was drawn (the shell draws its
+   * pages only once it has decided, and its processing may be quicker than the drawing): the
+   * opening's step must not wait for a later processing that may never come. A screen reached
+   * from a page of the same event (its Home entry, the back step from its start item) waits,
+   * as it should.
+   */
+  private hasMissedOpening(): boolean {
+    const event = this.globals.currentEvent;
+    if (!event || String(event.id) !== String(this.globals.eventId)) {
+      return false;
+    }
+    const startPage = `/e/${event.id}`;
+    const cameFrom = [...this.globals.pageHistory]
+      .reverse()
+      .find((page) => page.url.split('?')[0] !== startPage);
+    return !cameFrom?.url.startsWith(`${startPage}/`);
   }
 
   private trackHomePage(): void {
