@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, RouterOutlet, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPlatform } from '../../../testing/test-providers';
+import { provideEventPages } from '../../../testing/event-routes';
 import { eventDetails } from '../../../testing/records';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { EventDatabaseService } from '../../core/database/event-database.service';
@@ -13,9 +13,6 @@ import { LinkHelpers } from '../../core/links/links';
 import type { ContentPage, Feature, FeatureOptions } from '../../core/models/event';
 import { PhotoSwipeService } from '../photo-swipe/photo-swipe.service';
 import { PageComponent, VIEWER_REMOVAL_MS } from './page.component';
-
-@Component({ imports: [RouterOutlet], template: '<router-outlet />' })
-class EventOutlet {}
 
 @Component({ template: 'session' })
 class OtherPage {}
@@ -47,19 +44,10 @@ interface SetUp {
 
 async function setUpPage(options: SetUp = {}) {
   TestBed.configureTestingModule({
-    providers: [
-      ...provideTestPlatform(),
-      provideRouter([
-        {
-          path: 'e/:eventId',
-          component: EventOutlet,
-          children: [
-            { path: 'f/:featureId', component: PageComponent },
-            { path: 'other', component: OtherPage },
-          ],
-        },
-      ]),
-    ],
+    providers: provideEventPages([
+      { path: 'f/:featureId', component: PageComponent },
+      { path: 'other', component: OtherPage },
+    ]),
   });
   // The viewer asks for the reduced-motion preference, which jsdom does not know.
   vi.stubGlobal('matchMedia', () => ({ matches: false }));

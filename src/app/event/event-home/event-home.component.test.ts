@@ -1,9 +1,9 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, RouterOutlet, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { provideTestPlatform } from '../../../testing/test-providers';
+import { provideEventPages } from '../../../testing/event-routes';
 import { eventDetails } from '../../../testing/records';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { convertPath } from '../../core/app-root/page-history';
@@ -13,9 +13,6 @@ import type { Banner, EventDetails, EventSettings } from '../../core/models/even
 import { EventDataService } from '../../core/sync/event-data.service';
 import { BannerRandomSource } from './banner-random-source';
 import { EVENT_SYNC_INTERVAL_MS, EventHomeComponent } from './event-home.component';
-
-@Component({ imports: [RouterOutlet], template: '<router-outlet />' })
-class EventOutlet {}
 
 @Component({ selector: 'feature-page', template: 'feature' })
 class FeaturePage {}
@@ -45,19 +42,10 @@ interface SetUp {
 
 async function setUpHome(options: SetUp = {}) {
   TestBed.configureTestingModule({
-    providers: [
-      ...provideTestPlatform(),
-      provideRouter([
-        {
-          path: 'e/:eventId',
-          component: EventOutlet,
-          children: [
-            { path: '', component: EventHomeComponent },
-            { path: 'f/:featureId', component: FeaturePage },
-          ],
-        },
-      ]),
-    ],
+    providers: provideEventPages([
+      { path: '', component: EventHomeComponent },
+      { path: 'f/:featureId', component: FeaturePage },
+    ]),
   });
   const globals = TestBed.inject(Globals);
   vi.spyOn(globals, 'log').mockImplementation(() => undefined);
