@@ -117,6 +117,9 @@ describe('event start page and access screens', () => {
   it('unavailable offline: the offline texts, then online "Refresh event data" reloads into the event', async () => {
     const { page, context } = await suite.open({ width: 1200, height: 800 });
     await waitForLoaded(page);
+    // An event opened first, so that the event's screens are fetched before going offline.
+    await page.evaluate(() => (window as any).__e2e.openEvent(101));
+    await page.evaluate(() => (location.hash = '#/'));
     await context.setOffline(true);
     await page.evaluate(() => (location.hash = '#/e/103'));
     const screen = page.locator('app-event event-not-available');
