@@ -5,6 +5,7 @@ import { registerBookingRoutes } from './bookings';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerEventListRoutes } from './event-lists';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
@@ -16,6 +17,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerEventListRoutes(ctx);
   registerMyProgramRoutes(ctx);
   registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);

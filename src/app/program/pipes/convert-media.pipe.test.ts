@@ -4,17 +4,14 @@ import { ConvertMediaPipe } from './convert-media.pipe';
 describe('convertMedia pipe', () => {
   it.each([
     ['media/events/101/background.jpg', '@2x', 'media/events/101/background@2x.jpg'],
-    [
-      'https://cdn.example.org/a/header.v2.png',
-      '@3x',
-      'https://cdn.example.org/a/header.v2@3x.png',
-    ],
+    ['https://cdn.example.org/a.b/pic.v2.jpg', '@3x', 'https://cdn.example.org/a.b/pic.v2@3x.jpg'],
     [
       'https://cdn.example.org/header.png?v=1.2#top',
       '@2x',
       'https://cdn.example.org/header@2x.png?v=1.2#top',
     ],
     ['https://cdn.example.org/header', '@2x', 'https://cdn.example.org/header'],
+    ['media/no-extension', '@2x', 'media/no-extension'],
     ['media/.hidden', '@2x', 'media/.hidden'],
     ['header.jpg', '', 'header.jpg'],
     ['', '@2x', ''],
