@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
 import { EMBED_PATH, embedPage } from './embed-pages';
+import { framePage } from './frame-pages';
 import { SITE_PATH, sitePage } from './site-pages';
 import { serveStreamFile } from './streams/stream-files';
 
@@ -61,7 +62,8 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
 
 /**
  * Serves the built app: its files, the start page with the settings, and "app.bundle"; the
- * pages of the terms site and the echo players of the video sites.
+ * pages of the terms site, the echo players of the video sites and the outside page that
+ * menus frame.
  */
 export async function serveStatic(
   ctx: StandInContext,
@@ -77,7 +79,7 @@ export async function serveStatic(
       headers: { Allow: 'GET, HEAD' },
     };
   }
-  const page = sitePage(path) ?? embedPage(path, rawQuery);
+  const page = sitePage(path) ?? embedPage(path, rawQuery) ?? framePage(path, rawQuery);
   if (page) {
     return page;
   }
