@@ -101,6 +101,9 @@ describe('phone-calendar copy of My Program', () => {
     // The page restarts at the end of the logout: the steps are reported as they happen.
     const steps: string[] = [];
     await page.exposeFunction('__e2eStep', (step: string) => steps.push(step));
+    // Closing the browser context while the page restarts can hang Chromium: the test lets
+    // the restarted page settle first.
+    const restarted = page.waitForEvent('load', { timeout: 20000 });
     await page.evaluate(() => {
       const w = window as any;
       const { phoneCalendar, nativeStore } = w.__e2e;
@@ -125,6 +128,9 @@ describe('phone-calendar copy of My Program', () => {
       'removed kv-key',
       'removed calendarAccess',
     ]);
+    await restarted;
+    await waitForLoaded(page);
+    await page.waitForLoadState('networkidle');
     await context.close();
   });
 });
