@@ -3,11 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { CalendarService } from '../../core/calendar/calendar.service';
-import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import { GrowlsService } from '../../core/growls/growls.service';
 import { STORED_ITEMS } from '../../core/storage/stored-items';
 import type { Session } from '../session/session';
+import { FavoriteFlagsService } from './favorite-flags.service';
 
 const OFFLINE_TOAST_MS = 3000;
 
@@ -29,7 +29,7 @@ interface SessionFlight {
 export class MyProgramToggleService {
   private readonly globals = inject(Globals);
   private readonly api = inject(ApiService);
-  private readonly eventDatabase = inject(EventDatabaseService);
+  private readonly flags = inject(FavoriteFlagsService);
   private readonly calendar = inject(CalendarService);
   private readonly growls = inject(GrowlsService);
   private readonly translate = inject(TranslateService);
@@ -105,7 +105,7 @@ export class MyProgramToggleService {
         }
       }
       try {
-        await this.eventDatabase.db.program.update(sessionId, { favorite: flight.server });
+        await this.flags.setFavorite(sessionId, flight.server);
       } catch (error) {
         this.log('Storing the flag failed:', error);
         return;

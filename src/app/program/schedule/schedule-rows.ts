@@ -2,18 +2,24 @@ import type { EventDb } from '../../core/database/event-database.service';
 import type { Session } from '../session/session';
 import { ZoneClock, instantOf } from '../session/session-time';
 import type { PreparedRow } from './schedule-list';
+import { searchTextOf } from './search-text';
 
 /**
  * The schedule's copy of the table `program`, in memory: a build that read the table would
- * take too long for a large programme. Each row's day and start are worked out once per data
- * version, that is when the row is read. Reads run one after the other, in the order asked.
+ * take too long for a large programme. Each row's day, start and search text are worked out once
+ * per data version, that is when the row is read, so a keystroke's build reads nothing from the
+ * database. Reads run one after the other, in the order asked.
  */
 export class ScheduleRows {
   private prepared: PreparedRow[] = [];
   private reads: Promise<void> = Promise.resolve();
   private readonly clock: ZoneClock;
 
-  constructor(zone: string) {
+  /** `language`: the one the titles and descriptions are searched in. */
+  constructor(
+    zone: string,
+    private readonly language: string | undefined,
+  ) {
     this.clock = new ZoneClock(zone);
   }
 
@@ -62,6 +68,7 @@ export class ScheduleRows {
       session,
       day: ms === undefined ? undefined : this.clock.dayKey(ms),
       start: ms === undefined ? undefined : Math.floor(ms / 1000),
+      searchText: searchTextOf(session, this.language),
     };
   }
 }
