@@ -13,6 +13,7 @@ import {
   type CalendarPermission,
 } from '../app/platform/calendar';
 import { PhoneSettings } from '../app/platform/phone-settings';
+import { FavoriteFlagsService } from '../app/program/my-program/favorite-flags.service';
 import { NativeKeyValueStore } from '../app/platform/native-store';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
 import { PushPlugin } from '../app/platform/push';
@@ -74,6 +75,7 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
   nativeStore: NativeKeyValueStore,
+  favoriteFlags: FavoriteFlagsService,
   /** The phone doubles' settings plug-in records the pages it opens. */
   phoneSettings: PhoneSettings,
 };

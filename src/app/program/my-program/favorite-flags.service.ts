@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { EventDatabaseService, type EventDb } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
+import type { Session } from '../../core/models/program';
 
 /**
  * The `favorite` flags of the table `program`, which mirror the user's My Program on the
@@ -57,19 +58,23 @@ export class FavoriteFlagsService {
       return true;
     }
     try {
-      await db.transaction('rw', db.program, () =>
-        db.program
-          .where('id')
-          .aboveOrEqual(1)
-          .modify((row) => {
-            const favorite = listed.has(row.id);
-            if (row.favorite === favorite || this.writtenDuringRefresh.has(flagKey(db, row.id))) {
-              return false;
-            }
-            row.favorite = favorite;
-            return true;
-          }),
-      );
+      await db.transaction('rw', db.program, async () => {
+        // Both in the order of the index, so a row and its key stand at the same place.
+        const withId = db.program.where('id').aboveOrEqual(1);
+        const keys = await withId.primaryKeys();
+        const rows = await withId.toArray();
+        // Only the rows whose flag changes are written.
+        const changed: Session[] = [];
+        const changedKeys: number[] = [];
+        rows.forEach((row, i) => {
+          const favorite = listed.has(row.id);
+          if (row.favorite !== favorite && !this.writtenDuringRefresh.has(flagKey(db, row.id))) {
+            changed.push({ ...row, favorite });
+            changedKeys.push(keys[i]);
+          }
+        });
+        await db.program.bulkPut(changed, changedKeys);
+      });
     } catch (error) {
       this.log('Storing the flags failed:', error, 'error');
     }

@@ -29,7 +29,7 @@ import { CalendarPrimerComponent } from '../calendar-prompts/calendar-primer/cal
 import { NoCalAccessAlertComponent } from '../calendar-prompts/no-cal-access-alert/no-cal-access-alert.component';
 import { ListSessionComponent } from '../list-session/list-session.component';
 import { FavoriteFlagsService } from '../my-program/favorite-flags.service';
-import { MyProgramCalendarService } from '../my-program/my-program-calendar.service';
+import { ScheduleMode } from '../my-program/schedule-mode';
 import {
   textIn,
   type Location,
@@ -46,7 +46,13 @@ import { DEVICE_ZONE } from './device-zone';
 import { listEntries, type ListEntry } from './list-entries';
 import { FilterPanel } from './filter-panel';
 import { LOCATION_OPTIONS, TAG_OPTIONS, fixedSelection, tagTest } from './schedule-filters';
-import { buildScheduleList, type ScheduleDay, type ScheduleFilter } from './schedule-list';
+import {
+  buildScheduleList,
+  type PreparedRow,
+  type ScheduleDay,
+  type ScheduleFilter,
+} from './schedule-list';
+import { SearchMatches } from './search-text';
 import { ScheduleRows } from './schedule-rows';
 
 const LOADING_DELAY_MS = 200;
@@ -100,7 +106,6 @@ export class ProgramComponent {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly flags = inject(FavoriteFlagsService);
-  private readonly myProgramCalendar = inject(MyProgramCalendarService);
 
   /** The open feature's options; the mode bar writes `default_state` back into them. */
   readonly actionOptions: FeatureOptions = this.featureOptions();
@@ -127,10 +132,9 @@ export class ProgramComponent {
   readonly loadingSessions = signal(true);
   readonly loadingDelayFinished = signal(false);
   readonly userLogin = signal(false);
-  readonly listProgram = signal<boolean | undefined>(undefined);
-  readonly listMyProgram = signal<boolean | undefined>(undefined);
-  /** `default_state` of the feature, as the mode bar shows it. */
-  readonly defaultState = signal(this.actionOptions['default_state']);
+  readonly mode = new ScheduleMode(this.actionOptions);
+  readonly listProgram = this.mode.listProgram;
+  readonly listMyProgram = this.mode.listMyProgram;
   readonly loggedIn = signal(!!this.globals.auth.loggedIn);
   /** A session page (child route) is open beside the schedule. */
   readonly childRouteOpen = signal(false);
@@ -192,6 +196,7 @@ export class ProgramComponent {
   readonly viewPortItems = computed(() => this.virtualizer.getVirtualItems());
 
   private readonly rows: ScheduleRows;
+  private readonly searchMatches = new SearchMatches<PreparedRow>();
   private readonly clock: ZoneClock;
   private buildSeq = 0;
   private loadingTimerStarted = false;
@@ -245,7 +250,7 @@ export class ProgramComponent {
 
   /** Loads everything the page shows, in order; again on "reconnect" and "app-online". */
   async initPage(): Promise<void> {
-    await this.startMode();
+    await this.mode.start();
     await this.changeSessionAddFlagFavorite();
     await this.getTags();
     await this.getLocations();
@@ -333,37 +338,15 @@ export class ProgramComponent {
       });
   }
 
-  /** The mode of `default_state` for a signed-in user, and the calendar step in My Program. */
-  private async startMode(): Promise<void> {
-    if (!this.globals.auth.loggedIn) {
-      return;
-    }
-    const state = this.actionOptions['default_state'];
-    if (state === 'myprogram') {
-      this.listMyProgram.set(true);
-      this.listProgram.set(false);
-      if (this.myProgramCalendar.isAvailable) {
-        await this.initCalendarSync();
-      }
-    } else if (state === 'program') {
-      this.listProgram.set(true);
-      this.listMyProgram.set(false);
-    }
-  }
-
   showProgram(): Promise<void> {
-    this.listProgram.set(true);
-    this.listMyProgram.set(false);
-    this.setDefaultState('program');
+    this.mode.choose('program');
     return this.getSessions();
   }
 
   async showMyProgram(): Promise<void> {
-    this.listMyProgram.set(true);
-    this.listProgram.set(false);
-    this.setDefaultState('myprogram');
+    this.mode.choose('myprogram');
     void this.getSessions();
-    if (this.myProgramCalendar.isAvailable) {
+    if (this.mode.hasCalendarStep) {
       await this.initCalendarSync();
     }
   }
@@ -384,16 +367,14 @@ export class ProgramComponent {
   }
 
   initCalendarSync(): Promise<void> {
-    return this.myProgramCalendar.initCalendarSync();
+    return this.mode.initCalendarSync();
   }
 
   /** In My Program, hides the calendar banner while the search is in use. */
-  async toggleCalendarAlert(): Promise<void> {
-    if (!this.listMyProgram()) {
-      return;
-    }
-    const inUse = this.isMobile ? this.searchIsShow() : !!this.filterOptions().searchQ;
-    await this.myProgramCalendar.toggleCalendarAlert(inUse);
+  toggleCalendarAlert(): Promise<void> {
+    return this.mode.toggleCalendarAlert(
+      this.isMobile ? this.searchIsShow() : !!this.filterOptions().searchQ,
+    );
   }
 
   updateLocalDB(sessionId: number, favorite: boolean): Promise<unknown> {
@@ -419,8 +400,11 @@ export class ProgramComponent {
       return;
     }
     const filter = this.filterOptions();
+    const rows = this.rows.rows;
+    const query = filter.searchQ?.toLowerCase();
     const result = buildScheduleList({
-      rows: this.rows.rows,
+      rows,
+      searchMatches: query ? this.searchMatches.match(rows, query) : undefined,
       options: this.actionOptions,
       filter,
       zone: this.timeZonePreference,
@@ -561,11 +545,6 @@ export class ProgramComponent {
 
   private setSelection(change: Partial<ScheduleFilter>): void {
     this.filterOptions.update((current) => ({ ...current, ...change }));
-  }
-
-  private setDefaultState(state: 'program' | 'myprogram'): void {
-    this.actionOptions['default_state'] = state;
-    this.defaultState.set(state);
   }
 
   /** Reads every row again; a build waits for it. */

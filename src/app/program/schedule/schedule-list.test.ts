@@ -5,7 +5,7 @@ import { isDivider, type Session, type SessionListEntry } from '../session/sessi
 import { ZoneClock, instantOf } from '../session/session-time';
 import { addTimeDividers } from '../time-divider/time-dividers';
 import { tagTest } from './schedule-filters';
-import { searchTextOf } from './search-text';
+import { SearchMatches, searchTextOf } from './search-text';
 import {
   buildScheduleList,
   type PreparedRow,
@@ -273,5 +273,30 @@ describe('schedule search', () => {
 
   it('without a language shown, titles and descriptions are not searched', () => {
     expect(found('ann', {}, '')).toEqual([3, 4]);
+  });
+});
+
+describe('search matches', () => {
+  it('narrows from the last answer while the query grows, and starts again otherwise', () => {
+    let reads = 0;
+    const row = (text: string) => ({
+      get searchText() {
+        reads++;
+        return text;
+      },
+    });
+    const rows = ['anna', 'annex', 'bannister', 'ben'].map(row);
+    const matches = new SearchMatches<{ searchText: string }>();
+    const readsOf = (query: string, list = rows) => {
+      reads = 0;
+      const found = matches.match(list, query).map((r) => rows.indexOf(r));
+      return { found, reads };
+    };
+    expect(readsOf('an')).toEqual({ found: [0, 1, 2], reads: 4 });
+    expect(readsOf('ann')).toEqual({ found: [0, 1, 2], reads: 3 });
+    expect(readsOf('anne')).toEqual({ found: [1], reads: 3 });
+    expect(readsOf('b')).toEqual({ found: [2, 3], reads: 4 });
+    // Another version of the rows: all of them again.
+    expect(readsOf('ba', [...rows])).toEqual({ found: [2], reads: 4 });
   });
 });

@@ -31,6 +31,11 @@ export interface ScheduleFilter {
 export interface ScheduleBuildInput {
   /** Every session, in ascending `id`. */
   rows: readonly PreparedRow[];
+  /**
+   * With a query: the rows whose search text holds it, in ascending `id` (worked out by the
+   * caller, which can narrow from the last keystroke's answer); all rows are tested otherwise.
+   */
+  searchMatches?: readonly PreparedRow[];
   /** `action_options` of the open feature. */
   options: FeatureOptions;
   filter: ScheduleFilter;
@@ -80,7 +85,8 @@ export function buildScheduleList(input: ScheduleBuildInput): ScheduleBuild {
   const scheduleDays = daysOf(input.rows, myProgram, options['date_navigator_format']);
   const day = filter.day ?? defaultDay(scheduleDays, input.zone, input.now);
   const context = { ...input, day, query: (filter.searchQ ?? '').toLowerCase() };
-  const listed = input.rows.filter((row) => isListed(row, context, myProgram));
+  const candidates = context.query && input.searchMatches ? input.searchMatches : input.rows;
+  const listed = candidates.filter((row) => isListed(row, context, myProgram));
   const ordered = inOrder(listed, options['order_by'], input.language).map((row) => row.session);
   const kept = myProgram ? ordered.filter((session) => session.favorite === true) : ordered;
   const query = isSet(filter.searchQ);

@@ -37,7 +37,8 @@ export class ScheduleRows {
   loadAll(db: EventDb): Promise<void> {
     return this.queue(async () => {
       const sessions: Session[] = await db.program.toArray();
-      this.prepared = sessions.map((session) => this.prepare(session));
+      const before = new Map(this.prepared.map((row) => [row.session.id, row]));
+      this.prepared = sessions.map((session) => this.prepare(session, before.get(session.id)));
     });
   }
 
@@ -49,7 +50,11 @@ export class ScheduleRows {
       const at = rows.findIndex((row) => row.session.id >= id);
       const found = at >= 0 && rows[at].session.id === id;
       if (session) {
-        rows.splice(at < 0 ? rows.length : at, found ? 1 : 0, this.prepare(session));
+        rows.splice(
+          at < 0 ? rows.length : at,
+          found ? 1 : 0,
+          this.prepare(session, found ? rows[at] : undefined),
+        );
       } else if (found) {
         rows.splice(at, 1);
       }
@@ -62,13 +67,17 @@ export class ScheduleRows {
     return this.reads;
   }
 
-  private prepare(session: Session): PreparedRow {
+  /** `before`: the row as read last time; its search text serves while the row is unchanged. */
+  private prepare(session: Session, before?: PreparedRow): PreparedRow {
     const ms = instantOf(session.startTime);
+    const sameVersion =
+      before?.session._meta?.actionDate !== undefined &&
+      before.session._meta.actionDate === session._meta?.actionDate;
     return {
       session,
       day: ms === undefined ? undefined : this.clock.dayKey(ms),
       start: ms === undefined ? undefined : Math.floor(ms / 1000),
-      searchText: searchTextOf(session, this.language),
+      searchText: sameVersion ? before.searchText : searchTextOf(session, this.language),
     };
   }
 }
