@@ -54,6 +54,12 @@ export class CalendarPrimerComponent {
       });
   }
 
+  /** The picture of allowing access in this platform's settings. */
+  pictureUrl(): string {
+    const kind = this.platform === 'android' ? 'android' : 'ios';
+    return `assets/calendar/allow-cal-access-${kind}.gif`;
+  }
+
   /** The card, then the backdrop after 200 ms, the card sliding in after 300 ms. */
   showPrimer(): void {
     // A request while a hide is pending wins over it.
