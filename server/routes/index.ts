@@ -1,9 +1,11 @@
 import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerBookingRoutes } from './bookings';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerEventListRoutes } from './event-lists';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
@@ -15,7 +17,9 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerEventListRoutes(ctx);
   registerMyProgramRoutes(ctx);
+  registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -103,6 +104,7 @@ export class ProgramComponent {
   private readonly eventDatabase = inject(EventDatabaseService);
   private readonly timeDivider = inject(TimeDividerService);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly flags = inject(FavoriteFlagsService);
@@ -493,6 +495,8 @@ export class ProgramComponent {
   private onMessage(message: AppMessage): void {
     switch (message.action) {
       case 'checkSchedulePosition':
+        // The session page has named its top ancestor: its row is marked as the active one.
+        this.changeDetector.markForCheck();
         this.followSession(message['session'] as Session | undefined);
         break;
       case 'collapseSchedule':
