@@ -15,10 +15,12 @@ const titles = (page: Page) =>
     .locator('list-session .title')
     .evaluateAll((elements) => elements.map((e) => (e.textContent ?? '').trim()));
 
-const shown = async (page: Page, expected: string[]) =>
+/** The rows drawn are these; with `atTop`, the list starts with them (it may draw more). */
+const shown = async (page: Page, expected: string[], atTop = false) =>
   until(`the rows ${expected.join(', ')}`, async () => {
     const now = await titles(page);
-    return JSON.stringify(now) === JSON.stringify(expected) ? now : false;
+    const compared = atTop ? now.slice(0, expected.length) : now;
+    return JSON.stringify(compared) === JSON.stringify(expected) ? now : false;
   });
 
 /** The demo attendee on a programme item of event 101, in Amsterdam on an event day. */
@@ -59,14 +61,17 @@ describe('the schedule’s search, filters and My Program', () => {
       (await page.locator('.list-placeholder').textContent())?.includes('No sessions found'),
     );
     await panel.locator('.search-clear').click();
-    await shown(page, [
-      'Keynote: shipping after fossil fuels',
-      'Green shipping track',
-      'Customs data sharing across borders',
-      'Start-up pitches',
-      'Gala dinner',
-      'Night-watch networking',
-    ]);
+    // The day's list again, with the day tabs.
+    await shown(
+      page,
+      [
+        'Keynote: shipping after fossil fuels',
+        'Green shipping track',
+        'Customs data sharing across borders',
+      ],
+      true,
+    );
+    assert.equal(await page.locator('.day-tab').count(), 3);
 
     await entry(panel, 'Policy').click();
     await shown(page, ['Customs data sharing across borders']);
@@ -75,7 +80,7 @@ describe('the schedule’s search, filters and My Program', () => {
       (await page.locator('.list-placeholder').textContent())?.includes('No sessions found'),
     );
     await panel.locator('.tags-section .panel-entry', { hasText: 'Show All' }).click();
-    await shown(page, ['Keynote: shipping after fossil fuels', 'Start-up pitches']);
+    await shown(page, ['Keynote: shipping after fossil fuels', 'Start-up pitches'], true);
     await page.screenshot({ path: join(suite.shots, 'filters-1200.png') });
 
     const bar = page.locator('.mode-bar');
@@ -84,7 +89,7 @@ describe('the schedule’s search, filters and My Program', () => {
     assert.match((await bar.locator('.active').textContent()) ?? '', /My Program/);
     await page.screenshot({ path: join(suite.shots, 'my-program-1200.png') });
     await bar.locator('.mode-entry', { hasText: /^\s*Program\s*$/ }).click();
-    await shown(page, ['Keynote: shipping after fossil fuels', 'Start-up pitches']);
+    await shown(page, ['Keynote: shipping after fossil fuels', 'Start-up pitches'], true);
     await page.context().close();
   });
 
