@@ -109,7 +109,7 @@ describe('the schedule’s search, filters and My Program', () => {
     ]);
     await page.screenshot({ path: join(suite.shots, 'search-400.png') });
     await page.locator('.search-button').click();
-    assert.equal(await page.locator('.schedule-header .search-input').count(), 0);
+    await page.locator('.schedule-header .search-input').waitFor({ state: 'detached' });
 
     await page.locator('.filter-button').click();
     const sheet = page.locator('.filter-panel.sheet');
@@ -117,8 +117,9 @@ describe('the schedule’s search, filters and My Program', () => {
     await entry(sheet, 'Quay Terrace').click();
     await page.screenshot({ path: join(suite.shots, 'filter-sheet-400.png') });
     await sheet.locator('.sheet-apply').click();
+    // The page redraws after the tap, not within it.
+    await page.locator('.filter-badge').waitFor();
     await shown(page, ['Gala dinner']);
-    assert.equal(await page.locator('.filter-badge').count(), 1);
 
     await bar.locator('.mode-entry', { hasText: 'My Program' }).click();
     await until('an empty My Program day', async () =>
@@ -165,9 +166,10 @@ describe('the schedule’s search, filters and My Program', () => {
           entries: e2e.phoneCalendar.entryList.map((entry: { title: string }) => entry.title),
         };
       });
-    const result = await until('"allowed"', async () => {
+    // The copy writes the entries one after the other.
+    const result = await until('"allowed" and the three favourites', async () => {
       const now = await read();
-      return now.access === 'allowed' && now.entries.length ? now : false;
+      return now.access === 'allowed' && now.entries.length === 3 ? now : false;
     });
     assert.equal(result.questions, 1);
     assert.deepEqual(result.entries, [
