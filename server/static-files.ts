@@ -5,6 +5,7 @@ import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
 import { EMBED_PATH, embedPage } from './embed-pages';
 import { SITE_PATH, sitePage } from './site-pages';
+import { serveStreamFile } from './streams/stream-files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -92,6 +93,10 @@ export async function serveStatic(
     : undefined;
   if (media) {
     return { status: 200, data: await readFile(media), contentType: typeOf(media) };
+  }
+  const stream = await serveStreamFile(ctx, path);
+  if (stream) {
+    return stream;
   }
   const distDir = ctx.options.distDir;
   if (!distDir) {

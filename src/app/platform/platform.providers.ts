@@ -13,6 +13,7 @@ import { MissingPhoneSettings, PhoneSettings, RecordingPhoneSettings } from './p
 import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
 import { MissingQrScanner, QrScanner, RecordingQrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
+import { VideoJsPlayers, VideoPlayers } from './video-player';
 
 /** The platform layer of a plain browser. */
 export function provideBrowserPlatform(): Provider[] {
@@ -31,6 +32,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
     { provide: QrScanner, useClass: MissingQrScanner },
     { provide: PhoneSettings, useClass: MissingPhoneSettings },
+    { provide: VideoPlayers, useClass: VideoJsPlayers },
   ];
 }
 
