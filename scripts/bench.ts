@@ -4,7 +4,8 @@
  * Angular page built the same way in the same run, and beside them the time until the first row
  * of the multi-event home's public list is on screen; then the figures of the login dialog
  * fetched on demand, the programme figures of the large event (opening, day switch beside the
- * bare page drawing the same day), and the synchronisation figures.
+ * bare page drawing the same day), its search (a keystroke beside a plain loop) and My Program
+ * refresh, and the synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -15,6 +16,7 @@ import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
 import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
 import { runProgrammeBenchmark } from './bench/programme-bench';
+import { runScheduleSearchBenchmark } from './bench/schedule-search-bench';
 import { scriptsOfStartPage } from './bench/start-page-scripts';
 import { runSyncBenchmark } from './bench/sync-bench';
 
@@ -168,6 +170,8 @@ async function main(): Promise<void> {
     console.log(dialogReport(dialogSizes(appDist), await timeToStartView(browser, e2eDist)));
     console.log();
     console.log((await runProgrammeBenchmark(browser, { appDist, bareDist })).report);
+    console.log();
+    console.log((await runScheduleSearchBenchmark(browser, { appDist, e2eDist })).report);
     console.log();
     console.log((await runSyncBenchmark({ distDir: e2eDist })).report);
   } finally {

@@ -47,6 +47,8 @@ export interface OpenOptions {
   height?: number;
   /** Run the test build as the phone application on this platform (phone doubles). */
   phone?: 'ios' | 'android';
+  /** With `phone`: how the calendar double answers for its permission ("granted" by default). */
+  calendarPermission?: 'granted' | 'refused' | 'ask-then-grant' | 'ask-then-refuse';
   /** Make the browser report itself offline from the first script on. */
   offline?: boolean;
   /** Storage to have in place before the app starts. */
@@ -100,6 +102,9 @@ export async function openApp(
   const init: string[] = [];
   if (options.phone) {
     init.push(`window.__e2ePlatform = ${JSON.stringify(options.phone)};`);
+    if (options.calendarPermission) {
+      init.push(`window.__e2eCalendarPermission = ${JSON.stringify(options.calendarPermission)};`);
+    }
   }
   if (options.offline) {
     init.push(`Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false });`);

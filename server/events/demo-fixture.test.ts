@@ -51,6 +51,16 @@ function assertConsistent(store: EventStore, eventId: number): void {
     assert.ok(!item.action_options.pageId || pages.has(item.action_options.pageId), `${at}: page`);
     const session = item.action_options.session_id;
     assert.ok(!session || sessions.has(session), `${at}: session`);
+    // The schedule's filter options name tags and locations of the event.
+    for (const [kind, known] of [
+      ['tags', tags],
+      ['locations', locations],
+    ] as const) {
+      for (const option of ['filter_by', 'visible', 'preselect']) {
+        const listed: number[] = item.action_options[`schedule_${option}_${kind}`] ?? [];
+        listed.forEach((id) => assert.ok(known.has(id), `${at}: ${option} ${kind} ${id}`));
+      }
+    }
   }
   const walls = new Set(menu.filter((item) => item['action'] === 'socialwall').map((i) => i.id));
   for (const post of rows('socialwall')) {

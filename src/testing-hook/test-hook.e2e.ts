@@ -7,7 +7,13 @@ import { EventDataService } from '../app/core/sync/event-data.service';
 import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { I18nService } from '../app/shell/i18n/i18n.service';
 import { CalendarService } from '../app/core/calendar/calendar.service';
-import { PhoneCalendar } from '../app/platform/calendar';
+import {
+  MemoryPhoneCalendar,
+  PhoneCalendar,
+  type CalendarPermission,
+} from '../app/platform/calendar';
+import { PhoneSettings } from '../app/platform/phone-settings';
+import { FavoriteFlagsService } from '../app/program/my-program/favorite-flags.service';
 import { NativeKeyValueStore } from '../app/platform/native-store';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
 import { PushPlugin } from '../app/platform/push';
@@ -27,12 +33,14 @@ import { InAppBrowser } from '../app/platform/in-app-browser';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
- * "ios" or "android"), and selected services are put on `window.__e2e` for end-to-end checks
+ * "ios" or "android"; `window.__e2eCalendarPermission` then sets how the calendar double answers
+ * for its permission), and selected services are put on `window.__e2e` for end-to-end checks
  * of services that have no screen yet. `openEvent(id)` opens an event by its address and waits
  * for the event shell's decision.
  */
 interface E2eWindow extends Window {
   __e2ePlatform?: PhoneKind;
+  __e2eCalendarPermission?: CalendarPermission;
   __e2e?: Record<string, unknown>;
 }
 
@@ -67,12 +75,20 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
   nativeStore: NativeKeyValueStore,
+  favoriteFlags: FavoriteFlagsService,
+  /** The phone doubles' settings plug-in records the pages it opens. */
+  phoneSettings: PhoneSettings,
 };
 
 export const testHook = {
   providers(): Provider[] {
-    const kind = (window as E2eWindow).__e2ePlatform;
-    return kind ? providePhoneDoubles(kind) : [];
+    const { __e2ePlatform: kind, __e2eCalendarPermission: permission } = window as E2eWindow;
+    if (!kind) {
+      return [];
+    }
+    const calendar = new MemoryPhoneCalendar(kind);
+    calendar.setPermission(permission ?? 'granted');
+    return [...providePhoneDoubles(kind), { provide: PhoneCalendar, useValue: calendar }];
   },
   expose(injector: Injector): void {
     watchProcessedEvents(injector);

@@ -83,14 +83,22 @@ export interface StoredCalendarEntry extends CalendarEntry {
   options: CalendarEntryOptions;
 }
 
+/** How the in-memory calendar answers for the permission: decided, or asked at first use. */
+export type CalendarPermission = 'granted' | 'refused' | 'ask-then-grant' | 'ask-then-refuse';
+
 /**
  * In-memory phone calendar for tests. `accessGranted` false behaves like a refused permission:
- * on iOS creations answer "" and deletions fail, on Android every call fails. Single calls can
- * be made to fail, and all calls held back (`pause`).
+ * on iOS creations answer "" and deletions fail, on Android every call fails. `decideWhenAsked`
+ * leaves the permission undecided until the first call that needs it, which asks the user (one
+ * more in `questions`) and takes that answer. Single calls can be made to fail, and all calls
+ * held back (`pause`).
  */
 export class MemoryPhoneCalendar extends PhoneCalendar {
   isPresent = true;
   accessGranted = true;
+  /** How often the user was asked for access. */
+  questions = 0;
+  private answerWhenAsked: boolean | undefined;
   readonly calendars: PhoneCalendarInfo[] = [];
   readonly entries = new Map<string, StoredCalendarEntry>();
   /** Every call that reached the plug-in, in order, such as "delete e3". */
@@ -104,6 +112,14 @@ export class MemoryPhoneCalendar extends PhoneCalendar {
 
   constructor(private readonly kind: 'ios' | 'android' = 'android') {
     super();
+  }
+
+  /** Sets how the permission is answered, as a test does before the application starts. */
+  setPermission(permission: CalendarPermission): void {
+    this.accessGranted = permission === 'granted';
+    this.answerWhenAsked = permission.startsWith('ask-')
+      ? permission === 'ask-then-grant'
+      : undefined;
   }
 
   /** The n-th creation from now (1 = the next one) fails. */
@@ -168,6 +184,7 @@ export class MemoryPhoneCalendar extends PhoneCalendar {
     if (this.creationsToFail.delete(this.creations)) {
       throw new Error('creation failed');
     }
+    this.askOnce();
     if (!this.accessGranted && this.kind === 'ios') {
       return '';
     }
@@ -200,7 +217,16 @@ export class MemoryPhoneCalendar extends PhoneCalendar {
     }
   }
 
+  private askOnce(): void {
+    if (this.answerWhenAsked !== undefined) {
+      this.questions++;
+      this.accessGranted = this.answerWhenAsked;
+      this.answerWhenAsked = undefined;
+    }
+  }
+
   private checkAccess(): void {
+    this.askOnce();
     if (!this.accessGranted) {
       throw new Error('calendar access denied');
     }

@@ -9,6 +9,7 @@ import { BrowserInAppBrowser, InAppBrowser, RecordingInAppBrowser } from './in-a
 import { BrowserNativeBridge, FakeNativeBridge, NativeBridge } from './native-bridge';
 import { MemoryNativeStore, MissingNativeStore, NativeKeyValueStore } from './native-store';
 import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
+import { MissingPhoneSettings, PhoneSettings, RecordingPhoneSettings } from './phone-settings';
 import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
 import { MissingQrScanner, QrScanner, RecordingQrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
@@ -30,6 +31,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: CallSound, useClass: BrowserCallSound },
     { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
     { provide: QrScanner, useClass: MissingQrScanner },
+    { provide: PhoneSettings, useClass: MissingPhoneSettings },
     { provide: VideoPlayers, useClass: VideoJsPlayers },
   ];
 }
@@ -71,5 +73,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: CallSound, useValue: new RecordingCallSound() },
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
     { provide: QrScanner, useValue: new RecordingQrScanner() },
+    { provide: PhoneSettings, useValue: new RecordingPhoneSettings() },
   ];
 }

@@ -11,7 +11,7 @@ import {
   tagBorderColor,
   writeDisplayFields,
 } from '../session/session-display';
-import { guessDeviceZone } from '../session/session-time';
+import { DEVICE_ZONE } from '../schedule/device-zone';
 
 /**
  * One session of a list as a tappable row: times (and on request the date), tags, title,
@@ -42,7 +42,7 @@ export class ListSessionComponent {
   readonly timeZonePreference = preferredZone(
     this.options,
     this.globals.currentEvent?.timezone ?? '',
-    guessDeviceZone(),
+    inject(DEVICE_ZONE),
   );
   readonly language = this.globals.currentEvent?.chosenLanguage;
   readonly hideTimes = !!this.options.hide_times;

@@ -3,11 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { CalendarService } from '../../core/calendar/calendar.service';
-import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import { GrowlsService } from '../../core/growls/growls.service';
 import { STORED_ITEMS } from '../../core/storage/stored-items';
 import type { Session } from '../session/session';
+import { FavoriteFlagsService } from './favorite-flags.service';
 
 const OFFLINE_TOAST_MS = 3000;
 
@@ -29,7 +29,7 @@ interface SessionFlight {
 export class MyProgramToggleService {
   private readonly globals = inject(Globals);
   private readonly api = inject(ApiService);
-  private readonly eventDatabase = inject(EventDatabaseService);
+  private readonly flags = inject(FavoriteFlagsService);
   private readonly calendar = inject(CalendarService);
   private readonly growls = inject(GrowlsService);
   private readonly translate = inject(TranslateService);
@@ -87,10 +87,11 @@ export class MyProgramToggleService {
   /**
    * Stores a session's `favorite` in the event database: the one path by which the client
    * sets a flag of its own (the row toggle, and a seat booking, which the server puts into My
-   * Program by itself). Rejects when the database does.
+   * Program by itself). A My Program refresh under way leaves the flag as written here.
+   * Rejects when the database does.
    */
   async storeFlag(sessionId: number, favorite: boolean): Promise<void> {
-    await this.eventDatabase.db.program.update(sessionId, { favorite });
+    await this.flags.setFavorite(sessionId, favorite);
   }
 
   /** Whether a My Program request of the session is under way. */

@@ -1,4 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventDetails } from '../../../testing/records';
 import { programFeature, sessionRow } from '../../../testing/sessions';
@@ -55,6 +56,10 @@ async function setUp(setUp: SetUp = {}, rows: Session[] = ROWS) {
     rows,
     rows.map((row) => row.id),
   );
+  await database.db.tags.bulkPut(
+    [3, 5].map((id) => ({ id, name: { en: `Tag ${id}` } })),
+    [3, 5],
+  );
   return { globals, database, initView };
 }
 
@@ -68,7 +73,14 @@ async function created(setUpOptions: SetUp = {}, rows?: Session[]) {
   const t = await setUp(setUpOptions, rows);
   const fixture = create();
   const page = fixture.componentInstance;
-  await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+  const http = TestBed.inject(HttpTestingController);
+  await vi.waitFor(() => {
+    // A signed-in user's My Program: none.
+    for (const request of http.match((r) => r.url.endsWith('/sessions/myprogram'))) {
+      request.flush({ data: [] });
+    }
+    expect(page.loadingSessions()).toBe(false);
+  });
   return { ...t, fixture, page };
 }
 
@@ -270,5 +282,139 @@ describe('schedule bus', () => {
     const { page } = await created({ deviceZone, options });
     expect(page.showTimezoneAlert).toBe(banner);
     expect(page.entries()[0]?.kind === 'banner').toBe(banner);
+  });
+});
+
+describe('schedule search and filters', () => {
+  const TAGGED: Session[] = [
+    sessionRow(1, { tags: [{ id: 3, name: { en: 'Policy' } }], title: { en: 'Anna' } }),
+    sessionRow(2, { tags: [{ id: 5, name: { en: 'Ports' } }], title: { en: 'Annex' } }),
+    sessionRow(3, { startTime: at('17', '09:00'), title: { en: 'Banners' } }),
+  ];
+
+  it('five keystrokes within 300 ms: one build; the query resets the ticks to the fixed ids, the clear icon keeps them', async () => {
+    const { page } = await created({ options: { schedule_filter_by_tags: [3] } }, TAGGED);
+    page.toggleTag(5);
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    expect(page.filterOptions().tags).toEqual([3, 5]);
+    vi.useFakeTimers();
+    const builds = vi.spyOn(page, 'getSessions');
+    for (const query of ['a', 'an', 'ann', 'anna', 'ann']) {
+      page.onSearch(query);
+      await vi.advanceTimersByTimeAsync(60);
+    }
+    expect(builds).not.toHaveBeenCalled();
+    // A tick during the pending debounce is overwritten when it fires.
+    page.toggleTag(5);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(builds).toHaveBeenCalledTimes(2);
+    expect(page.filterOptions().tags).toEqual([3]);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(listed(page)).toEqual([1]));
+
+    page.toggleTag(5);
+    page.clearSearch();
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    expect(page.filterOptions()).toMatchObject({ searchQ: null, tags: [3, 5] });
+  });
+
+  it('narrow layout: the badge shows for fixed tags from the start; the sheet opens and closes', async () => {
+    const { fixture, page } = await created(
+      { isMobile: true, options: { schedule_filter_by_tags: [3] } },
+      TAGGED,
+    );
+    const host: HTMLElement = fixture.nativeElement;
+    fixture.detectChanges();
+    expect(host.querySelector('.filter-badge')).not.toBeNull();
+    (host.querySelector('.filter-button') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(page.sidebarFullScreen()).toBe(true);
+    expect(host.querySelector('.filter-badge')).toBeNull();
+    expect(host.querySelector('.sheet-apply')!.textContent!.trim()).toBe('Apply');
+    (host.querySelector('.sheet-cancel') as HTMLElement).click();
+    expect(page.sidebarFullScreen()).toBe(false);
+  });
+
+  it('hide_filter_button: no search, no buttons, no panel', async () => {
+    const { fixture } = await created({ options: { hide_filter_button: true } }, TAGGED);
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.querySelector('.search-input, .filter-panel, .header-button')).toBeNull();
+    expect(host.classList).toContain('sidebar-hidden');
+  });
+});
+
+describe('schedule My Program mode', () => {
+  const FAVOURITES: Session[] = [
+    sessionRow(1, { favorite: true }),
+    sessionRow(2, { parentId: 1, favorite: true, startTime: at('16', '10:00') }),
+    sessionRow(3, { startTime: at('17', '09:00'), favorite: 1 as never }),
+    sessionRow(4, { startTime: at('18', '09:00') }),
+  ];
+
+  const flush = (ids: number[] | 'error') => {
+    const http = TestBed.inject(HttpTestingController);
+    const request = http.expectOne((r) => r.url.endsWith('/events/101/sessions/myprogram'));
+    if (ids === 'error') {
+      request.flush({}, { status: 500, statusText: 'Server Error' });
+    } else {
+      request.flush({ data: ids.map((objectId) => ({ objectId })) });
+    }
+  };
+
+  it('only exactly-true favourites, children included, every day tab kept; an empty day says so', async () => {
+    const t = await setUp({ loggedIn: true, options: { default_state: 'myprogram' } }, FAVOURITES);
+    const fixture = create();
+    const page = fixture.componentInstance;
+    await vi.waitFor(() => flush('error'));
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    expect(listed(page)).toEqual([1, 2]);
+    expect(page.scheduleDays().length).toBe(3);
+    expect(page.listMyProgram()).toBe(true);
+    page.selectDay({ date: '2026-06-17', human: '' });
+    await vi.waitFor(() => expect(text(fixture)).toContain('no_sessions_found_for_selection'));
+    expect(t.globals.currentFeature!.action_options!['default_state']).toBe('myprogram');
+  });
+
+  it('the bar switches the mode and writes it into the feature', async () => {
+    const t = await setUp({ loggedIn: true }, FAVOURITES);
+    const fixture = create();
+    const page = fixture.componentInstance;
+    await vi.waitFor(() => flush([4]));
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    const host: HTMLElement = fixture.nativeElement;
+    fixture.detectChanges();
+    const entries = () => [...host.querySelectorAll('.mode-entry')];
+    expect(entries().map((e) => e.className.includes('inactive'))).toEqual([true, true]);
+    (entries()[1] as HTMLElement).click();
+    page.selectDay({ date: '2026-06-18', human: '' });
+    await vi.waitFor(() => expect(listed(page)).toEqual([4]));
+    fixture.detectChanges();
+    expect(entries()[1].classList).toContain('active');
+    expect(t.globals.currentFeature!.action_options!['default_state']).toBe('myprogram');
+    await page.showProgram();
+    expect(t.globals.currentFeature!.action_options!['default_state']).toBe('program');
+  });
+
+  it('signed out with "myprogram": no bar, the flagged sessions; a login on the open page: one request and the bar', async () => {
+    const t = await setUp({ options: { default_state: 'myprogram' } }, FAVOURITES);
+    const fixture = create();
+    const page = fixture.componentInstance;
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    const host: HTMLElement = fixture.nativeElement;
+    expect(host.querySelector('.mode-bar')).toBeNull();
+    expect(listed(page)).toEqual([1, 2]);
+
+    t.globals.auth.loggedIn = true;
+    t.globals.setAuth();
+    t.globals.setAuth();
+    fixture.detectChanges();
+    expect(host.querySelector('.mode-bar')).not.toBeNull();
+    await vi.waitFor(() => flush([4]));
+    TestBed.inject(HttpTestingController).verify();
+    expect(page.userLogin()).toBe(true);
+    await vi.waitFor(async () => expect((await t.database.db.program.get(4))?.favorite).toBe(true));
+    // The rows show the new flags at the next build.
+    page.selectDay({ date: '2026-06-18', human: '' });
+    await vi.waitFor(() => expect(listed(page)).toEqual([4]));
   });
 });

@@ -13,20 +13,31 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, Router } from '@angular/router';
+import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
+import { Subject, debounceTime, filter } from 'rxjs';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
-import { CalendarService } from '../../core/calendar/calendar.service';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import type { AppMessage, PageHistoryItem } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
 import type { InitViewOptions } from '../../core/globals/screen-metrics';
 import type { FeatureOptions } from '../../core/models/event';
 import type { SyncUpdate } from '../../core/sync/sync-types';
+import { AppButtonComponent } from '../../shell/button/app-button.component';
+import { CalendarPrimerComponent } from '../calendar-prompts/calendar-primer/calendar-primer.component';
+import { NoCalAccessAlertComponent } from '../calendar-prompts/no-cal-access-alert/no-cal-access-alert.component';
 import { ListSessionComponent } from '../list-session/list-session.component';
-import { textIn, type Session, type SessionListEntry } from '../session/session';
+import { FavoriteFlagsService } from '../my-program/favorite-flags.service';
+import { ScheduleMode } from '../my-program/schedule-mode';
+import {
+  textIn,
+  type Location,
+  type Session,
+  type SessionListEntry,
+  type Tag,
+} from '../session/session';
 import { preferredZone, showsTimezoneAlert } from '../session/session-display';
 import { ZoneClock, instantOf } from '../session/session-time';
 import { TimeDividerComponent } from '../time-divider/time-divider.component';
@@ -34,18 +45,22 @@ import { TimeDividerService } from '../time-divider/time-divider.service';
 import { TimezoneAlertComponent } from '../timezone-alert/timezone-alert.component';
 import { DEVICE_ZONE } from './device-zone';
 import { listEntries, type ListEntry } from './list-entries';
+import { FilterPanel } from './filter-panel';
+import { LOCATION_OPTIONS, TAG_OPTIONS, fixedSelection, tagTest } from './schedule-filters';
 import {
   buildScheduleList,
-  passesAnyTag,
+  type PreparedRow,
   type ScheduleDay,
   type ScheduleFilter,
 } from './schedule-list';
+import { SearchMatches } from './search-text';
 import { ScheduleRows } from './schedule-rows';
 
 const LOADING_DELAY_MS = 200;
 const LAYOUT_DELAY_MS = 250;
 const TAB_SCROLL_DELAY_MS = 4;
 const MODE_BAR_HEIGHT = 44;
+const SEARCH_DEBOUNCE_MS = 300;
 const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
   banner: 52,
   divider: 44,
@@ -54,13 +69,23 @@ const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
 
 /**
  * The schedule of a "program" menu item: one day of the programme at a time, as day tabs over
- * a virtual list of session rows with hour dividers. Its rows live in memory for each data
- * version; every change of day or selection rebuilds the list from them, and only the newest
- * build writes the tabs and the list.
+ * a virtual list of session rows with hour dividers, narrowed by tags, locations and a search
+ * across all days, as the whole programme or the user's My Program. Its rows live in memory
+ * for each data version; every change of day, selection, query or mode rebuilds the list from
+ * them, and only the newest build writes the tabs and the list.
  */
 @Component({
   selector: 'schedule-component',
-  imports: [ListSessionComponent, TimeDividerComponent, TimezoneAlertComponent, TranslatePipe],
+  imports: [
+    AppButtonComponent,
+    NgTemplateOutlet,
+    CalendarPrimerComponent,
+    ListSessionComponent,
+    NoCalAccessAlertComponent,
+    TimeDividerComponent,
+    TimezoneAlertComponent,
+    TranslatePipe,
+  ],
   templateUrl: './program.component.html',
   styleUrl: './program.component.scss',
   host: {
@@ -81,11 +106,11 @@ export class ProgramComponent {
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
-  // Used by the My Program mode and its calendar step.
-  protected readonly api = inject(ApiService);
-  protected readonly calendar = inject(CalendarService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly flags = inject(FavoriteFlagsService);
 
-  readonly actionOptions: FeatureOptions = this.globals.currentFeature?.action_options ?? {};
+  /** The open feature's options; the mode bar writes `default_state` back into them. */
+  readonly actionOptions: FeatureOptions = this.featureOptions();
   readonly isMobile = this.globals.isMobile;
   readonly timeZonePreference: string;
   readonly showTimezoneAlert: boolean;
@@ -109,8 +134,35 @@ export class ProgramComponent {
   readonly loadingSessions = signal(true);
   readonly loadingDelayFinished = signal(false);
   readonly userLogin = signal(false);
-  readonly listProgram = signal<boolean | undefined>(undefined);
-  readonly listMyProgram = signal<boolean | undefined>(undefined);
+  readonly mode = new ScheduleMode(this.actionOptions);
+  readonly listProgram = this.mode.listProgram;
+  readonly listMyProgram = this.mode.listMyProgram;
+  readonly loggedIn = signal(!!this.globals.auth.loggedIn);
+  /** A session page (child route) is open beside the schedule. */
+  readonly childRouteOpen = signal(false);
+
+  /** One event per change of the query the user types. */
+  readonly searchChanged = new Subject<void>();
+  readonly hasFilterButton = !this.actionOptions['hide_filter_button'];
+  readonly language = this.globals.currentEvent?.chosenLanguage;
+  readonly panel = new FilterPanel(this.actionOptions, this.language);
+  private readonly passesTags = tagTest(
+    this.actionOptions[TAG_OPTIONS.fixed],
+    this.actionOptions['schedule_filter_by_tag_operator'],
+  );
+
+  /** The narrow layout's filter badge: the sheet is closed and something is selected. */
+  readonly showFilterBadge = computed(() => {
+    const { tags, locations } = this.filterOptions();
+    return !this.sidebarFullScreen() && (tags.length > 0 || locations.length > 0);
+  });
+  /** The mode bar: signed in, not hidden, and in the narrow layout no session page open. */
+  readonly showModeBar = computed(
+    () =>
+      this.loggedIn() &&
+      !this.actionOptions['hide_myprogram_bar'] &&
+      !(this.isMobile && this.childRouteOpen()),
+  );
 
   /** Day tabs show: not hidden by the feature, and no search in use. */
   readonly isDateChooserVisible = computed(() => {
@@ -146,6 +198,7 @@ export class ProgramComponent {
   readonly viewPortItems = computed(() => this.virtualizer.getVirtualItems());
 
   private readonly rows: ScheduleRows;
+  private readonly searchMatches = new SearchMatches<PreparedRow>();
   private readonly clock: ZoneClock;
   private buildSeq = 0;
   private loadingTimerStarted = false;
@@ -162,7 +215,7 @@ export class ProgramComponent {
       eventZone,
       Date.now(),
     );
-    this.rows = new ScheduleRows(this.timeZonePreference);
+    this.rows = new ScheduleRows(this.timeZonePreference, this.language);
     this.clock = new ZoneClock(this.timeZonePreference);
 
     effect(() => {
@@ -173,13 +226,22 @@ export class ProgramComponent {
 
     this.applyToolbars();
     void this.initPage();
-    const destroyRef = inject(DestroyRef);
+    const destroyRef = this.destroyRef;
+    this.childRouteOpen.set(!!this.route.firstChild);
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(destroyRef),
+      )
+      .subscribe(() => this.childRouteOpen.set(!!this.route.firstChild));
     globals
       .getAuth()
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((auth) => {
+        this.loggedIn.set(!!auth.loggedIn);
         if (auth.loggedIn && !this.userLogin()) {
-          void this.changeSessionAddFlagFavorite();
+          // The rows show the new flags at their next build.
+          void this.changeSessionAddFlagFavorite().then(() => this.reloadRows());
         }
       });
     globals
@@ -190,11 +252,11 @@ export class ProgramComponent {
 
   /** Loads everything the page shows, in order; again on "reconnect" and "app-online". */
   async initPage(): Promise<void> {
-    await this.startMode();
+    await this.mode.start();
     await this.changeSessionAddFlagFavorite();
     await this.getTags();
     await this.getLocations();
-    void this.rows.loadAll(this.eventDatabase.db).catch((error) => this.logReadFailure(error));
+    this.reloadRows();
     await this.getSessions();
     if (!this.initialised) {
       this.initialised = true;
@@ -205,19 +267,120 @@ export class ProgramComponent {
     }
   }
 
-  // The filter panel and the search fill these in; until then the whole programme shows.
-  protected async getTags(): Promise<void> {}
-  protected async getLocations(): Promise<void> {}
-  protected subscribeToSearch(): void {}
-  protected matchesSearch(_session: Session, _query: string): boolean {
-    return true;
+  /** The panel's tags; the fixed and preselected ones join the selection. */
+  async getTags(): Promise<void> {
+    const rows: Tag[] = await this.eventDatabase.db.tags.toArray();
+    this.setSelection({ tags: this.panel.listTags(rows, this.filterOptions().tags) });
   }
 
-  // The My Program mode fills these in.
-  protected async startMode(): Promise<void> {}
-  /** The My Program refresh; completes with true, also when it changed nothing. */
+  async getLocations(): Promise<void> {
+    const rows: Location[] = await this.eventDatabase.db.locations.toArray();
+    this.setSelection({
+      locations: this.panel.listLocations(rows, this.filterOptions().locations),
+    });
+  }
+
+  toggleTag(id: number | 'all'): void {
+    this.setSelection({ tags: this.panel.toggleTag(this.filterOptions().tags, id) });
+    void this.getSessions();
+  }
+
+  toggleLocation(id: number | 'all'): void {
+    this.setSelection({
+      locations: this.panel.toggleLocation(this.filterOptions().locations, id),
+    });
+    void this.getSessions();
+  }
+
+  /** The user typed in a search box. */
+  onSearch(query: string): void {
+    this.setSelection({ searchQ: query });
+    if (!this.isMobile) {
+      void this.toggleCalendarAlert();
+    }
+    this.searchChanged.next();
+  }
+
+  /** The clear icon: no query, the list at once, the selections as they are. */
+  clearSearch(): void {
+    this.setSelection({ searchQ: null });
+    void this.getSessions();
+  }
+
+  /** Narrow layout: opens or closes the search row; closing clears the query. */
+  toggleSearch(): void {
+    if (!this.isMobile) {
+      return;
+    }
+    const open = !this.searchIsShow();
+    this.searchIsShow.set(open);
+    if (!open) {
+      this.clearSearch();
+    }
+    void this.toggleCalendarAlert();
+  }
+
+  /** Narrow layout: opens or closes the filter sheet. */
+  toggleSidebar(): void {
+    if (this.isMobile) {
+      this.sidebarFullScreen.update((open) => !open);
+    }
+  }
+
+  /** A typed query starts again from the fixed tags and locations. */
+  private subscribeToSearch(): void {
+    this.searchChanged
+      .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        this.setSelection({
+          tags: fixedSelection(this.actionOptions[TAG_OPTIONS.fixed]),
+          locations: fixedSelection(this.actionOptions[LOCATION_OPTIONS.fixed]),
+        });
+        void this.getSessions();
+      });
+  }
+
+  showProgram(): Promise<void> {
+    this.mode.choose('program');
+    return this.getSessions();
+  }
+
+  async showMyProgram(): Promise<void> {
+    this.mode.choose('myprogram');
+    void this.getSessions();
+    if (this.mode.hasCalendarStep) {
+      await this.initCalendarSync();
+    }
+  }
+
+  /**
+   * The My Program refresh: the flags of the table from the server. Completes with true once
+   * the table holds them, also when nothing changed or the request failed.
+   */
   async changeSessionAddFlagFavorite(): Promise<boolean> {
-    return true;
+    if (!this.globals.auth.loggedIn) {
+      return true;
+    }
+    this.userLogin.set(true);
+    if (!this.actionOptions['hide_myprogram_bar']) {
+      this.applyToolbars();
+    }
+    return this.flags.refresh();
+  }
+
+  initCalendarSync(): Promise<void> {
+    return this.mode.initCalendarSync();
+  }
+
+  /** In My Program, hides the calendar banner while the search is in use. */
+  toggleCalendarAlert(): Promise<void> {
+    return this.mode.toggleCalendarAlert(
+      this.isMobile ? this.searchIsShow() : !!this.filterOptions().searchQ,
+    );
+  }
+
+  updateLocalDB(sessionId: number, favorite: boolean): Promise<unknown> {
+    return this.flags.setFavorite(sessionId, favorite);
   }
 
   /** Rebuilds the tabs and the list; with a session id, scrolls to that session afterwards. */
@@ -239,16 +402,18 @@ export class ProgramComponent {
       return;
     }
     const filter = this.filterOptions();
+    const rows = this.rows.rows;
+    const query = filter.searchQ?.toLowerCase();
     const result = buildScheduleList({
-      rows: this.rows.rows,
+      rows,
+      searchMatches: query ? this.searchMatches.match(rows, query) : undefined,
       options: this.actionOptions,
       filter,
       zone: this.timeZonePreference,
       now: Date.now(),
       language: this.globals.currentEvent?.chosenLanguage,
       searchOpen: this.searchIsShow(),
-      matchesSearch: (session, query) => this.matchesSearch(session, query),
-      passesTags: passesAnyTag,
+      passesTags: this.passesTags,
       addDividers: (sessions, options) => this.timeDivider.addTimeDividersTo(sessions, options),
     });
     if (!filter.day && result.day) {
@@ -354,9 +519,7 @@ export class ProgramComponent {
         if (
           (message['updatedData'] as SyncUpdate | undefined)?.updatedComponents.includes('program')
         ) {
-          void this.rows
-            .loadAll(this.eventDatabase.db)
-            .catch((error) => this.logReadFailure(error));
+          this.reloadRows();
           void this.getSessions();
         }
         break;
@@ -382,6 +545,25 @@ export class ProgramComponent {
       this.filterOptions.update((current) => ({ ...current, day }));
       void this.getSessions(session.id);
     }
+  }
+
+  private setSelection(change: Partial<ScheduleFilter>): void {
+    this.filterOptions.update((current) => ({ ...current, ...change }));
+  }
+
+  /** Reads every row again; a build waits for it. */
+  private reloadRows(): void {
+    void this.rows.loadAll(this.eventDatabase.db).catch((error) => this.logReadFailure(error));
+  }
+
+  /** The feature's options record itself, so that what the page writes stays with the feature. */
+  private featureOptions(): FeatureOptions {
+    const feature = this.globals.currentFeature;
+    if (!feature) {
+      return {};
+    }
+    feature.action_options ??= {};
+    return feature.action_options;
   }
 
   /** The toolbars of the narrow layout, with the mode bar for a signed-in user. */

@@ -4,9 +4,10 @@ import type { FeatureOptions } from '../../core/models/event';
 import { isDivider, type Session, type SessionListEntry } from '../session/session';
 import { ZoneClock, instantOf } from '../session/session-time';
 import { addTimeDividers } from '../time-divider/time-dividers';
+import { tagTest } from './schedule-filters';
+import { SearchMatches, searchTextOf } from './search-text';
 import {
   buildScheduleList,
-  passesAnyTag,
   type PreparedRow,
   type ScheduleBuildInput,
   type ScheduleFilter,
@@ -75,7 +76,12 @@ function prepare(sessions: Session[], zone = ZONE): PreparedRow[] {
   const clock = new ZoneClock(zone);
   return sessions.map((session) => {
     const ms = instantOf(session.startTime)!;
-    return { session, day: clock.dayKey(ms), start: Math.floor(ms / 1000) };
+    return {
+      session,
+      day: clock.dayKey(ms),
+      start: Math.floor(ms / 1000),
+      searchText: searchTextOf(session, 'en'),
+    };
   });
 }
 
@@ -99,10 +105,7 @@ function inputFor(
     now: Date.parse(extra.now ?? '2026-05-01T12:00:00Z'),
     language: 'en',
     searchOpen: extra.searchOpen ?? false,
-    // The search test carries its own visibility condition.
-    matchesSearch: (session, query) =>
-      !!session.visible && session.title['en'].toLowerCase().includes(query),
-    passesTags: passesAnyTag,
+    passesTags: tagTest(options['schedule_filter_by_tags'], undefined),
     addDividers: addTimeDividers,
   };
 }
@@ -147,7 +150,7 @@ describe('schedule days', () => {
   it('no starts: no tabs, no day, an empty list', () => {
     const undated = sessionRow(1, { startTime: '' });
     const result = buildScheduleList(
-      inputFor([{ session: undated, day: undefined, start: undefined }]),
+      inputFor([{ session: undated, day: undefined, start: undefined, searchText: '' }]),
     );
     expect(result).toEqual({ scheduleDays: [], day: undefined, sessions: [] });
   });
@@ -227,5 +230,73 @@ describe('schedule list', () => {
     const before = JSON.stringify(rows);
     buildScheduleList(inputFor(rows, { sessions_time_divider: true }, { day: '2026-06-16' }));
     expect(JSON.stringify(rows)).toBe(before);
+  });
+});
+
+describe('schedule search', () => {
+  const speakers = [{ id: 1, firstName: 'Jo', lastName: 'Hanna', company: 'Acme' }];
+  const ROWS: Session[] = [
+    sessionRow(1, { title: { en: 'Planning' } }),
+    sessionRow(2, { description: { en: '<p>With <strong>Ann</strong>e &amp; co</p>' } }),
+    sessionRow(3, { speakers: [{ id: 2, firstName: 'Jo', lastName: 'Ann' }] }),
+    sessionRow(4, { startTime: at('18', '09:00'), speakers: [{ id: 3, company: 'Bannister' }] }),
+    sessionRow(5, { parentId: 4, startTime: at('17', '09:00'), title: { en: 'ANNual report' } }),
+    sessionRow(6, { visible: false, title: { en: 'Anna (hidden)' }, speakers }),
+    sessionRow(7, { title: { en: 'Quay-side' }, description: { en: 'Q&A' } }),
+  ];
+  const found = (query: string, options: FeatureOptions = {}, language = 'en') => {
+    const rows = ROWS.map((session) => ({
+      ...prepare([session])[0],
+      searchText: searchTextOf(session, language),
+    }));
+    return ids(buildScheduleList({ ...inputFor(rows, options, { searchQ: query }) }).sessions);
+  };
+
+  it.each<[string, string, FeatureOptions, (number | string)[]]>([
+    [
+      '"ann" in titles, descriptions, "first last" and companies, all days, children',
+      'ann',
+      {},
+      [1, 2, 3, 5, 4],
+    ],
+    ['in any case', 'ANN', {}, [1, 2, 3, 5, 4]],
+    ['a hidden session is not found by its title or speakers', 'hanna', {}, []],
+    ['unless hidden sessions are shown', 'hanna', { show_hidden_sessions: true }, [6]],
+    ['a speaker as "first last"', 'jo ann', {}, [3]],
+    // A speaker's "first last" always holds one.
+    ['one blank: texts that hold a blank', ' ', {}, [2, 3, 5, 4]],
+    ['markup is not searched', 'strong', {}, []],
+    ['entities are decoded', '&', {}, [2, 7]],
+  ])('%s', (_case, query, options, expected) => {
+    expect(found(query, options)).toEqual(expected);
+  });
+
+  it('without a language shown, titles and descriptions are not searched', () => {
+    expect(found('ann', {}, '')).toEqual([3, 4]);
+  });
+});
+
+describe('search matches', () => {
+  it('narrows from the last answer while the query grows, and starts again otherwise', () => {
+    let reads = 0;
+    const row = (text: string) => ({
+      get searchText() {
+        reads++;
+        return text;
+      },
+    });
+    const rows = ['anna', 'annex', 'bannister', 'ben'].map(row);
+    const matches = new SearchMatches<{ searchText: string }>();
+    const readsOf = (query: string, list = rows) => {
+      reads = 0;
+      const found = matches.match(list, query).map((r) => rows.indexOf(r));
+      return { found, reads };
+    };
+    expect(readsOf('an')).toEqual({ found: [0, 1, 2], reads: 4 });
+    expect(readsOf('ann')).toEqual({ found: [0, 1, 2], reads: 3 });
+    expect(readsOf('anne')).toEqual({ found: [1], reads: 3 });
+    expect(readsOf('b')).toEqual({ found: [2, 3], reads: 4 });
+    // Another version of the rows: all of them again.
+    expect(readsOf('ba', [...rows])).toEqual({ found: [2], reads: 4 });
   });
 });

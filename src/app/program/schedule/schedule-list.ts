@@ -10,6 +10,8 @@ export interface PreparedRow {
   day: string | undefined;
   /** Its start in whole seconds; none without a start. */
   start: number | undefined;
+  /** What the search looks in, lower-cased (`searchTextOf`). */
+  searchText: string;
 }
 
 /** One day tab. */
@@ -29,6 +31,11 @@ export interface ScheduleFilter {
 export interface ScheduleBuildInput {
   /** Every session, in ascending `id`. */
   rows: readonly PreparedRow[];
+  /**
+   * With a query: the rows whose search text holds it, in ascending `id` (worked out by the
+   * caller, which can narrow from the last keystroke's answer); all rows are tested otherwise.
+   */
+  searchMatches?: readonly PreparedRow[];
   /** `action_options` of the open feature. */
   options: FeatureOptions;
   filter: ScheduleFilter;
@@ -40,8 +47,6 @@ export interface ScheduleBuildInput {
   language: string | undefined;
   /** Narrow layout: the search row is open. */
   searchOpen: boolean;
-  /** The search test of a session, for a query that is not empty. */
-  matchesSearch(session: Session, query: string): boolean;
   /** The tag test of a session, for a tag selection that is not empty. */
   passesTags(session: Session, selected: readonly number[]): boolean;
   addDividers(sessions: Session[], options: TimeDividerOptions): SessionListEntry[];
@@ -58,9 +63,19 @@ const DEFAULT_DAY_FORMAT = 'dddd, D';
 
 const isSet = (value: unknown) => value !== undefined && value !== null && value !== '';
 
-/** Without the filters' own test: a session passes on any selected tag. */
-export function passesAnyTag(session: Session, selected: readonly number[]): boolean {
-  return (session.tags ?? []).some((tag) => selected.includes(tag.id));
+/**
+ * The search test: a session that may be listed (visible, or hidden ones shown) whose searched
+ * texts hold the query in lower case, untrimmed.
+ */
+export function matchesSearch(
+  row: PreparedRow,
+  lowerCaseQuery: string,
+  options: FeatureOptions,
+): boolean {
+  return (
+    (!!row.session.visible || !!options.show_hidden_sessions) &&
+    row.searchText.includes(lowerCaseQuery)
+  );
 }
 
 /** The day tabs and the list of the schedule for one selection: a pure function. */
@@ -69,7 +84,9 @@ export function buildScheduleList(input: ScheduleBuildInput): ScheduleBuild {
   const myProgram = options['default_state'] === 'myprogram';
   const scheduleDays = daysOf(input.rows, myProgram, options['date_navigator_format']);
   const day = filter.day ?? defaultDay(scheduleDays, input.zone, input.now);
-  const listed = input.rows.filter((row) => isListed(row, { ...input, day }, myProgram));
+  const context = { ...input, day, query: (filter.searchQ ?? '').toLowerCase() };
+  const candidates = context.query && input.searchMatches ? input.searchMatches : input.rows;
+  const listed = candidates.filter((row) => isListed(row, context, myProgram));
   const ordered = inOrder(listed, options['order_by'], input.language).map((row) => row.session);
   const kept = myProgram ? ordered.filter((session) => session.favorite === true) : ordered;
   const query = isSet(filter.searchQ);
@@ -107,12 +124,11 @@ function defaultDay(days: ScheduleDay[], zone: string, now: number): string | un
 
 function isListed(
   row: PreparedRow,
-  input: ScheduleBuildInput & { day: string | undefined },
+  input: ScheduleBuildInput & { day: string | undefined; query: string },
   myProgram: boolean,
 ): boolean {
   const { session } = row;
-  const { options, filter } = input;
-  const query = filter.searchQ ?? '';
+  const { options, filter, query } = input;
   const hasParentScope = isSet(options['parent_id']);
   const isChild = isChildSession(session);
   // A query without a parent scope brings its own visibility test.
@@ -135,7 +151,7 @@ function isListed(
   ) {
     return false;
   }
-  if (query && !input.matchesSearch(session, query)) {
+  if (query && !matchesSearch(row, query, options)) {
     return false;
   }
   if (filter.tags.length && !input.passesTags(session, filter.tags)) {

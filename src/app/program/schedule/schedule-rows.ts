@@ -2,18 +2,24 @@ import type { EventDb } from '../../core/database/event-database.service';
 import type { Session } from '../session/session';
 import { ZoneClock, instantOf } from '../session/session-time';
 import type { PreparedRow } from './schedule-list';
+import { searchTextOf } from './search-text';
 
 /**
  * The schedule's copy of the table `program`, in memory: a build that read the table would
- * take too long for a large programme. Each row's day and start are worked out once per data
- * version, that is when the row is read. Reads run one after the other, in the order asked.
+ * take too long for a large programme. Each row's day, start and search text are worked out once
+ * per data version, that is when the row is read, so a keystroke's build reads nothing from the
+ * database. Reads run one after the other, in the order asked.
  */
 export class ScheduleRows {
   private prepared: PreparedRow[] = [];
   private reads: Promise<void> = Promise.resolve();
   private readonly clock: ZoneClock;
 
-  constructor(zone: string) {
+  /** `language`: the one the titles and descriptions are searched in. */
+  constructor(
+    zone: string,
+    private readonly language: string | undefined,
+  ) {
     this.clock = new ZoneClock(zone);
   }
 
@@ -31,7 +37,8 @@ export class ScheduleRows {
   loadAll(db: EventDb): Promise<void> {
     return this.queue(async () => {
       const sessions: Session[] = await db.program.toArray();
-      this.prepared = sessions.map((session) => this.prepare(session));
+      const before = new Map(this.prepared.map((row) => [row.session.id, row]));
+      this.prepared = sessions.map((session) => this.prepare(session, before.get(session.id)));
     });
   }
 
@@ -43,7 +50,11 @@ export class ScheduleRows {
       const at = rows.findIndex((row) => row.session.id >= id);
       const found = at >= 0 && rows[at].session.id === id;
       if (session) {
-        rows.splice(at < 0 ? rows.length : at, found ? 1 : 0, this.prepare(session));
+        rows.splice(
+          at < 0 ? rows.length : at,
+          found ? 1 : 0,
+          this.prepare(session, found ? rows[at] : undefined),
+        );
       } else if (found) {
         rows.splice(at, 1);
       }
@@ -56,12 +67,17 @@ export class ScheduleRows {
     return this.reads;
   }
 
-  private prepare(session: Session): PreparedRow {
+  /** `before`: the row as read last time; its search text serves while the row is unchanged. */
+  private prepare(session: Session, before?: PreparedRow): PreparedRow {
     const ms = instantOf(session.startTime);
+    const sameVersion =
+      before?.session._meta?.actionDate !== undefined &&
+      before.session._meta.actionDate === session._meta?.actionDate;
     return {
       session,
       day: ms === undefined ? undefined : this.clock.dayKey(ms),
       start: ms === undefined ? undefined : Math.floor(ms / 1000),
+      searchText: sameVersion ? before.searchText : searchTextOf(session, this.language),
     };
   }
 }
