@@ -4,6 +4,7 @@ import { registerAppRoutes } from './app';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
@@ -15,6 +16,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerInteractivityRoutes(ctx);
   registerMyProgramRoutes(ctx);
   registerBoothRoutes(ctx);
   registerSocialRoutes(ctx);
