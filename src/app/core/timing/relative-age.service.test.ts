@@ -21,8 +21,10 @@ describe('RelativeAgeService', () => {
     vi.advanceTimersByTime(3 * AGE_TICK_MS);
     expect(ages.age('2026-06-16 11:58:00')).toBe('4 minutes ago');
     release();
+    const lastTick = ages.now();
     vi.advanceTimersByTime(10 * AGE_TICK_MS);
-    expect(ages.age('2026-06-16 11:58:00')).toBe('4 minutes ago');
+    expect(ages.now(), 'no ticks without a holder').toBe(lastTick);
+    expect(ages.age('2026-06-16 12:09:10'), 'ahead of the device').toBe('a few seconds ago');
     expect(ages.age('')).toBe('');
     expect(ages.age('not a time')).toBe('');
   });

@@ -56,10 +56,15 @@ export class RelativeAgeService {
 
   /** The age of a UTC time text; empty for a missing or unreadable one. Read in a template, it follows the ticker. */
   age(utcTime: string | null | undefined): string {
-    const now = this.now();
+    // The ticker's moment can be older than a thing that just arrived, and the server's clock
+    // a little ahead of the device's: neither may read as "in a few seconds".
+    const now = Math.max(this.now(), Date.now());
     const locale = this.locale();
     const time = utcTime ? dayjs.utc(utcTime) : undefined;
-    return time?.isValid() ? time.locale(locale).from(now) : '';
+    if (!time?.isValid()) {
+      return '';
+    }
+    return (time.valueOf() > now ? dayjs(now) : time).locale(locale).from(now);
   }
 
   private followLanguage(language: string | undefined): void {
