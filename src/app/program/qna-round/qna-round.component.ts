@@ -83,6 +83,10 @@ export class QnaRoundComponent {
   /** The widget stands on a session page. */
   readonly fromSession: boolean;
   readonly tabs: readonly QnaTab[] = ['popular', 'recent'];
+  readonly authorChoices = [
+    { postAs: 'yourself', label: 'post_as_yourself' },
+    { postAs: 'anonymous', label: 'post_as_anonymous' },
+  ] as const;
   /** One radio group per widget, also with two widgets on a page. */
   readonly radioName = `qna-post-as-${++widgetCount}`;
 
