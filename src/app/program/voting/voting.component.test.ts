@@ -197,6 +197,18 @@ describe('voting loads', () => {
     http.expectNone(`${api}/events/101/voting/92`);
   });
 
+  it('moving to a session without a voting leaves the room and shows the placeholder', async () => {
+    const { answerLoad, fixture, left, rows, host, http } = await render();
+    await answerLoad({ activeQuestion: QUESTION });
+    fixture.componentRef.setInput('id', '');
+    fixture.detectChanges();
+    await vi.waitFor(() => expect(left).toHaveBeenCalledWith('voting_91'));
+    fixture.detectChanges();
+    expect(rows()).toHaveLength(0);
+    expect(host.querySelector('.no-question')).not.toBeNull();
+    http.expectNone(() => true);
+  });
+
   it('a 27th answer has no letter', async () => {
     const answers = Array.from({ length: 27 }, (_, i) => ({
       id: i + 1,

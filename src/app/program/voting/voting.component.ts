@@ -102,6 +102,10 @@ export class VotingComponent {
     this.instanceId = fromFeature ?? textOf(this.id());
     const instanceId = this.instanceId;
     if (!instanceId) {
+      // A session without a voting: nothing of an earlier session's instance may stay.
+      this.newestLoad++;
+      this.oneVoting.set(undefined);
+      this.showVoting.set(false);
       this.loaded.set(true);
       return;
     }
