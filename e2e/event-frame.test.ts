@@ -92,17 +92,17 @@ describe('the event frame in Chromium', () => {
     assert.equal(await isMarked(page, 'app-feature'), true);
     await shot(page, 'feature-1200.png');
 
-    // A session below the programme item, left with its back button.
+    // A session below the programme item, beside the schedule (its toolbar is the phones'
+    // only), left by the history.
     await menu.getByRole('link', { name: 'Programme' }).click();
     await page.locator('app-feature schedule-component').waitFor();
     await page.evaluate(() => (location.hash = '#/e/101/f/1/s/1001'));
     const session = page.locator('app-feature > schedule-session');
-    await session.waitFor();
+    await session.locator('.session-title').waitFor();
     await page.locator('app-feature schedule-component').waitFor();
-    const back = session.locator('left-navi-button .back-button');
-    await back.waitFor();
+    assert.equal(await session.locator('left-navi-button').count(), 0);
     await shot(page, 'session-1200.png');
-    await back.click();
+    await page.goBack();
     await until('back on the programme', () => page.url().endsWith('#/e/101/f/1'));
     await session.waitFor({ state: 'detached' });
 

@@ -194,7 +194,7 @@ async function handle(
     delayMs = scripted?.delayMs;
   }
   if (!isApi && !isControl) {
-    send(res, await serveStatic(ctx, method, path), cors);
+    send(res, await serveStatic(ctx, method, path, rawQuery), cors);
     return;
   }
   const found = ctx.router.match(method, path, listener);

@@ -3,6 +3,7 @@ import { dirname, extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
+import { EMBED_PATH, embedPage } from './embed-pages';
 import { SITE_PATH, sitePage } from './site-pages';
 
 const TYPES: Record<string, string> = {
@@ -11,6 +12,8 @@ const TYPES: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
   '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.pdf': 'application/pdf',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.mp3': 'audio/mpeg',
@@ -48,21 +51,22 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     webEditionUrl: ctx.urls.app,
     siteUrl: `${ctx.urls.app}${SITE_PATH}`,
     errorReportDsn: '',
-    vimeoEmbedUrl: `${ctx.urls.app}/embed/vimeo`,
-    youtubeEmbedUrl: `${ctx.urls.app}/embed/youtube`,
+    vimeoEmbedUrl: `${ctx.urls.app}${EMBED_PATH}/vimeo`,
+    youtubeEmbedUrl: `${ctx.urls.app}${EMBED_PATH}/youtube`,
     streamUrl: `${ctx.urls.app}/stream`,
     thumbnailUrl: `${ctx.urls.app}/thumbnails`,
   };
 }
 
 /**
- * Serves the built app: its files, the start page with the settings, and "app.bundle"; and the
- * pages of the terms site.
+ * Serves the built app: its files, the start page with the settings, and "app.bundle"; the
+ * pages of the terms site and the echo players of the video sites.
  */
 export async function serveStatic(
   ctx: StandInContext,
   method: string,
   path: string,
+  rawQuery = '',
 ): Promise<StandInResponse> {
   if (method !== 'GET' && method !== 'HEAD') {
     return {
@@ -72,7 +76,7 @@ export async function serveStatic(
       headers: { Allow: 'GET, HEAD' },
     };
   }
-  const page = sitePage(path);
+  const page = sitePage(path) ?? embedPage(path, rawQuery);
   if (page) {
     return page;
   }

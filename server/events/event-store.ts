@@ -1,4 +1,5 @@
 import { loadFixture } from '../fixtures/load';
+import { BookingStore } from './booking-store';
 
 /** The synchronised components, by the names the sync dates use. */
 export const COMPONENTS = [
@@ -89,6 +90,8 @@ const clone = <T>(value: T): T => structuredClone(value);
 export class EventStore {
   private readonly events = new Map<number, StoredEvent>();
   private lastStamp = 0;
+  /** The seat bookings of sessions; back to the fixture's with the events. */
+  readonly bookings = new BookingStore();
 
   constructor(options: { demo?: boolean } = {}) {
     if (options.demo ?? true) {
@@ -99,6 +102,7 @@ export class EventStore {
   /** Back to the demo events and nothing else. */
   reset(): void {
     this.events.clear();
+    this.bookings.reset();
     for (const id of DEMO_EVENT_IDS) {
       this.load(loadFixture<EventFixture>(`events/${id}.json`));
     }
@@ -208,6 +212,12 @@ export class EventStore {
   hasSession(eventId: number, sessionId: number): boolean {
     const row = this.get(eventId).components.get('program')!.get(sessionId);
     return row !== undefined && row._meta.actionType !== 'd';
+  }
+
+  /** The session row, unless it is missing or deleted. */
+  session(eventId: number, sessionId: number): EventRow | undefined {
+    const row = this.get(eventId).components.get('program')!.get(sessionId);
+    return row && row._meta.actionType !== 'd' ? clone(row) : undefined;
   }
 
   /** The session ids of the user's My Program in the event, in the order they were added. */

@@ -1,6 +1,7 @@
 import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerBookingRoutes } from './bookings';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
@@ -18,6 +19,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerEventRoutes(ctx);
   registerInteractivityRoutes(ctx);
   registerMyProgramRoutes(ctx);
+  registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);

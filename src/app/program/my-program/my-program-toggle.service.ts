@@ -84,6 +84,15 @@ export class MyProgramToggleService {
     return started.done;
   }
 
+  /**
+   * Stores a session's `favorite` in the event database: the one path by which the client
+   * sets a flag of its own (the row toggle, and a seat booking, which the server puts into My
+   * Program by itself). Rejects when the database does.
+   */
+  async storeFlag(sessionId: number, favorite: boolean): Promise<void> {
+    await this.eventDatabase.db.program.update(sessionId, { favorite });
+  }
+
   /** Whether a My Program request of the session is under way. */
   isBusy(sessionId: number): boolean {
     return this.flights.has(sessionId);
@@ -105,7 +114,7 @@ export class MyProgramToggleService {
         }
       }
       try {
-        await this.eventDatabase.db.program.update(sessionId, { favorite: flight.server });
+        await this.storeFlag(sessionId, flight.server);
       } catch (error) {
         this.log('Storing the flag failed:', error);
         return;
@@ -118,6 +127,17 @@ export class MyProgramToggleService {
     }
     this.flights.delete(sessionId);
     await this.copyToPhoneCalendar();
+  }
+
+  /** On the phone platforms, copies My Program to the calendar where access was allowed. */
+  async copyToPhoneCalendar(): Promise<void> {
+    const platform = this.globals.platform;
+    if (platform !== 'ios' && platform !== 'android') {
+      return;
+    }
+    if ((await STORED_ITEMS.calendarAccess.read(this.globals)) === 'allowed') {
+      await this.calendar.syncCalendar();
+    }
   }
 
   /** Sends the icon's state until the server holds it; false when a request fails. */
@@ -148,15 +168,5 @@ export class MyProgramToggleService {
       data: error,
       level: 'error',
     });
-  }
-
-  private async copyToPhoneCalendar(): Promise<void> {
-    const platform = this.globals.platform;
-    if (platform !== 'ios' && platform !== 'android') {
-      return;
-    }
-    if ((await STORED_ITEMS.calendarAccess.read(this.globals)) === 'allowed') {
-      await this.calendar.syncCalendar();
-    }
   }
 }

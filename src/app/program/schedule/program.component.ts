@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -78,6 +79,7 @@ export class ProgramComponent {
   private readonly eventDatabase = inject(EventDatabaseService);
   private readonly timeDivider = inject(TimeDividerService);
   private readonly injector = inject(Injector);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   // Used by the My Program mode and its calendar step.
   protected readonly api = inject(ApiService);
@@ -328,6 +330,8 @@ export class ProgramComponent {
   private onMessage(message: AppMessage): void {
     switch (message.action) {
       case 'checkSchedulePosition':
+        // The session page has named its top ancestor: its row is marked as the active one.
+        this.changeDetector.markForCheck();
         this.followSession(message['session'] as Session | undefined);
         break;
       case 'collapseSchedule':
