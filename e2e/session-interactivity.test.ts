@@ -124,9 +124,13 @@ describe('the interactivity of session 1006', () => {
           { heading: 'Speakers', names: ['Henk de Boer Active', 'Kees Visser Active'] },
         ],
       );
-      assert.deepEqual(await texts(page.locator('schedule-session .document')), [
-        'Study: financing green corridors application/pdf · 1830kb',
-        'panel-questions.txt text/plain · 4kb',
+      assert.deepEqual(await texts(page.locator('schedule-session .document-title')), [
+        'Study: financing green corridors',
+        'panel-questions.txt',
+      ]);
+      assert.deepEqual(await texts(page.locator('schedule-session .document-meta')), [
+        'application/pdf · 1830kb',
+        'text/plain · 4kb',
       ]);
       await page.locator('schedule-session .documents').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(suite.shots, `speakers-documents-${width}.png`) });
