@@ -161,9 +161,11 @@ export class QnaRoundComponent {
     }
     this.qnaInited = true;
     const load = ++this.newestLoad;
-    let replies: [QnaInstance, { data: Question[] }, QnaVoteMark[]];
+    let instance: QnaInstance;
+    let questions: Question[];
+    let marks: QnaVoteMark[];
     try {
-      replies = await Promise.all([
+      const [[instanceReply, questionsReply], markRows] = await Promise.all([
         firstValueFrom(
           forkJoin([
             this.api.events.qna.getOne(eventId, id),
@@ -171,11 +173,10 @@ export class QnaRoundComponent {
           ]),
         ),
         this.eventDatabase.db.local_cache.where('[type+parentId]').equals(['qna', id]).toArray(),
-      ]).then(([[instance, questions], marks]) => [
-        instance as QnaInstance,
-        questions as { data: Question[] },
-        marks,
       ]);
+      instance = instanceReply as QnaInstance;
+      questions = (questionsReply?.data ?? []) as Question[];
+      marks = markRows;
     } catch {
       // A first load leaves the widget empty, a reload keeps what it shows; "reconnect" retries.
       return;
@@ -183,9 +184,8 @@ export class QnaRoundComponent {
     if (load !== this.newestLoad || id !== this.lastId) {
       return;
     }
-    const [instance, questions, marks] = replies;
     this.votedQuestions.set(new Set(marks.map((mark) => Number(mark.identifier))));
-    this.state.set(loadedState(instance, questions?.data ?? [], this.qnaTab(), Date.now()));
+    this.state.set(loadedState(instance, questions, this.qnaTab(), Date.now()));
     this.joinRoom(`qna${id}`);
   }
 
