@@ -309,24 +309,26 @@ describe('voting: a tap on an answer', () => {
     harness.http.expectNone(() => true);
   });
 
-  type Row = [string, 'confirm' | 'cancel', number | undefined, string[], string[], number];
+  type Button = 'confirm' | 'cancel';
+  type Row = [string, Button, Button, number | undefined, string[], string[], number];
   it.each<Row>([
-    ['cancelled', 'cancel', undefined, ['confirmVote'], [], 0],
-    ['success', 'confirm', 200, ['confirmVote'], ['Ports'], 1],
-    [
-      'refused as already voted: the server’s answer',
+    ['cancelled', 'cancel', 'cancel', undefined, ['confirmVote'], [], 0],
+    ['success', 'confirm', 'cancel', 200, ['confirmVote'], ['Ports'], 1],
+    ...(['confirm', 'cancel'] as const).map((second): Row => [
+      `refused as already voted, "${second}" on that dialog: the server’s answer`,
       'confirm',
+      second,
       422,
       ['confirmVote', 'alreadyVoted'],
       ['States'],
       1,
-    ],
-    ['failed', 'confirm', 500, ['confirmVote', 'unexpected_error'], [], 0],
-  ])('%s', async (_case, button, status, dialogs, chosen, stored) => {
+    ]),
+    ['failed', 'confirm', 'cancel', 500, ['confirmVote', 'unexpected_error'], [], 0],
+  ])('%s', async (_case, button, second, status, dialogs, chosen, stored) => {
     const harness = await render();
     await harness.answerLoad({ activeQuestion: QUESTION });
     await vi.waitFor(() => expect(harness.reports).toHaveLength(1));
-    harness.buttons.push(button, 'cancel');
+    harness.buttons.push(button, second);
     harness.rows()[1].click();
     if (status !== undefined) {
       const request = await vi.waitFor(() =>
