@@ -237,8 +237,14 @@ describe('the phone side menu at 400 px', () => {
     await signIn(page, ATTENDEE);
     await openEventPrimerAnswered(page, 102);
     await toggleMenu(page);
-    const names = await texts(page.locator('.mobile-menu .menu-name'));
-    assert.deepEqual(names, ['Agenda', 'Board members', 'Refresh event data']);
+    const entries = page.locator('.mobile-menu .menu-name');
+    const expected = ['Agenda', 'Board members', 'Refresh event data'];
+    // The menu fills as the opened event is processed: wait for it, then compare what is there.
+    await until(
+      'the menu of the event',
+      async () => JSON.stringify(await texts(entries)) === JSON.stringify(expected),
+    ).catch(() => undefined);
+    assert.deepEqual(await texts(entries), expected);
   });
 
   it('Android and a browser show no version line', async () => {
