@@ -144,6 +144,17 @@ export class ScheduleSessionComponent implements OnDestroy {
   readonly tab = signal<SessionTab | undefined>(undefined);
   readonly checkQuestionSession = signal(true);
 
+  /** The tab row: chat, Q&A and voting, each while the session has it active. */
+  readonly interactivityTabs = computed(() => {
+    const session = this.session();
+    const tabs: { name: SessionTab; label: string; shown: boolean | undefined }[] = [
+      { name: 'chat', label: 'chat', shown: session?.chatActive },
+      { name: 'qna', label: 'q&a', shown: session?.qnaActive },
+      { name: 'voting', label: 'voting', shown: session?.votingActive },
+    ];
+    return tabs.filter((tab) => tab.shown);
+  });
+
   /** The description, cleaned by the descriptions' allow-list, then bound as trusted. */
   readonly descriptionHtml = computed(() =>
     this.htmlSanitizer.trust(this.session()?.description ?? '', DESCRIPTION_HTML),
