@@ -254,7 +254,7 @@ describe('voting room events', () => {
     await answerLoad({ activeQuestion: null, startTime, endTime: '2999-01-02 00:00:00' });
     await room('openquestion', { question: QUESTION });
     expect(rows()).toHaveLength(shown);
-    expect(reports).toEqual(reported);
+    await vi.waitFor(() => expect(reports).toEqual(reported));
   });
 
   it('"closequestion" then a new "openquestion": the highlight is gone and a vote is possible again', async () => {
@@ -274,7 +274,9 @@ describe('voting room events', () => {
     expect(reports.at(-1)).toEqual({ newQuestion: false, checkQuestion: true });
     await room('openquestion', { question: { ...QUESTION, id: 9102 } });
     expect(chosen()).toEqual([]);
-    expect(reports.at(-1)).toEqual({ newQuestion: true, checkQuestion: false });
+    await vi.waitFor(() =>
+      expect(reports.at(-1)).toEqual({ newQuestion: true, checkQuestion: false }),
+    );
   });
 
   it('each "reconnect" or "app-online" reloads once; a room event is still handled once', async () => {
