@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
+import { startFileTextOf } from '../server/routes/app';
 import type { OpenOptions } from './support/browser';
 import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
@@ -129,10 +130,14 @@ describe('the phone side menu at 400 px', () => {
     await page.getByRole('link', { name: 'My Events' }).tap();
     await until('the menu to close', async () => !(await isOpen(page)));
 
-    suite.standIn.control.startFile = { present: true, text: SUMMIT_START_FILE };
-    const summit = await openOnPhone({ phone: 'android' });
-    await toggleMenu(summit);
-    assert.deepEqual(await texts(summit.locator('.home-entry')), ['Home']);
+    // A single-event application leaves the home for its event: the private one stays.
+    suite.standIn.control.startFile = {
+      present: true,
+      text: startFileTextOf('harbourline-private'),
+    };
+    const guild = await openOnPhone({ phone: 'android' });
+    await toggleMenu(guild);
+    assert.deepEqual(await texts(guild.locator('.home-entry')), ['Home']);
   });
 
   it('the profile bar: login when signed out, the profile menu and its entries when signed in', async () => {

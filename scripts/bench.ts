@@ -1,7 +1,8 @@
 /**
  * Speed figures, printed side by side: the production build's initial JavaScript (raw and
  * gzip) and the time from navigation until the root container is on screen, each beside a bare
- * Angular page built the same way in the same run; then the figures of the login dialog
+ * Angular page built the same way in the same run, and beside them the time until the first row
+ * of the multi-event home's public list is on screen; then the figures of the login dialog
  * fetched on demand, the programme figures of the large event (opening, day switch beside the
  * bare page drawing the same day), and the synchronisation figures.
  */
@@ -9,7 +10,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
 import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
@@ -74,27 +75,46 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Milliseconds from navigation start until `.root-container` is in the page, median of runs. */
-async function timeToRoot(browser: Browser, distDir: string): Promise<number> {
+/** The first row of the multi-event home's list of all current events. */
+const FIRST_HOME_ROW = 'public-multi-event .event-list event-row';
+
+/** Milliseconds from navigation start until the selector matches. */
+async function timeUntil(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => (document.querySelector(wanted) ? performance.now() : 0),
+    selector,
+    { polling: 'raf', timeout: 30000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/**
+ * Milliseconds from navigation start until `.root-container` is in the page, and with
+ * `firstRow` until the first row of the home's list is, medians of runs.
+ */
+async function timeToRoot(
+  browser: Browser,
+  distDir: string,
+  firstRow = false,
+): Promise<{ root: number; firstRow?: number }> {
   const standIn = await startStandIn({ distDir, quiet: true });
-  const times: number[] = [];
+  const roots: number[] = [];
+  const rows: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
       const page = await context.newPage();
       await page.goto(`${standIn.url}/`);
-      const handle = await page.waitForFunction(
-        () => (document.querySelector('.root-container') ? performance.now() : 0),
-        undefined,
-        { polling: 'raf', timeout: 30000 },
-      );
-      times.push((await handle.jsonValue()) as number);
+      roots.push(await timeUntil(page, '.root-container'));
+      if (firstRow) {
+        rows.push(await timeUntil(page, FIRST_HOME_ROW));
+      }
       await context.close();
     }
   } finally {
     await standIn.close();
   }
-  return median(times);
+  return { root: median(roots), firstRow: firstRow ? median(rows) : undefined };
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -109,8 +129,9 @@ async function main(): Promise<void> {
   const bareSize = initialScripts(bareDist);
   const browser = await launchChromium();
   try {
-    const appTime = await timeToRoot(browser, appDist);
-    const bareTime = await timeToRoot(browser, bareDist);
+    const appTimes = await timeToRoot(browser, appDist, true);
+    const appTime = appTimes.root;
+    const bareTime = (await timeToRoot(browser, bareDist)).root;
     const rows: [string, string, string, string][] = [
       ['figure', 'app', 'bare Angular page', 'ratio'],
       [
@@ -130,6 +151,12 @@ async function main(): Promise<void> {
         `${appTime.toFixed(0)} ms`,
         `${bareTime.toFixed(0)} ms`,
         (appTime / bareTime).toFixed(2),
+      ],
+      [
+        `navigation → first row of the home's list (median of ${RUNS})`,
+        `${appTimes.firstRow!.toFixed(0)} ms`,
+        '–',
+        '–',
       ],
     ];
     printTable(rows);

@@ -56,6 +56,11 @@ export interface OpenOptions {
   touch?: boolean;
   /** Install Playwright's clock before the app starts, so tests can move time on. */
   clock?: boolean;
+  /**
+   * Run the browser's clock from 10:00 of this day ("YYYY-MM-DD", local time) on, as the day
+   * the stand-in's list events are dated from.
+   */
+  today?: string;
   context?: BrowserContext;
 }
 
@@ -87,6 +92,10 @@ export async function openApp(
     }));
   if (options.clock) {
     await context.clock.install();
+  }
+  if (options.today) {
+    await context.clock.install({ time: new Date(`${options.today}T10:00:00`) });
+    await context.clock.resume();
   }
   const init: string[] = [];
   if (options.phone) {

@@ -8,7 +8,8 @@ const OPS = new Set(['put', 'patch', 'delete', 'details', 'role']);
  * Test-mode control of the event store: "POST /__control/events/{id}/changes" with a list of
  * `EventChange`s (answers the last change date), "POST /__control/events/reset" (back to the
  * demo events), and "GET" / "PUT /__control/events/{id}/myprogram/{userId}" (a user's My
- * Program: a list of session ids).
+ * Program: a list of session ids), "POST /__control/events/today" with `{ day }` ("YYYY-MM-DD",
+ * or null for the real date: the day the list events are dated from).
  */
 export function registerEventControlRoutes(ctx: StandInContext): void {
   const { router, events } = ctx;
@@ -16,6 +17,19 @@ export function registerEventControlRoutes(ctx: StandInContext): void {
   router.post('/__control/events/reset', () => {
     events.reset();
     return json({ ok: true });
+  });
+
+  router.post('/__control/events/today', (request) => {
+    const day = (request.body as { day?: unknown } | null)?.day ?? undefined;
+    if (day !== undefined && typeof day !== 'string') {
+      return errorResponse(400, 'invalid_day', 'Expected a day of the form YYYY-MM-DD.');
+    }
+    try {
+      events.setToday(day);
+    } catch (error) {
+      return errorResponse(400, 'invalid_day', (error as Error).message);
+    }
+    return json({ ok: true, today: events.today });
   });
 
   router.get('/__control/events/:eventId/myprogram/:userId', (request) => {

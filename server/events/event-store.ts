@@ -1,4 +1,5 @@
 import { loadFixture } from '../fixtures/load';
+import { DEMO_APP, listEventFixtures, realToday } from './list-events';
 import { BookingStore } from './booking-store';
 
 /** The synchronised components, by the names the sync dates use. */
@@ -56,6 +57,8 @@ export interface EventFixture {
   components: Partial<Record<ComponentName, EventRow[]>>;
   /** The sessions each user starts with in My Program. */
   myProgram?: { userId: number; sessionIds: number[] }[];
+  /** Identifiers of the applications the event belongs to; the demo application by default. */
+  apps?: string[];
 }
 
 /** Reply of "/events/{id}/role". */
@@ -78,6 +81,7 @@ interface StoredEvent {
   myProgram: Map<number, Set<number>>;
   /** Change date of the role reply of users without a role. */
   noRoleDate: string;
+  apps: string[];
 }
 
 const clone = <T>(value: T): T => structuredClone(value);
@@ -90,6 +94,8 @@ const clone = <T>(value: T): T => structuredClone(value);
 export class EventStore {
   private readonly events = new Map<number, StoredEvent>();
   private lastStamp = 0;
+  /** The day the list events are dated from ("YYYY-MM-DD"); undefined: the real date. */
+  private chosenToday: string | undefined;
   /** The seat bookings of sessions; back to the fixture's with the events. */
   readonly bookings = new BookingStore();
 
@@ -99,12 +105,60 @@ export class EventStore {
     }
   }
 
-  /** Back to the demo events and nothing else. */
+  /** Back to the demo events and the list events of the real date, and nothing else. */
   reset(): void {
     this.events.clear();
+    this.chosenToday = undefined;
     this.bookings.reset();
     for (const id of DEMO_EVENT_IDS) {
       this.load(loadFixture<EventFixture>(`events/${id}.json`));
+    }
+    this.loadListEvents();
+  }
+
+  /** The day the list events are dated from, as "YYYY-MM-DD". */
+  get today(): string {
+    return this.chosenToday ?? realToday();
+  }
+
+  /**
+   * Dates the list events from another day (tests), or from the real date again with
+   * undefined; the list events are made anew, the other events stay as they are.
+   */
+  setToday(day: string | undefined): void {
+    if (day !== undefined && !/^\d{4}-\d{2}-\d{2}$/.test(day)) {
+      throw new Error(`"${day}" is not a day of the form YYYY-MM-DD`);
+    }
+    this.chosenToday = day;
+    this.loadListEvents();
+  }
+
+  /** The events of the application that anyone may read, latest start first. */
+  publicEvents(app: string): EventDetailsRecord[] {
+    return this.listed((event) => event.details.visibility !== 0 && event.apps.includes(app));
+  }
+
+  /** The events of the application in which the user holds a role, any visibility. */
+  eventsOfUser(userId: number, app: string): EventDetailsRecord[] {
+    return this.listed(
+      (event) => event.apps.includes(app) && event.roles.get(userId)?.role === true,
+    );
+  }
+
+  private listed(test: (event: StoredEvent) => boolean): EventDetailsRecord[] {
+    const start = (event: EventDetailsRecord) => {
+      const time = Date.parse(String(event['startDate']));
+      return Number.isNaN(time) ? -Infinity : time;
+    };
+    return [...this.events.values()]
+      .filter(test)
+      .map((event) => clone(event.details))
+      .sort((a, b) => (start(a) === start(b) ? 0 : start(b) - start(a)));
+  }
+
+  private loadListEvents(): void {
+    for (const fixture of listEventFixtures(this.today)) {
+      this.load(fixture);
     }
   }
 
@@ -131,6 +185,7 @@ export class EventStore {
         (content.myProgram ?? []).map(({ userId, sessionIds }) => [userId, new Set(sessionIds)]),
       ),
       noRoleDate: content.details._meta.actionDate,
+      apps: content.apps ?? [DEMO_APP],
     });
   }
 

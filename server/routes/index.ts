@@ -5,6 +5,7 @@ import { registerBookingRoutes } from './bookings';
 import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
+import { registerEventListRoutes } from './event-lists';
 import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
@@ -17,6 +18,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
+  registerEventListRoutes(ctx);
   registerInteractivityRoutes(ctx);
   registerMyProgramRoutes(ctx);
   registerBookingRoutes(ctx);

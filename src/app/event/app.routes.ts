@@ -120,17 +120,23 @@ export const routes: Routes = [
       {
         path: 'my-events',
         loadComponent: () =>
-          import('./home/my-events-all.component').then((m) => m.MyEventsAllComponent),
+          import('./home/my-events-all/my-events-all.component').then(
+            (m) => m.MyEventsAllComponent,
+          ),
       },
       {
         path: 'browse-events',
         loadComponent: () =>
-          import('./home/app-browse-events.component').then((m) => m.AppBrowseEventsComponent),
+          import('./home/app-browse-events/app-browse-events.component').then(
+            (m) => m.AppBrowseEventsComponent,
+          ),
       },
       {
         path: 'search/:word',
         loadComponent: () =>
-          import('./home/search-all-result.component').then((m) => m.SearchAllResultComponent),
+          import('./home/search-all-result/search-all-result.component').then(
+            (m) => m.SearchAllResultComponent,
+          ),
       },
       {
         path: '',

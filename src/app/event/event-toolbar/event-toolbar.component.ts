@@ -1,5 +1,5 @@
 import { CdkMenu, CdkMenuItem, CdkMenuTrigger } from '@angular/cdk/menu';
-import { Component, inject, output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AuthService } from '../../auth/auth.service';
 import {
@@ -14,7 +14,8 @@ import { isSidebarOpenOn } from '../../social/sidebar-tab';
 /**
  * The top toolbar of the event frame: the way out of the event, the event's logo and name, and
  * the user's buttons with their counters. What a button asks of the event shell goes out as an
- * output; the login, the logout and the appointments are the services' own.
+ * output; the login, the logout and the appointments are the services' own. The multi-event
+ * home places it too, with the user's buttons only; there the booth indicator has no action.
  * Checked by default: it shows the shared state of `Globals` and the services' counters.
  */
 @Component({
@@ -30,6 +31,10 @@ export class EventToolbarComponent {
   readonly messenger = inject(MessengerService);
   private readonly auth = inject(AuthService);
 
+  /** Where the bar stands: in an event's frame, or in the multi-event home's. */
+  readonly placement = input<'event' | 'home'>('event');
+  readonly isHome = computed(() => this.placement() === 'home');
+
   readonly exitEvent = output();
   readonly openBooth = output();
   readonly openNotifications = output();
@@ -39,7 +44,11 @@ export class EventToolbarComponent {
 
   /** Neither a single-event application nor a window that was phone-sized at start. */
   get showsExitControl(): boolean {
-    return !this.globals.app.config?.settings?.single_event_app && !this.globals.isMobile;
+    return (
+      !this.isHome() &&
+      !this.globals.app.config?.settings?.single_event_app &&
+      !this.globals.isMobile
+    );
   }
 
   get eventName(): string {
@@ -48,7 +57,7 @@ export class EventToolbarComponent {
   }
 
   get showsAppointments(): boolean {
-    return offersAppointments(this.globals.auth, this.globals.currentEvent);
+    return !this.isHome() && offersAppointments(this.globals.auth, this.globals.currentEvent);
   }
 
   /** The booth's waiting calls; 0 while no status is known. */
@@ -71,6 +80,13 @@ export class EventToolbarComponent {
 
   isSidebarOpenOn(tab: 'messages' | 'notifications'): boolean {
     return isSidebarOpenOn(this.globals.sidebar, tab);
+  }
+
+  /** The booth's video-call page from an event; in the home the indicator only informs. */
+  boothClicked(): void {
+    if (!this.isHome()) {
+      this.openBooth.emit();
+    }
   }
 
   openLogin(): void {

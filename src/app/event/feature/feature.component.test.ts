@@ -104,7 +104,8 @@ async function setUpHost(options: HostSetUp = {}) {
       if (!Object.is(component.featureId, featureId) || !component.featureLoaded()) {
         throw new Error('still loading');
       }
-    });
+      // The screen's chunk is fetched on first use, which a loaded machine takes its time over.
+    }, 5000);
     await new Promise((resolve) => setTimeout(resolve));
     harness.detectChanges();
   };

@@ -1,32 +1,35 @@
-import { Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { Globals } from '../../core/globals/globals';
-import { ThemeService } from '../../core/theme/theme.service';
-import { AppOfflineAlertComponent } from '../../shell/offline-alert/app-offline-alert.component';
-import { SidebarComponent } from '../../shell/sidebar/sidebar.component';
-import { GrowlsComponent } from '../../social/growls/growls.component';
+import { homeLayout } from './home-layout';
+import { HomescreenComponent } from './homescreen/homescreen.component';
 
 /**
- * The frame of the multi-event home, with the home pages in its outlet. A screen outside the
- * events: it brings the built-in colours back and tells the shell while it is shown. Like the
- * event frame it places the connection banner, the sidebar and the toasts.
+ * The root route's screen, around the home frame. In an application made for one event it
+ * sends the user on to that event once the application has loaded, with the query kept but
+ * its event code (`ec`) dropped.
+ * Checked by default: its layout follows the configuration.
  */
 @Component({
   selector: 'app-home',
-  imports: [RouterOutlet, AppOfflineAlertComponent, SidebarComponent, GrowlsComponent],
-  // Not OnPush: the banner, the sidebar and the toasts follow Globals and their services.
-  template: '<router-outlet /><app-offline-alert /><sidebar /><growls />',
+  imports: [HomescreenComponent],
+  template: '<homescreen />',
+  styleUrl: './app-home.component.scss',
+  host: { '[class.phone-overlay]': 'globals.isMobile && layout.isPublicMultiEvent' },
 })
-export class AppHomeComponent implements OnInit, OnDestroy {
-  private readonly globals = inject(Globals);
-  private readonly theme = inject(ThemeService);
+export class AppHomeComponent implements OnInit {
+  readonly globals = inject(Globals);
+  private readonly router = inject(Router);
+  readonly layout = homeLayout(this.globals);
 
-  ngOnInit(): void {
-    this.theme.changeTheme('original');
-    this.globals.openHomePage(true);
-  }
-
-  ngOnDestroy(): void {
-    this.globals.openHomePage(false);
+  async ngOnInit(): Promise<void> {
+    await this.globals.whenAppLoaded();
+    const settings = this.globals.app.config?.settings;
+    if (!settings?.single_event_app) {
+      return;
+    }
+    const query = { ...this.router.routerState.snapshot.root.queryParams };
+    delete query['ec'];
+    void this.router.navigate(['/e', String(settings.single_event)], { queryParams: query });
   }
 }

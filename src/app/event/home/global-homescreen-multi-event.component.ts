@@ -1,9 +1,22 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Globals } from '../../core/globals/globals';
+import { homeLayout } from './home-layout';
+import { PrivateMultiEventComponent } from './private-multi-event/private-multi-event.component';
+import { PublicMultiEventComponent } from './public-multi-event/public-multi-event.component';
 
-/** The body of the multi-event home: the public or the private home. It is built with its own screens; until then the route shows it empty. */
+/** The home body: the public one, the private one, or nothing in a single-event application. */
 @Component({
   selector: 'global-homescreen-multi-event',
-  template: '',
-  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [PublicMultiEventComponent, PrivateMultiEventComponent],
+  template: `
+    @if (layout.isPublicMultiEvent) {
+      <public-multi-event />
+    } @else if (layout.isPrivateApp) {
+      <private-multi-event />
+    }
+  `,
+  styleUrl: './global-homescreen-multi-event.component.scss',
 })
-export class GlobalHomescreenMultiEventComponent {}
+export class GlobalHomescreenMultiEventComponent {
+  readonly layout = homeLayout(inject(Globals));
+}
