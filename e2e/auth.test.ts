@@ -119,8 +119,10 @@ describe('accounts in the browser', () => {
 
     await page.evaluate(() => (location.hash = '#/e/101?ec=HWPRSS'));
     await page.waitForURL(/#\/e\/102$/);
+    // Its start page then passes on to the event's start item, an entry of its own.
+    await page.waitForURL(/#\/e\/102\/f\/1$/);
 
-    assert.equal(await page.evaluate(() => history.length), lengthBefore + 1);
+    assert.equal(await page.evaluate(() => history.length), lengthBefore + 2);
     assert.equal(suite.standIn.control.find('/v1/user/invitations/HWPRSS', 'POST').length, 1);
     const state = await page.evaluate(() => {
       const hook = (window as any).__e2e;
@@ -136,6 +138,10 @@ describe('accounts in the browser', () => {
     assert.ok(!state.showModal);
     assert.ok(!state.pages.some((url: string) => url.includes('ec=')), state.pages.join());
 
+    await page.waitForTimeout(1500);
+    console.log('URLNOW', page.url());
+    await page.goBack();
+    await page.waitForURL(/#\/e\/102$/);
     await page.goBack();
     await page.waitForURL(/#\/$/);
     const role = await fetch(`${suite.standIn.apiUrl}/events/102/role`, {

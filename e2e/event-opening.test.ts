@@ -152,7 +152,8 @@ describe('opening an event by its link', () => {
 
     await hook(page, `await e2e.auth.processToken('HWPRSS', 'code');`);
     assert.equal((await openEvent(page, 102))?.id, 102);
-    await page.locator('app-event event-home').waitFor({ state: 'attached' });
+    // Its start page passes on to the event's start item.
+    await until('the start item', () => page.url().endsWith('#/e/102/f/1'));
     await until('the deferred start', async () => (await starts(page)).init === 1);
     await page.waitForTimeout(500);
     assert.deepEqual(await starts(page), { gracefulSync: 1, init: 1 });

@@ -290,7 +290,8 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
     assert.ok(Number(roleChanged.split(' ').at(-1)) - redeemed.time >= 500);
 
     assert.equal(await loggedInAs(page), PRESS.email);
-    await until('event 102 to open', () => route(page) === '/e/102');
+    // On a wide window the event's start page passes on to its start item.
+    await until('event 102 to open', () => /^\/e\/102(\/f\/1)?$/.test(route(page)));
     const role = await page.evaluate(() => {
       const { api } = (window as any).__e2e;
       return new Promise((resolve) => api.events.getRole(102).subscribe(resolve));

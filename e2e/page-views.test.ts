@@ -13,6 +13,9 @@ const IOS_BROWSER_OPTIONS =
 const queue = (page: Page): Promise<{ object: string; processing: number }[]> =>
   page.evaluate(() => (window as any).__e2e.appDatabase.db.analytics.toArray());
 
+/** The event's start page records itself first; these tests follow the outside link's view. */
+const START_PAGE_VIEW = { object: 'home', parentObject: 'event', parentObjectId: 101 };
+
 describe('page views of the iOS phone application', () => {
   const suite = setUpSuite({ freshStandInEachTest: true });
 
@@ -28,6 +31,9 @@ describe('page views of the iOS phone application', () => {
     });
     await waitForLoaded(page);
     await openEventPrimerAnswered(page, 101);
+    await until("the start page's view to be queued", async () =>
+      (await queue(page)).some((row) => row.object === 'home'),
+    );
     return page;
   }
 
@@ -39,8 +45,9 @@ describe('page views of the iOS phone application', () => {
     await until('the side menu to open', () =>
       panel.evaluate((el) => el.classList.contains('open')),
     );
-    await page.getByRole('button', { name: 'About the event' }).tap();
-    await page.getByRole('button', { name: 'Event website' }).tap();
+    // The start page below shows the menu too: the side menu's entries are tapped.
+    await panel.getByRole('button', { name: 'About the event' }).tap();
+    await panel.getByRole('button', { name: 'Event website' }).tap();
     const opened = await until('the link to reach the in-app browser', () =>
       page.evaluate(() => {
         const opened = (window as any).__e2e.inAppBrowser.opened;
@@ -60,8 +67,11 @@ describe('page views of the iOS phone application', () => {
 
     await page.clock.runFor(30000);
     await until('the page view to arrive', () => suite.standIn.context.pageViews.entries().length);
-    const [received] = suite.standIn.context.pageViews.received;
+    const [received] = suite.standIn.context.pageViews.received.filter(
+      (view) => view.entry.object === 'menu',
+    );
     assert.deepEqual(suite.standIn.context.pageViews.entries(), [
+      { ...START_PAGE_VIEW, date: suite.standIn.context.pageViews.entries()[0].date },
       {
         object: 'menu',
         objectId: 12,
@@ -78,7 +88,7 @@ describe('page views of the iOS phone application', () => {
     );
     await until('the queue to be empty', async () => (await queue(page)).length === 0);
     await page.clock.runFor(60000);
-    assert.equal(suite.standIn.context.pageViews.entries().length, 1);
+    assert.equal(suite.standIn.context.pageViews.entries().length, 2);
   });
 
   it('keeps the view queued after a failed post and sends it with the next run', async () => {
@@ -96,17 +106,17 @@ describe('page views of the iOS phone application', () => {
       'the refused post',
       () => suite.standIn.control.find('/v1/actions/pageviews', 'POST').length,
     );
-    await until('the view to be queued again', async () => {
+    await until('the views to be queued again', async () => {
       const rows = await queue(page);
-      return rows.length === 1 && rows[0].processing === 0;
+      return rows.length === 2 && rows.every((row) => row.processing === 0);
     });
     assert.deepEqual(suite.standIn.context.pageViews.entries(), []);
 
     await page.clock.runFor(30000);
     await until('the page view to arrive', () => suite.standIn.context.pageViews.entries().length);
     assert.deepEqual(
-      suite.standIn.context.pageViews.entries().map((entry) => entry.objectId),
-      [12],
+      suite.standIn.context.pageViews.entries().map((entry) => entry.object),
+      ['home', 'menu'],
     );
     await until('the queue to be empty', async () => (await queue(page)).length === 0);
   });

@@ -56,7 +56,8 @@ describe('the phone side menu at 400 px', () => {
 
     await swipeFromLeftEdge(page);
     await until('the menu to open', () => isOpen(page));
-    await page.getByRole('link', { name: 'Programme' }).tap();
+    // The start page below shows the menu too: the side menu's entry is tapped.
+    await page.locator('.mobile-menu').getByRole('link', { name: 'Programme' }).tap();
     await until('the feature page', async () => page.url().endsWith('#/e/101/f/1'));
     assert.equal(await isOpen(page), false);
     await swipeFromLeftEdge(page);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { COMPONENTS, type ComponentName, type EventRow } from '../server/events/event-store';
+import { withStandInAddress } from '../server/frame-pages';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
@@ -79,7 +80,7 @@ describe('event synchronisation in the browser', () => {
       const expected = store
         .currentRows(eventId, component)
         .sort((a, b) => a.id - b.id)
-        .map((row) => asStored(component, row));
+        .map((row) => asStored(component, withStandInAddress(row, suite.standIn.url)));
       assert.deepEqual(tables[component].rows, expected, component);
       assert.deepEqual(
         tables[component].keys,

@@ -52,6 +52,47 @@ describe('stand-in basics', () => {
     assert.equal((await fetch(`${siteUrl}/cookie-policy/`)).status, 404);
   });
 
+  it('serves every picture the demo events name, headers also at twice and three times the size', async () => {
+    const events = standIn.context.events;
+    const pictures = [101, 102].flatMap((id) => {
+      const background = String(events.details(id)['background']);
+      return [
+        background,
+        background.replace('.svg', '@2x.svg'),
+        background.replace('.svg', '@3x.svg'),
+      ];
+    });
+    for (const banner of events.rows(101, 'banners')) {
+      pictures.push(String(banner['image']));
+    }
+    for (const page of events.rows(101, 'pages')) {
+      for (const [, src] of JSON.stringify(page).matchAll(/src=\\"(media\/[^"\\]+)/g)) {
+        pictures.push(src);
+      }
+    }
+    assert.ok(pictures.length >= 14, pictures.join());
+    for (const picture of pictures) {
+      const response = await fetch(`${standIn.url}/${picture}`);
+      assert.equal(response.status, 200, picture);
+      assert.equal(response.headers.get('content-type'), 'image/svg+xml', picture);
+    }
+  });
+
+  it('puts its own address into the rows in place of the marker, and echoes a framed query', async () => {
+    const body = await (await fetch(`${standIn.apiUrl}/events/101/menu`)).json();
+    const portal = body.data.find((item: { id: number }) => item.id === 31);
+    assert.equal(
+      portal.action_options.url,
+      `${standIn.url}/frames/echo?user={{user_id}}&event={{event_id}}`,
+    );
+    assert.doesNotMatch(JSON.stringify(body), /stand-in\.invalid/);
+    const echo = await fetch(`${standIn.url}/frames/echo?user=7&note=%3Cb%3E`);
+    assert.match(echo.headers.get('content-type')!, /^text\/html/);
+    const html = await echo.text();
+    assert.match(html, /<th>user<\/th><td>7<\/td>/);
+    assert.match(html, /<td>&lt;b&gt;<\/td>/);
+  });
+
   it('serves nothing outside the build folder', async () => {
     for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
       const response = await fetch(`${standIn.url}${path}`);

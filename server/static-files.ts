@@ -4,7 +4,9 @@ import { fileURLToPath } from 'node:url';
 import type { StandInContext } from './context';
 import type { StandInResponse } from './http/router';
 import { EMBED_PATH, embedPage } from './embed-pages';
+import { framePage } from './frame-pages';
 import { SITE_PATH, sitePage } from './site-pages';
+import { serveStreamFile } from './streams/stream-files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -60,7 +62,8 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
 
 /**
  * Serves the built app: its files, the start page with the settings, and "app.bundle"; the
- * pages of the terms site and the echo players of the video sites.
+ * pages of the terms site, the echo players of the video sites and the outside page that
+ * menus frame.
  */
 export async function serveStatic(
   ctx: StandInContext,
@@ -76,7 +79,7 @@ export async function serveStatic(
       headers: { Allow: 'GET, HEAD' },
     };
   }
-  const page = sitePage(path) ?? embedPage(path, rawQuery);
+  const page = sitePage(path) ?? embedPage(path, rawQuery) ?? framePage(path, rawQuery);
   if (page) {
     return page;
   }
@@ -92,6 +95,10 @@ export async function serveStatic(
     : undefined;
   if (media) {
     return { status: 200, data: await readFile(media), contentType: typeOf(media) };
+  }
+  const stream = await serveStreamFile(ctx, path);
+  if (stream) {
+    return stream;
   }
   const distDir = ctx.options.distDir;
   if (!distDir) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { withStandInAddress } from '../frame-pages';
 import { startStandIn, type StandIn } from '../stand-in';
 
 describe('event routes', () => {
@@ -93,7 +94,8 @@ describe('event routes', () => {
     for (const [component, path] of Object.entries(paths)) {
       const { status, body } = await get(`/events/101${path}`);
       assert.equal(status, 200, path);
-      const expected = standIn.context.events.rows(101, component as keyof typeof paths);
+      const rows = standIn.context.events.rows(101, component as keyof typeof paths);
+      const expected = withStandInAddress(rows, standIn.url);
       assert.deepEqual(body.data, expected, path);
     }
   });

@@ -5,6 +5,7 @@ import { registerEventControlRoutes } from '../events/control-routes';
 import { registerAccountControlRoutes } from '../accounts/control-routes';
 import { registerRealtimeControlRoutes } from '../realtime/control-routes';
 import { registerInteractivityControlRoutes } from '../interactivity/control-routes';
+import { registerLivestreamControlRoutes } from '../streams/livestream-control';
 
 /** The control interface, present only in test mode, under "/__control/". */
 export function registerControlRoutes(ctx: StandInContext): void {
@@ -13,6 +14,7 @@ export function registerControlRoutes(ctx: StandInContext): void {
   registerAccountControlRoutes(ctx);
   registerRealtimeControlRoutes(ctx);
   registerInteractivityControlRoutes(ctx);
+  registerLivestreamControlRoutes(ctx);
   router.post('/__control/script', (request) => {
     control.script(request.body as ScriptedAnswer);
     return json({ ok: true });

@@ -1,6 +1,7 @@
 import type { StandInContext } from '../context';
 import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
 import type { ComponentName } from '../events/event-store';
+import { withStandInAddress } from '../frame-pages';
 
 /** Path of each synchronised component below "/v1/events/{id}". */
 export const COMPONENT_PATHS: Record<ComponentName, string> = {
@@ -85,14 +86,13 @@ export function registerEventRoutes(ctx: StandInContext): void {
         return eventId;
       }
       const sync = request.query.get('sync');
-      if (sync === null || sync === '') {
-        return json({ data: events.rows(eventId, component) });
-      }
-      const since = Date.parse(sync);
+      const since = sync === null || sync === '' ? undefined : Date.parse(sync);
       if (Number.isNaN(since)) {
         return errorResponse(400, 'invalid_sync_date', 'The sync date cannot be read.');
       }
-      return json({ data: events.rows(eventId, component, since) });
+      return json({
+        data: withStandInAddress(events.rows(eventId, component, since), ctx.urls.app),
+      });
     });
   }
 }

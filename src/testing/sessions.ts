@@ -1,4 +1,5 @@
 import type { Feature, FeatureOptions } from '../app/core/models/event';
+import type { SessionVideo, VideoAsset } from '../app/core/models/program';
 import type { Session } from '../app/program/session/session';
 
 /** A stored session of event 101 in Amsterdam time, with the given fields in place of the defaults. */
@@ -30,5 +31,25 @@ export function programFeature(options: FeatureOptions = {}, id = 1): Feature {
     action: 'program',
     action_options: { permission: 'everyone', ...options },
     visibility: 1,
+  };
+}
+
+/** A shown "mux" recording of a session ("Video <id>", playback id "ref<id>"), with changes. */
+export function sessionVideo(id: number, asset: Partial<VideoAsset> = {}): SessionVideo {
+  return {
+    id,
+    name: `Video ${id}`,
+    status: 'active',
+    assets: [
+      {
+        providerType: 'mux',
+        reference: `ref${id}`,
+        status: 'active',
+        type: 'recording',
+        videoId: id * 10,
+        metaData: {},
+        ...asset,
+      },
+    ],
   };
 }

@@ -10,6 +10,7 @@ import {
   provideBrowserPlatform,
   providePhoneDoubles,
 } from '../app/platform/platform.providers';
+import { RecordingVideoPlayers, VideoPlayers } from '../app/platform/video-player';
 import { provideShellDialogs } from '../app/shell/dialogs/shell-dialog-port';
 
 /** Providers for a service test: the browser platform, or the phone doubles of `phone`. */
@@ -22,6 +23,8 @@ export function provideTestPlatform(phone?: PhoneKind): (Provider | EnvironmentP
     provideTranslateService(),
     ...provideBrowserPlatform(),
     ...(phone ? providePhoneDoubles(phone) : []),
+    // Unit tests never load the streaming library: a page with a player gets recording ones.
+    { provide: VideoPlayers, useValue: new RecordingVideoPlayers() },
     ...provideAppWiring(),
   ];
 }

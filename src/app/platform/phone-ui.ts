@@ -8,7 +8,15 @@ export abstract class PhoneUi {
   abstract setBackForwardSwipe(allowed: boolean): void;
   /** Locks the screen to portrait through the orientation plug-in; false when it is missing. */
   abstract lockPortraitWithPlugin(): boolean;
+  /**
+   * Sets the screen orientation through the orientation plug-in: "any" lets the screen turn
+   * with the phone, "portrait" locks it again; false when the plug-in is missing.
+   */
+  abstract setOrientationWithPlugin(orientation: PluginOrientation): boolean;
 }
+
+/** The orientations the application asks the plug-in for. */
+export type PluginOrientation = 'any' | 'portrait';
 
 /** In a browser none of these exist; every call does nothing. */
 @Injectable()
@@ -17,6 +25,9 @@ export class BrowserPhoneUi extends PhoneUi {
   hideSplashScreen(): void {}
   setBackForwardSwipe(): void {}
   lockPortraitWithPlugin(): boolean {
+    return false;
+  }
+  setOrientationWithPlugin(): boolean {
     return false;
   }
 }
@@ -37,6 +48,10 @@ export class RecordingPhoneUi extends PhoneUi {
   }
   lockPortraitWithPlugin(): boolean {
     this.calls.push('orientationPlugin');
+    return this.hasOrientationPlugin;
+  }
+  setOrientationWithPlugin(orientation: PluginOrientation): boolean {
+    this.calls.push(`orientationPlugin:${orientation}`);
     return this.hasOrientationPlugin;
   }
 }

@@ -12,6 +12,7 @@ import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
 import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
 import { MissingQrScanner, QrScanner, RecordingQrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
+import { VideoJsPlayers, VideoPlayers } from './video-player';
 
 /** The platform layer of a plain browser. */
 export function provideBrowserPlatform(): Provider[] {
@@ -29,6 +30,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: CallSound, useClass: BrowserCallSound },
     { provide: PhoneCalendar, useClass: BrowserPhoneCalendar },
     { provide: QrScanner, useClass: MissingQrScanner },
+    { provide: VideoPlayers, useClass: VideoJsPlayers },
   ];
 }
 

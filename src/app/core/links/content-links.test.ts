@@ -90,6 +90,17 @@ describe('ContentLinkCatcher', () => {
     expect(handle).toHaveBeenCalledTimes(1);
   });
 
+  it('lets go of an element that left the document before disable', () => {
+    const { handle, catcher } = setUp('<div id="html"><a href="https://a.test/">a</a></div>');
+    catcher.enable('html');
+    const element = document.getElementById('html')!;
+    element.remove();
+    catcher.disable('html');
+    document.body.appendChild(element);
+    click('a');
+    expect(handle).not.toHaveBeenCalled();
+  });
+
   it('reads broken options as an empty record', () => {
     const { handle, catcher } = setUp(
       '<div id="html" class="content-link-enabled" data-content-link="{oops"><a href="https://a.test/">a</a></div>',

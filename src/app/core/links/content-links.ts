@@ -31,6 +31,11 @@ export type ContentLinkHandler = (url: string, options: LinkOptions, element: El
 /** Catches clicks on links inside elements that show server HTML. */
 export class ContentLinkCatcher {
   private readonly onClick = (event: Event): void => this.catchLinkClick(event);
+  /**
+   * The elements caught, by id: a screen's element has often left the document by the time the
+   * screen ends, and must let go all the same.
+   */
+  private readonly enabled = new Map<string, Element>();
 
   constructor(
     private readonly document: Document,
@@ -44,6 +49,7 @@ export class ContentLinkCatcher {
       return;
     }
     element.addEventListener('click', this.onClick);
+    this.enabled.set(elementId, element);
     if (options?.open_in_system) {
       element.classList.add(ENABLED_CLASS);
       element.setAttribute(OPTIONS_ATTRIBUTE, JSON.stringify(options));
@@ -51,6 +57,8 @@ export class ContentLinkCatcher {
   }
 
   disable(elementId: string): void {
+    this.enabled.get(elementId)?.removeEventListener('click', this.onClick);
+    this.enabled.delete(elementId);
     this.document.getElementById(elementId)?.removeEventListener('click', this.onClick);
   }
 

@@ -1,15 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { convertMedia } from './convert-media.pipe';
+import { ConvertMediaPipe } from './convert-media.pipe';
 
-describe('convertMedia', () => {
+describe('convertMedia pipe', () => {
   it.each([
-    ['media/events/201/background.png', '@2x', 'media/events/201/background@2x.png'],
+    ['media/events/101/background.jpg', '@2x', 'media/events/101/background@2x.jpg'],
     ['https://cdn.example.org/a.b/pic.v2.jpg', '@3x', 'https://cdn.example.org/a.b/pic.v2@3x.jpg'],
-    ['media/background.png', '', 'media/background.png'],
+    [
+      'https://cdn.example.org/header.png?v=1.2#top',
+      '@2x',
+      'https://cdn.example.org/header@2x.png?v=1.2#top',
+    ],
+    ['https://cdn.example.org/header', '@2x', 'https://cdn.example.org/header'],
+    ['media/no-extension', '@2x', 'media/no-extension'],
+    ['media/.hidden', '@2x', 'media/.hidden'],
+    ['header.jpg', '', 'header.jpg'],
     ['', '@2x', ''],
     [undefined, '@2x', ''],
-    ['media/no-extension', '@2x', 'media/no-extension'],
   ])('%j with %j gives %j', (address, suffix, converted) => {
-    expect(convertMedia(address, suffix)).toBe(converted);
+    expect(new ConvertMediaPipe().transform(address, suffix)).toBe(converted);
   });
 });

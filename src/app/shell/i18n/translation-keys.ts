@@ -65,6 +65,8 @@ export const TRANSLATION_KEYS = [
   'cancel_registration',
   'cancelled',
   'change_picture',
+  'chapter_next',
+  'chapter_previous',
   'chat',
   'chat_requires_login',
   'check_your_inbox',

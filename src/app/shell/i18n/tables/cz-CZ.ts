@@ -71,6 +71,8 @@ export const CZ_CZ: TranslationTable = {
   cancel_registration: 'Zrušit svou registraci',
   cancelled: 'zrušeno',
   change_picture: 'Změnit obrázek',
+  chapter_next: 'Další kapitola',
+  chapter_previous: 'Předchozí kapitola',
   chat: 'Chat',
   chat_requires_login: 'Chcete-li se připojit k chatu, přihlaste se prosím!',
   check_your_inbox: 'Zkontrolujte prosím svou e-mailovou schránku!',

@@ -72,6 +72,8 @@ export const DE_DE: TranslationTable = {
   cancel_registration: 'Anmeldung stornieren',
   cancelled: 'storniert',
   change_picture: 'Bild ändern',
+  chapter_next: 'Nächstes Kapitel',
+  chapter_previous: 'Vorheriges Kapitel',
   chat: 'Chat',
   chat_requires_login: 'Bitte melden Sie sich an, um am Chat teilzunehmen!',
   check_your_inbox: 'Bitte prüfen Sie Ihren Posteingang!',

@@ -71,6 +71,8 @@ export const EN_US: TranslationTable = {
   cancel_registration: 'Cancel your registration',
   cancelled: 'cancelled',
   change_picture: 'Change picture',
+  chapter_next: 'Next chapter',
+  chapter_previous: 'Previous chapter',
   chat: 'Chat',
   chat_requires_login: 'Please login to join the chat!',
   check_your_inbox: 'Please check your Inbox!',

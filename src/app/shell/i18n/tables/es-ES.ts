@@ -72,6 +72,8 @@ export const ES_ES: TranslationTable = {
   cancel_registration: 'Cancelar tu inscripción',
   cancelled: 'cancelado',
   change_picture: 'Cambiar foto',
+  chapter_next: 'Capítulo siguiente',
+  chapter_previous: 'Capítulo anterior',
   chat: 'Chat',
   chat_requires_login: '¡Inicia sesión para unirte al chat!',
   check_your_inbox: '¡Revisa tu bandeja de entrada!',

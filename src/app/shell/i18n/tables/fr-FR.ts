@@ -73,6 +73,8 @@ export const FR_FR: TranslationTable = {
   cancel_registration: 'Annuler votre inscription',
   cancelled: 'annulé',
   change_picture: 'Changer la photo',
+  chapter_next: 'Chapitre suivant',
+  chapter_previous: 'Chapitre précédent',
   chat: 'Chat',
   chat_requires_login: 'Connectez-vous pour rejoindre le chat !',
   check_your_inbox: 'Consultez votre boîte de réception !',

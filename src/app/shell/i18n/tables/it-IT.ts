@@ -74,6 +74,8 @@ export const IT_IT: TranslationTable = {
   cancel_registration: "Annulla l'iscrizione",
   cancelled: 'annullato',
   change_picture: 'Cambia immagine',
+  chapter_next: 'Capitolo successivo',
+  chapter_previous: 'Capitolo precedente',
   chat: 'Chat',
   chat_requires_login: 'Per partecipare alla chat è necessario accedere!',
   check_your_inbox: 'Controlli la sua casella di posta!',

@@ -71,6 +71,8 @@ export const MN_MN: TranslationTable = {
   cancel_registration: 'Бүртгэлээ цуцлах',
   cancelled: 'цуцалсан',
   change_picture: 'Зураг солих',
+  chapter_next: 'Дараагийн хэсэг',
+  chapter_previous: 'Өмнөх хэсэг',
   chat: 'Чат',
   chat_requires_login: 'Чатад нэгдэхийн тулд нэвтэрнэ үү!',
   check_your_inbox: 'Имэйлээ шалгана уу!',

@@ -72,6 +72,8 @@ export const NL_NL: TranslationTable = {
   cancel_registration: 'Je inschrijving annuleren',
   cancelled: 'geannuleerd',
   change_picture: 'Foto wijzigen',
+  chapter_next: 'Volgend hoofdstuk',
+  chapter_previous: 'Vorig hoofdstuk',
   chat: 'Chat',
   chat_requires_login: 'Log in om deel te nemen aan de chat!',
   check_your_inbox: 'Controleer je inbox!',

@@ -71,6 +71,8 @@ export const RU_RU: TranslationTable = {
   cancel_registration: 'Отменить регистрацию',
   cancelled: 'отменено',
   change_picture: 'Изменить фото',
+  chapter_next: 'Следующая глава',
+  chapter_previous: 'Предыдущая глава',
   chat: 'Чат',
   chat_requires_login: 'Войдите, чтобы присоединиться к чату!',
   check_your_inbox: 'Проверьте свою почту!',
