@@ -10,6 +10,7 @@ import type { BoothStore } from './booths/booth-store';
 import type { SocialStore } from './social/social-store';
 import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
+import type { InteractivityStore } from './interactivity/interactivity-store';
 
 export interface StandInOptions {
   /** Address to bind; 127.0.0.1 by default. */
@@ -57,6 +58,8 @@ export interface StandInContext {
   booths: BoothStore;
   /** Notifications, announcement subscriptions and private conversations. */
   social: SocialStore;
+  /** Live Q&A and voting instances with their questions and votes. */
+  interactivity: InteractivityStore;
   /** Publishes into a realtime room; set once the realtime service is up. */
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */

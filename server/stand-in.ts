@@ -9,6 +9,7 @@ import { EventStore } from './events/event-store';
 import { BoothStore } from './booths/booth-store';
 import { SocialStore } from './social/social-store';
 import { PageViewStore } from './analytics/page-view-store';
+import { InteractivityStore } from './interactivity/interactivity-store';
 import type { StandInContext, StandInOptions } from './context';
 import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
@@ -66,6 +67,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     devices: new DeviceStore(),
     booths: new BoothStore(events),
     social: new SocialStore(),
+    interactivity: new InteractivityStore(),
     onClose: [],
   };
 

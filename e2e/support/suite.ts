@@ -9,7 +9,7 @@ import { startTestStandIn } from './stand-in';
 export interface SuiteOptions {
   /**
    * Before each test, the stand-in forgets the requests it saw and the answers scripted for
-   * it, its accounts and events are as the fixtures have them, and it holds no page views.
+   * it, its accounts, events and live Q&A and voting are as the fixtures have them, and it holds no page views.
    */
   freshStandInEachTest?: boolean;
   /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
@@ -64,6 +64,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.accounts.reset();
       context.events.reset();
       context.social.reset();
+      context.interactivity.reset();
       context.pageViews.reset();
       context.images.reset();
     });

@@ -27,10 +27,28 @@ const hasInteractivity =
       (entry) => entry['type'] === type && String(entry['id']) === id,
     );
 
+/** The menu item of that action whose `instanceId` is `id`: a Q&A or voting page of its own. */
+const isInstancePage =
+  (action: string, id: string) =>
+  (item: EventRow): boolean => {
+    const options = item['action_options'] as Record<string, unknown> | null | undefined;
+    return (
+      item['action'] === action &&
+      options?.['instanceId'] !== undefined &&
+      String(options['instanceId']) === id
+    );
+  };
+
+/** Rooms of a live instance that a menu item can hold as well as a session. */
+const PAGE_ROOMS: [RegExp, string][] = [
+  [/^qna(\d+)$/, 'qna'],
+  [/^voting_(\d+)$/, 'voting'],
+];
+
 /**
  * Rooms of things that belong to one event, by prefix: which session of the programme holds
- * them. Rooms whose thing no session holds (the chat of a video room, a Q&A page of its own)
- * are not tied to an event.
+ * them. Rooms whose thing no session (and, for Q&A and voting, no menu item) holds, such as
+ * the chat of a video room, are not tied to an event.
  */
 const SESSION_ROOMS: [RegExp, (key: string) => (session: EventRow) => boolean][] = [
   [/^s(\d+)$/, (id) => (session) => String(session.id) === id],
@@ -79,7 +97,16 @@ function eventOfRoom(events: EventStore, room: string): number | 'unknown' | und
   for (const [pattern, sessionTest] of SESSION_ROOMS) {
     const key = pattern.exec(room)?.[1];
     if (key !== undefined) {
-      return events.eventOfRow('program', sessionTest(key));
+      const ofSession = events.eventOfRow('program', sessionTest(key));
+      if (ofSession !== undefined) {
+        return ofSession;
+      }
+    }
+  }
+  for (const [pattern, action] of PAGE_ROOMS) {
+    const id = pattern.exec(room)?.[1];
+    if (id !== undefined) {
+      return events.eventOfRow('menu', isInstancePage(action, id));
     }
   }
   return undefined;

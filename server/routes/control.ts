@@ -4,6 +4,7 @@ import type { ScriptedAnswer } from '../control';
 import { registerEventControlRoutes } from '../events/control-routes';
 import { registerAccountControlRoutes } from '../accounts/control-routes';
 import { registerRealtimeControlRoutes } from '../realtime/control-routes';
+import { registerInteractivityControlRoutes } from '../interactivity/control-routes';
 import { registerLivestreamControlRoutes } from '../streams/livestream-control';
 
 /** The control interface, present only in test mode, under "/__control/". */
@@ -12,6 +13,7 @@ export function registerControlRoutes(ctx: StandInContext): void {
   registerEventControlRoutes(ctx);
   registerAccountControlRoutes(ctx);
   registerRealtimeControlRoutes(ctx);
+  registerInteractivityControlRoutes(ctx);
   registerLivestreamControlRoutes(ctx);
   router.post('/__control/script', (request) => {
     control.script(request.body as ScriptedAnswer);

@@ -6,6 +6,7 @@ import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerEventListRoutes } from './event-lists';
+import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
@@ -18,6 +19,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerDeviceRoutes(ctx);
   registerEventRoutes(ctx);
   registerEventListRoutes(ctx);
+  registerInteractivityRoutes(ctx);
   registerMyProgramRoutes(ctx);
   registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);

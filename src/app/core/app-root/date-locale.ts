@@ -30,18 +30,27 @@ export function dateLocaleFor(browserLanguage: string | undefined): string {
 }
 
 /**
+ * Loads the date locale for a language without making it the global one; resolves the
+ * locale's name, or English when it cannot be fetched.
+ */
+export async function loadDateLocale(language: string | undefined): Promise<string> {
+  const locale = dateLocaleFor(language);
+  if (locale === ENGLISH) {
+    return ENGLISH;
+  }
+  try {
+    await LOCALE_LOADERS[locale]();
+    return locale;
+  } catch {
+    return ENGLISH;
+  }
+}
+
+/**
  * Loads the date locale for the browser language and makes it the library's global locale.
  * Resolves the locale in force; a locale that cannot be fetched (offline before it was ever
  * cached) leaves English.
  */
 export async function applyDateLocale(browserLanguage: string | undefined): Promise<string> {
-  const locale = dateLocaleFor(browserLanguage);
-  if (locale !== ENGLISH) {
-    try {
-      await LOCALE_LOADERS[locale]();
-    } catch {
-      return dayjs.locale(ENGLISH);
-    }
-  }
-  return dayjs.locale(locale);
+  return dayjs.locale(await loadDateLocale(browserLanguage));
 }

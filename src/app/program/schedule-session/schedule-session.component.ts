@@ -14,19 +14,22 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute, Router } from '@angular/router';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom, map, skip } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
 import type { Feature, FeatureOptions } from '../../core/models/event';
-import type { SessionVideo } from '../../core/models/program';
+import type { SessionDocument, SessionVideo } from '../../core/models/program';
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { ListItemComponent } from '../../directory/list-item/list-item.component';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
+import { ChatboxComponent } from '../../social/chatbox/chatbox.component';
 import { CustomVideoComponent } from '../custom-video/custom-video.component';
 import { ListSessionComponent } from '../list-session/list-session.component';
+import { QnaRoundComponent } from '../qna-round/qna-round.component';
 import { DEVICE_ZONE } from '../schedule/device-zone';
 import { SessionBookingComponent } from '../session-booking/session-booking.component';
 import {
@@ -41,6 +44,8 @@ import { dayjs } from '../session/session-time';
 import { TimeDividerComponent } from '../time-divider/time-divider.component';
 import { TimeDividerService } from '../time-divider/time-divider.service';
 import { AppVideoChaptersComponent } from '../video-chapters/video-chapters.component';
+import { VotingComponent } from '../voting/voting.component';
+import type { CheckNewQuestion } from '../voting/voting-state';
 import {
   type EmbedHosts,
   type SessionTab,
@@ -51,6 +56,8 @@ import {
   sortedChildren,
   writeEmbedAddresses,
 } from './session-page';
+import { type SpeakerGroup, groupSpeakers } from './speaker-groups';
+import { SpeakerHeaderPipe } from './speaker-header.pipe';
 import { SessionPresence } from './session-presence';
 
 const DESCRIPTION_ID = 'session-description-id';
@@ -74,6 +81,12 @@ const CHILD_STEP = 50;
     ListSessionComponent,
     TimeDividerComponent,
     SessionBookingComponent,
+    ListItemComponent,
+    ChatboxComponent,
+    QnaRoundComponent,
+    VotingComponent,
+    SpeakerHeaderPipe,
+    TranslatePipe,
   ],
   templateUrl: './schedule-session.component.html',
   styleUrl: './schedule-session.component.scss',
@@ -114,7 +127,8 @@ export class ScheduleSessionComponent implements OnDestroy {
   readonly showTimezone = signal(false);
   /** Rooms joined since the page was created; all are left when it goes. */
   readonly wsChannels: string[] = [];
-  private readonly presence = new SessionPresence(inject(AnalyticsService), () =>
+  private readonly analytics = inject(AnalyticsService);
+  private readonly presence = new SessionPresence(this.analytics, () =>
     this.globals.generateUuid(),
   );
   readonly isMobile = this.globals.isMobile;
@@ -125,10 +139,21 @@ export class ScheduleSessionComponent implements OnDestroy {
   }
 
   // The speakers, documents and interactivity tabs read these.
-  readonly speakers = signal<unknown[]>([]);
+  readonly speakers = signal<SpeakerGroup[]>([]);
   readonly highlightedChatUsers = signal<number[]>([]);
   readonly tab = signal<SessionTab | undefined>(undefined);
   readonly checkQuestionSession = signal(true);
+
+  /** The tab row: chat, Q&A and voting, each while the session has it active. */
+  readonly interactivityTabs = computed(() => {
+    const session = this.session();
+    const tabs: { name: SessionTab; label: string; shown: boolean | undefined }[] = [
+      { name: 'chat', label: 'chat', shown: session?.chatActive },
+      { name: 'qna', label: 'q&a', shown: session?.qnaActive },
+      { name: 'voting', label: 'voting', shown: session?.votingActive },
+    ];
+    return tabs.filter((tab) => tab.shown);
+  });
 
   /** The description, cleaned by the descriptions' allow-list, then bound as trusted. */
   readonly descriptionHtml = computed(() =>
@@ -256,10 +281,45 @@ export class ScheduleSessionComponent implements OnDestroy {
     return session;
   }
 
-  /** Groups the speakers for the speaker list; the list is drawn once it is built. */
-  processSpeakers(_speakers: NonNullable<Session['speakers']>): unknown[] {
-    this.highlightedChatUsers.set([]);
-    return [];
+  /** Sorts the speakers and groups them by their type; their account ids mark the chat. */
+  processSpeakers(speakers: NonNullable<Session['speakers']>): SpeakerGroup[] {
+    const { groups, highlightedChatUsers } = groupSpeakers(speakers);
+    this.highlightedChatUsers.set(highlightedChatUsers);
+    return groups;
+  }
+
+  /** Opens the document outside the application and records its view. */
+  async openDocument(document: SessionDocument): Promise<void> {
+    // A document without an address has nothing to open, and no view to count.
+    if (!document.path) {
+      return;
+    }
+    void this.globals.openExternalLink(document.path, { open_in_system: true });
+    await this.analytics.track([
+      {
+        object: 'document',
+        objectId: parseInt(String(document.id), 10),
+        parentObject: 'event',
+        parentObjectId: this.globals.currentEvent?.id,
+      },
+    ]);
+  }
+
+  switchTab(name: SessionTab): void {
+    this.tab.set(name);
+    if (name === 'chat') {
+      this.globals.sendMessage({ action: 'switchToChat' });
+    } else if (name === 'qna') {
+      this.globals.sendMessage({ action: 'switchToQna' });
+    }
+  }
+
+  /** The voting widget's report: the badge follows it, and an unanswered new question takes the tab. */
+  checkQuestion(report: CheckNewQuestion): void {
+    this.checkQuestionSession.set(report.checkQuestion);
+    if (report.newQuestion && !report.checkQuestion) {
+      this.switchTab('voting');
+    }
   }
 
   /** The chapter strip chose another video: show it, and let every embed autoplay. */

@@ -2,6 +2,7 @@
 export const TRANSLATION_KEYS = [
   'accept',
   'accept_action',
+  'active',
   'active_booking',
   'add_day',
   'add_new_day',

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const CZ_CZ: TranslationTable = {
   accept: 'Souhlasím se',
   accept_action: 'Přijmout',
+  active: 'Aktivní',
   active_booking: 'Máte aktivní rezervaci na {{dayBookingMyself}} v {{timeBookingMyself}}',
   add_day: 'Přidat den',
   add_new_day: 'Přidat nový den',

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const DE_DE: TranslationTable = {
   accept: 'Ich akzeptiere die',
   accept_action: 'Annehmen',
+  active: 'Aktiv',
   active_booking: 'Sie haben eine aktive Buchung um {{timeBookingMyself}} am {{dayBookingMyself}}',
   add_day: 'Tag hinzufügen',
   add_new_day: 'Neuen Tag hinzufügen',

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const EN_US: TranslationTable = {
   accept: 'I accept the',
   accept_action: 'Accept',
+  active: 'Active',
   active_booking: 'You have an active booking for {{timeBookingMyself}} on {{dayBookingMyself}}',
   add_day: 'Add Day',
   add_new_day: 'Add a new day',

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const ES_ES: TranslationTable = {
   accept: 'Acepto la',
   accept_action: 'Aceptar',
+  active: 'Activo',
   active_booking: 'Tienes una reserva activa a las {{timeBookingMyself}} el {{dayBookingMyself}}',
   add_day: 'Añadir día',
   add_new_day: 'Añadir un nuevo día',

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const FR_FR: TranslationTable = {
   accept: "J'accepte",
   accept_action: 'Accepter',
+  active: 'Actif',
   active_booking:
     'Vous avez une réservation active le {{dayBookingMyself}} à {{timeBookingMyself}}',
   add_day: 'Ajouter un jour',

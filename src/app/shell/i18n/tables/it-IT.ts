@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const IT_IT: TranslationTable = {
   accept: 'Accetto',
   accept_action: 'Accetta',
+  active: 'Attivo',
   active_booking:
     'Ha una prenotazione attiva per il giorno {{dayBookingMyself}} alle ore {{timeBookingMyself}}',
   add_day: 'Aggiungi giorno',

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const MN_MN: TranslationTable = {
   accept: 'Би дараахыг зөвшөөрч байна:',
   accept_action: 'Зөвшөөрөх',
+  active: 'Идэвхтэй',
   active_booking: 'Танд идэвхтэй захиалга байна: {{dayBookingMyself}}, {{timeBookingMyself}}',
   add_day: 'Өдөр нэмэх',
   add_new_day: 'Шинэ өдөр нэмэх',

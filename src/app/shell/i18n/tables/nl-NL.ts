@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const NL_NL: TranslationTable = {
   accept: 'Ik ga akkoord met het',
   accept_action: 'Accepteren',
+  active: 'Actief',
   active_booking: 'Je hebt een actieve boeking om {{timeBookingMyself}} op {{dayBookingMyself}}',
   add_day: 'Dag toevoegen',
   add_new_day: 'Een nieuwe dag toevoegen',

@@ -4,6 +4,7 @@ import type { TranslationTable } from '../translation-keys';
 export const RU_RU: TranslationTable = {
   accept: 'Я принимаю',
   accept_action: 'Принять',
+  active: 'Активен',
   active_booking:
     'У вас есть активное бронирование на {{dayBookingMyself}} в {{timeBookingMyself}}',
   add_day: 'Добавить день',
