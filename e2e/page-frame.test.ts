@@ -200,6 +200,9 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
       page,
       `(hook) => hook.growls.add({ type: 'generic', data: { title: 'You are offline', content: 'This feature requires an active internet connection' } }, { timeout: 3000 })`,
     );
+    // Angular may put its redraw on a timer of its own, which the paused clock holds too:
+    // each step redraws at once instead.
+    const redraw = () => page.evaluate(() => (window as any).__e2e.appRef.tick());
     // Read at once, without the locators' waiting, which runs on the paused clock too.
     const card = () =>
       page.evaluate(() => {
@@ -212,17 +215,22 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
             }
           : null;
       });
+    await redraw();
     await until('the card', card);
     assert.deepEqual(await card(), { visible: false, top: '-85px', title: 'You are offline' });
     await context.clock.runFor(50);
+    await redraw();
     await until('the card to slide in', async () => (await card())?.top === '50px');
     assert.equal((await card())?.visible, true);
     await context.clock.runFor(2949);
+    await redraw();
     assert.equal((await card())?.visible, true);
     await context.clock.runFor(1);
+    await redraw();
     await until('the card to leave', async () => (await card())?.top === '-85px');
     assert.equal((await card())?.visible, false);
     await context.clock.runFor(50);
+    await redraw();
     await until('the card to be gone', async () => (await card()) === null);
     await context.close();
   });

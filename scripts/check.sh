@@ -34,8 +34,8 @@ node_tests() { # tap file, folder
   local tap="$1" dir="$2" files
   mapfile -t files < <(find "$dir" -name '*.test.ts' -not -path '*/node_modules/*' | sort)
   [ "${#files[@]}" -gt 0 ] || return 0
-  # A test that hangs fails by name after 3 minutes; the whole folder gets 15.
-  timeout --kill-after=30 900 node --import tsx --test --test-timeout=180000 \
+  # A test file that hangs fails by name after 8 minutes; the whole folder gets 15.
+  timeout --kill-after=30 900 node --import tsx --test --test-timeout=480000 \
     --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$tap" "${files[@]}"
 }

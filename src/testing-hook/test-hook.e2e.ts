@@ -1,4 +1,11 @@
-import { NgZone, type AbstractType, type Injector, type Provider, type Type } from '@angular/core';
+import {
+  type AbstractType,
+  ApplicationRef,
+  type Injector,
+  NgZone,
+  type Provider,
+  type Type,
+} from '@angular/core';
 import { Globals } from '../app/core/globals/globals';
 import { AuthService } from '../app/auth/auth.service';
 import { ApiService } from '../app/core/api/api.service';
@@ -71,6 +78,8 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   inAppBrowser: InAppBrowser,
   /** Calls made through `zone.run` are followed by a redraw, as user input is. */
   zone: NgZone,
+  /** `tick()` redraws at once, for tests whose paused clock holds Angular's own redraw timer. */
+  appRef: ApplicationRef,
   calendar: CalendarService,
   // With the phone doubles: the in-memory calendar and native store.
   phoneCalendar: PhoneCalendar,
