@@ -92,7 +92,11 @@ describe('opening an event by its link', () => {
   it('(2) signed in without a role in 102: the no-access page, no room, no notifications', async () => {
     const { page, context } = await suite.open();
     await waitForLoaded(page);
+    suite.standIn.control.clearRequests();
     await signIn(page, PRESS);
+    // The home reloads its notifications for the signed-in user; only the event's count here.
+    await until('the home to load its notifications', () => requests('/v1/notifications') > 0);
+    await page.waitForTimeout(500);
     suite.standIn.control.clearRequests();
     assert.equal(await openEvent(page, 102), undefined);
     await page.locator('app-event app-no-access').waitFor();

@@ -239,17 +239,20 @@ describe('the phone side menu at 400 px', () => {
   });
 
   it('an event with a home page of its own for phones has no Home entry there', async () => {
-    const page = await openOnPhone({ phone: 'android', route: '/e/102' });
+    // Signed in first, so that the event is opened once, by its address.
+    const page = await openOnPhone({ phone: 'android', route: '/' });
     await signIn(page, ATTENDEE);
     await openEventPrimerAnswered(page, 102);
-    await toggleMenu(page);
+    // On a phone the start page goes on to the event's own item, and that navigation closes
+    // the menu: it is opened again until it shows the event's entries.
     const entries = page.locator('.mobile-menu .menu-name');
     const expected = ['Agenda', 'Board members', 'Refresh event data'];
-    // The menu fills as the opened event is processed: wait for it, then compare what is there.
-    await until(
-      'the menu of the event',
-      async () => JSON.stringify(await texts(entries)) === JSON.stringify(expected),
-    ).catch(() => undefined);
+    await until('the menu of the event', async () => {
+      if (!(await isOpen(page))) {
+        await toggleMenu(page);
+      }
+      return JSON.stringify(await texts(entries)) === JSON.stringify(expected);
+    }).catch(() => undefined);
     assert.deepEqual(await texts(entries), expected);
   });
 
