@@ -65,7 +65,7 @@ describe('start-up', () => {
   it('offline with a stored configuration still loads', async () => {
     suite.standIn.control.reset();
     // Chromium retries a dropped GET on its own, so every attempt may take two drops.
-    suite.standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 20 });
+    suite.standIn.control.script({ path: '/v1/apps/lookup/*', drop: true, times: 1000 });
     const config = { app_identifier: 'harbourline-demo', app_name: 'Stored', settings: {} };
     const { page, context } = await suite.open({
       offline: true,
