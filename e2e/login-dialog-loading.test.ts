@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { waitForLoaded } from './support/browser';
 import { changeDialog, english, openLoginDialog, typeCode } from './support/login-dialog';
+import { E2E_DIST } from './support/stand-in';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
@@ -25,6 +27,38 @@ async function refuseDialogCode(page: Page): Promise<() => Promise<void>> {
   return () => page.unroute(/\.js$/, refuse);
 }
 
+/** The built file of the login dialog's code (known by a selector only its views have). */
+function dialogCodeFile(): string {
+  const file = readdirSync(E2E_DIST).find(
+    (name) =>
+      name.endsWith('.js') &&
+      readFileSync(join(E2E_DIST, name), 'utf8').includes('auth-register-terms'),
+  );
+  assert.ok(file, 'the build has a file with the login dialog');
+  return file;
+}
+
+/**
+ * Waits until the page has fetched the dialog's code by itself, then until that code and what it
+ * imports are in the page's module map: an import of the same file shares the page's own fetch.
+ */
+async function dialogCodeFetched(page: Page): Promise<void> {
+  const file = dialogCodeFile();
+  await until(
+    'the dialog code fetched while idle',
+    () =>
+      page.evaluate(
+        (name) =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => new URL(entry.name).pathname.endsWith(`/${name}`)),
+        file,
+      ),
+    20000,
+  );
+  await page.evaluate((name) => import(`./${name}`).then(() => true), file);
+}
+
 const placeholder = (page: Page) => page.locator('auth-dialog-loader .auth-frame');
 
 describe('login dialog: fetched apart from the start-up files', () => {
@@ -34,7 +68,7 @@ describe('login dialog: fetched apart from the start-up files', () => {
     const { page, context } = await suite.open();
     await waitForLoaded(page);
     // Nothing is fetched after this point: the dialog must open from what the idle time brought.
-    await page.waitForLoadState('networkidle');
+    await dialogCodeFetched(page);
     await context.setOffline(true);
     const failedChecks: string[] = [];
     page.on('requestfailed', (request) => {
