@@ -239,8 +239,8 @@ describe('the phone side menu at 400 px', () => {
   });
 
   it('an event with a home page of its own for phones has no Home entry there', async () => {
-    // Signed in first, so that the event is opened once, by its address.
-    const page = await openOnPhone({ phone: 'android', route: '/' });
+    // Signed in on the event's page, while the event still opens.
+    const page = await openOnPhone({ phone: 'android', route: '/e/102' });
     await signIn(page, ATTENDEE);
     await openEventPrimerAnswered(page, 102);
     // On a phone the start page goes on to the event's own item, and that navigation closes

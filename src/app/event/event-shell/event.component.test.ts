@@ -111,6 +111,38 @@ describe('EventComponent opening', () => {
     expect(t.appointments).toHaveBeenCalledTimes(1);
   });
 
+  it('signed in while the first synchronisation ran: synchronised again, then opened', async () => {
+    const t = await setUpShell(102, {
+      stored: { keyValues: { details: PRIVATE_EVENT }, menu: MENU },
+    });
+    await vi.waitFor(() => expect(t.sync.count('syncOutcome')).toBe(1));
+    t.globals.auth = { loggedIn: true, key: 'k', userId: 1 };
+    // The answer was for the signed-out visitor.
+    await t.sync.settle(REFUSED);
+    await vi.waitFor(() => expect(t.sync.count('syncOutcome')).toBe(2));
+    await t.sync.settle(OK);
+    await vi.waitFor(() => expect(t.appointments).toHaveBeenCalledTimes(1));
+    expect(t.shell().eventLoaded()).toBe(true);
+    expect(t.globals.auth.showModal).toBeFalsy();
+    expect(t.globals.currentEventNotAvailable).toBeFalsy();
+    expect(t.globals.menu!.map((node) => node.id)).toEqual([4, 9, 7]);
+  });
+
+  it('signed in while the opened event loads, before the shell listens: the login is caught up', async () => {
+    const t = await setUpShell(101, {
+      stored: { keyValues: { details: PUBLIC_EVENT }, menu: MENU },
+    });
+    t.globals.getMessages().subscribe(({ action }) => {
+      if (action === 'processed-event-data' && !t.globals.auth.loggedIn) {
+        t.globals.auth = { loggedIn: true, key: 'k', userId: 1 };
+        t.globals.sendMessage({ action: 'logged-in' });
+      }
+    });
+    await t.sync.settle(OK);
+    await vi.waitFor(() => expect(t.sync.count('sync')).toBe(1));
+    expect(t.sync.count('syncOutcome')).toBe(1);
+  });
+
   it('offline, never stored: unavailable, and nothing of the closing steps', async () => {
     const t = await setUpShell(103, { online: false });
     await t.sync.settle(NO_ANSWER);

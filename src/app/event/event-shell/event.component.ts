@@ -36,7 +36,7 @@ import { AppNoAccessComponent } from '../access-screens/app-no-access.component'
 import { EventNotAvailableComponent } from '../access-screens/event-not-available.component';
 import { EventToolbarComponent } from '../event-toolbar/event-toolbar.component';
 import { type MenuIndex, getChildren } from '../menu/event-menu';
-import { decideAccess, decideResync, needsEventCode } from './access-decision';
+import { type AccessFacts, decideAccess, decideResync, needsEventCode } from './access-decision';
 import { BoothAccessService } from './booth-access.service';
 import { type EventBusHost, type RoomReaction, handleEventMessage } from './event-bus-listener';
 import { EventStateLoader, type LoadSteps } from './event-state-loader';
@@ -47,6 +47,12 @@ export const RESYNC_TIMER_MS = 300000;
 export const RESYNC_DECISION_MS = 300;
 /** A login change refreshes the shell's bindings this much later. */
 const LOGIN_REFRESH_MS = 300;
+
+/** What the opening's access decision is made of. */
+interface OpeningAccess {
+  facts: AccessFacts;
+  hasEventCode: boolean;
+}
 
 /**
  * The screen of `e/:eventId` and the container of every page of one event: it opens the
@@ -186,33 +192,16 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
     if (!isCurrent()) {
       return;
     }
-    const outcome = await this.eventData.syncOutcome();
-    if (!isCurrent()) {
+    // Signed in or out before the decision: the answer was for the other user, and the
+    // shell does not listen for the change yet. It synchronises and reads again.
+    let access: OpeningAccess | undefined;
+    do {
+      access = await this.readAccess(db, isCurrent);
+    } while (access && !!globals.auth.loggedIn !== access.facts.isLoggedIn);
+    if (!access) {
       return;
     }
-    this.syncResult = outcome.ok;
-    const subscribed = await db.key_values.get('subscribed');
-    const details: EventDetails | undefined = await db.key_values.get('details');
-    const auth = globals.auth;
-    const isOnline = globals.isOnline();
-    if (
-      !subscribed &&
-      isOnline &&
-      (details?.visibility === 1 || (auth.loggedIn && !auth.noActiveRoleInEvent))
-    ) {
-      this.subscribeToAnnouncements();
-    }
-    const facts = {
-      synced: outcome.ok,
-      failure: outcome.ok ? undefined : outcome.failure,
-      isOnline,
-      details: outcome.ok ? details : await db.key_values.get('details'),
-      isLoggedIn: !!auth.loggedIn,
-    };
-    const hasEventCode = needsEventCode(facts) && !!(await STORED_ITEMS.eventCode.read(globals));
-    if (!isCurrent()) {
-      return;
-    }
+    const { facts, hasEventCode } = access;
     switch (decideAccess(facts, hasEventCode)) {
       case 'open':
         this.eventLoaded.set(true);
@@ -246,8 +235,50 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
     this.subscription = globals
       .getMessages()
       .subscribe((message) => handleEventMessage(this, message));
+    if (!!globals.auth.loggedIn !== facts.isLoggedIn) {
+      // Its message came while the event was loaded, before the listener.
+      this.onLoginChange();
+    }
     void this.notifications.loadNotifications();
     void this.checkBoothAccess();
+  }
+
+  /**
+   * The opening's synchronisation and what the access decision reads; undefined when the
+   * opening ended meanwhile.
+   */
+  private async readAccess(
+    db: EventDb,
+    isCurrent: () => boolean,
+  ): Promise<OpeningAccess | undefined> {
+    const globals = this.globals;
+    const isLoggedIn = !!globals.auth.loggedIn;
+    const outcome = await this.eventData.syncOutcome();
+    if (!isCurrent()) {
+      return undefined;
+    }
+    this.syncResult = outcome.ok;
+    const subscribed = await db.key_values.get('subscribed');
+    const details: EventDetails | undefined = await db.key_values.get('details');
+    const auth = globals.auth;
+    const isOnline = globals.isOnline();
+    if (
+      !subscribed &&
+      isOnline &&
+      (details?.visibility === 1 || (auth.loggedIn && !auth.noActiveRoleInEvent))
+    ) {
+      this.subscribeToAnnouncements();
+    }
+    const facts = {
+      synced: outcome.ok,
+      failure: outcome.ok ? undefined : outcome.failure,
+      isOnline,
+      details: outcome.ok ? details : await db.key_values.get('details'),
+      // As the synchronisation was asked for.
+      isLoggedIn,
+    };
+    const hasEventCode = needsEventCode(facts) && !!(await STORED_ITEMS.eventCode.read(globals));
+    return isCurrent() ? { facts, hasEventCode } : undefined;
   }
 
   /** The menu's refresh entry: synchronise, then decide 300 ms later what shows. */
