@@ -148,4 +148,20 @@ describe('the interactivity of session 1006', () => {
       await page.context().close();
     }
   });
+
+  it('on a phone the page ends above the bottom bar: the question box is shown whole', async () => {
+    const page = await openAs(suite, ATTENDEE, PANEL, 400);
+    const box = page.locator('schedule-session qna-round textarea');
+    await box.waitFor();
+    await page.locator('schedule-session .session-page').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    const bottom = await box.evaluate((element) => element.getBoundingClientRect().bottom);
+    const bar = await page
+      .locator('footer-toolbar nav')
+      .evaluate((element) => element.getBoundingClientRect().top);
+    assert.ok(bottom <= bar, `the box ends at ${bottom} px, the bottom bar starts at ${bar} px`);
+    await page.screenshot({ path: join(suite.shots, 'question-box-400.png') });
+    await page.context().close();
+  });
 });
