@@ -168,6 +168,14 @@ describe('FeatureComponent screens', () => {
     expect(second!.textContent).toContain('Item 4');
   });
 
+  it('moving to another item resets the phone toolbars that the last screen set', async () => {
+    const t = await setUpHost({ rows: [row(3, 'page'), row(4, 'url')] });
+    await t.open('/e/101/f/3');
+    const initView = vi.spyOn(t.globals, 'initView');
+    await t.open('/e/101/f/4');
+    expect(initView).toHaveBeenCalledWith({});
+  });
+
   it('the single-session form gives way to a page below it; the schedule stays beside one', async () => {
     const t = await setUpHost({
       rows: [row(14, 'program', { session_id: 1001 }), row(1, 'program')],

@@ -95,6 +95,9 @@ export class FeatureComponent implements OnInit, OnDestroy {
       )
       .subscribe(() => {
         this.releaseProcessedEventListener();
+        // The host stays when the user moves to another item: the toolbars that the last
+        // item's screen set on phones (the schedule's two-row header, no bottom bar) go too.
+        this.globals.initView({});
         void this.initPage();
       });
   }
