@@ -1,90 +1,36 @@
 import { loadFixture } from '../fixtures/load';
-import { DEMO_APP, listEventFixtures, realToday } from './list-events';
 import { BookingStore } from './booking-store';
+import { ChangeClock, newestDate } from './change-dates';
+import { applyChange, componentOf } from './event-changes';
+import {
+  COMPONENTS,
+  type ComponentName,
+  type EventChange,
+  type EventDetailsRecord,
+  type EventFixture,
+  type EventRow,
+  type RoleRecord,
+  type RoleReply,
+  type StoredEvent,
+  clone,
+} from './event-records';
+import { DEMO_APP, listEventFixtures, realToday } from './list-events';
 
-/** The synchronised components, by the names the sync dates use. */
-export const COMPONENTS = [
-  'people',
-  'program',
-  'tags',
-  'menu',
-  'pages',
-  'locations',
-  'groups',
-  'documents',
-  'folders',
-  'socialwall',
-  'organisations',
-  'banners',
-  'broadcasts',
-] as const;
-export type ComponentName = (typeof COMPONENTS)[number];
+export { newestDate } from './change-dates';
+export {
+  COMPONENTS,
+  type ComponentName,
+  type EventChange,
+  type EventDetailsRecord,
+  type EventFixture,
+  type EventRow,
+  type RoleRecord,
+  type RoleReply,
+  type RowMeta,
+} from './event-records';
 
 /** Ids of the events the stand-in knows from the start. */
 export const DEMO_EVENT_IDS = [101, 102, 103] as const;
-
-export interface RowMeta {
-  /** "c" created, "u" changed, "d" deleted. */
-  actionType: string;
-  /** Date text of the row's last change. */
-  actionDate: string;
-}
-
-/** A row as the REST service sends it; deleted rows keep only `id` and `_meta`. */
-export interface EventRow {
-  id: number;
-  _meta: RowMeta;
-  [field: string]: unknown;
-}
-
-export type EventDetailsRecord = Record<string, unknown> & {
-  id: number;
-  visibility: number;
-  _meta: RowMeta;
-};
-
-export interface RoleRecord {
-  userId: number;
-  role: boolean;
-  /** The role: `id`, `email`, `contactEmail`, `code`, `groups` of `{ id }`, `_meta`. */
-  data?: Record<string, unknown> & { _meta: RowMeta };
-}
-
-/** The content of one event: what the fixture files hold and the generator builds. */
-export interface EventFixture {
-  details: EventDetailsRecord;
-  roles?: RoleRecord[];
-  components: Partial<Record<ComponentName, EventRow[]>>;
-  /** The sessions each user starts with in My Program. */
-  myProgram?: { userId: number; sessionIds: number[] }[];
-  /** Identifiers of the applications the event belongs to; the demo application by default. */
-  apps?: string[];
-}
-
-/** Reply of "/events/{id}/role". */
-export type RoleReply =
-  { role: true; data: Record<string, unknown> } | { role: false; data: null; _meta: RowMeta };
-
-/** A change to apply to one event. */
-export type EventChange =
-  | { op: 'put'; component: ComponentName; row: Record<string, unknown> & { id: number } }
-  | { op: 'patch'; component: ComponentName; id: number; changes: Record<string, unknown> }
-  | { op: 'delete'; component: ComponentName; id: number }
-  | { op: 'details'; changes: Record<string, unknown> }
-  | { op: 'role'; userId: number; data: Record<string, unknown> | false };
-
-interface StoredEvent {
-  details: EventDetailsRecord;
-  components: Map<ComponentName, Map<number, EventRow>>;
-  roles: Map<number, RoleRecord>;
-  /** User id → the session ids of the user's My Program. */
-  myProgram: Map<number, Set<number>>;
-  /** Change date of the role reply of users without a role. */
-  noRoleDate: string;
-  apps: string[];
-}
-
-const clone = <T>(value: T): T => structuredClone(value);
 
 /**
  * The events of the REST service and their synchronised rows. Every change stamps the rows
@@ -93,7 +39,7 @@ const clone = <T>(value: T): T => structuredClone(value);
  */
 export class EventStore {
   private readonly events = new Map<number, StoredEvent>();
-  private lastStamp = 0;
+  private readonly clock = new ChangeClock();
   /** The day the list events are dated from ("YYYY-MM-DD"); undefined: the real date. */
   private chosenToday: string | undefined;
   /** The seat bookings of sessions; back to the fixture's with the events. */
@@ -169,14 +115,14 @@ export class EventStore {
     for (const name of COMPONENTS) {
       const rows = content.components[name] ?? [];
       components.set(name, new Map(rows.map((row) => [row.id, row])));
-      rows.forEach((row) => this.observe(row._meta.actionDate));
+      rows.forEach((row) => this.clock.observe(row._meta.actionDate));
     }
     const roles = new Map<number, RoleRecord>();
     for (const role of content.roles ?? []) {
       roles.set(role.userId, role);
-      this.observe(role.data?._meta.actionDate);
+      this.clock.observe(role.data?._meta.actionDate);
     }
-    this.observe(content.details._meta.actionDate);
+    this.clock.observe(content.details._meta.actionDate);
     this.events.set(content.details.id, {
       details: content.details,
       components,
@@ -309,7 +255,7 @@ export class EventStore {
    * a new change date; returns the row's id.
    */
   copyProfile(eventId: number, userId: number, profile: Record<string, unknown>): number {
-    const people = this.componentOf(this.get(eventId), 'people');
+    const people = componentOf(this.get(eventId), 'people');
     const rows = [...people.values()];
     const own = rows.find((row) => row.userId === userId && row._meta.actionType !== 'd');
     if (own) {
@@ -337,63 +283,8 @@ export class EventStore {
     const event = this.get(eventId);
     let stamp = '';
     for (const change of changes) {
-      stamp = this.stamp();
-      switch (change.op) {
-        case 'put': {
-          const rows = this.componentOf(event, change.component);
-          const actionType =
-            rows.get(change.row.id)?._meta.actionType === 'd' || !rows.has(change.row.id)
-              ? 'c'
-              : 'u';
-          rows.set(change.row.id, {
-            ...clone(change.row),
-            _meta: { actionType, actionDate: stamp },
-          });
-          break;
-        }
-        case 'patch': {
-          const rows = this.componentOf(event, change.component);
-          const row = rows.get(change.id);
-          if (!row || row._meta.actionType === 'd') {
-            throw new Error(`no ${change.component} row ${change.id} in event ${eventId}`);
-          }
-          rows.set(change.id, {
-            ...row,
-            ...clone(change.changes),
-            id: change.id,
-            _meta: { actionType: 'u', actionDate: stamp },
-          });
-          break;
-        }
-        case 'delete': {
-          const rows = this.componentOf(event, change.component);
-          if (!rows.has(change.id)) {
-            throw new Error(`no ${change.component} row ${change.id} in event ${eventId}`);
-          }
-          rows.set(change.id, { id: change.id, _meta: { actionType: 'd', actionDate: stamp } });
-          break;
-        }
-        case 'details':
-          event.details = {
-            ...event.details,
-            ...clone(change.changes),
-            id: event.details.id,
-            _meta: { actionType: 'u', actionDate: stamp },
-          };
-          break;
-        case 'role':
-          if (change.data === false) {
-            event.roles.set(change.userId, { userId: change.userId, role: false });
-            event.noRoleDate = stamp;
-          } else {
-            event.roles.set(change.userId, {
-              userId: change.userId,
-              role: true,
-              data: { ...clone(change.data), _meta: { actionType: 'u', actionDate: stamp } },
-            });
-          }
-          break;
-      }
+      stamp = this.clock.stamp();
+      applyChange(event, eventId, change, stamp);
     }
     return stamp;
   }
@@ -406,41 +297,8 @@ export class EventStore {
     return event;
   }
 
-  private componentOf(event: StoredEvent, component: ComponentName): Map<number, EventRow> {
-    const rows = event.components.get(component);
-    if (!rows) {
-      throw new Error(`no component "${component}"`);
-    }
-    return rows;
-  }
-
   private roleDate(event: StoredEvent, userId: number): string {
     const record = event.roles.get(userId);
     return record?.role && record.data ? record.data._meta.actionDate : event.noRoleDate;
   }
-
-  /** A new change date, strictly later than every date seen so far. */
-  private stamp(): string {
-    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
-    return new Date(this.lastStamp).toISOString();
-  }
-
-  private observe(date: string | undefined): void {
-    const time = date ? Date.parse(date) : NaN;
-    if (!Number.isNaN(time)) {
-      this.lastStamp = Math.max(this.lastStamp, time);
-    }
-  }
-}
-
-/** The newest of the date texts, as it was written; undefined when none can be read. */
-export function newestDate(dates: string[]): string | undefined {
-  let newest: string | undefined;
-  for (const date of dates) {
-    const time = Date.parse(date);
-    if (!Number.isNaN(time) && (newest === undefined || time > Date.parse(newest))) {
-      newest = date;
-    }
-  }
-  return newest;
 }

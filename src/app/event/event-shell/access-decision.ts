@@ -1,4 +1,4 @@
-import type { SyncFailure } from '../../core/sync/sync-types';
+import type { SyncFailure, SyncOutcome } from '../../core/sync/sync-types';
 
 /** What the opening does after its synchronisation. */
 export type AccessOutcome = 'open' | 'login-required' | 'waiting-for-code' | 'unavailable';
@@ -91,4 +91,9 @@ export function decideResync(facts: ResyncFacts): ResyncOutcome {
     return 'open';
   }
   return 'login-required';
+}
+
+/** The synchronisation's part of the facts: whether it succeeded and why it failed. */
+export function syncFacts(outcome: SyncOutcome): Pick<AccessFacts, 'synced' | 'failure'> {
+  return { synced: outcome.ok, failure: outcome.ok ? undefined : outcome.failure };
 }
