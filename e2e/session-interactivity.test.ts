@@ -108,30 +108,38 @@ describe('the interactivity of session 1006', () => {
           route.fulfill({ status: 200, contentType: 'text/plain', body: 'document' }),
         );
       const groups = page.locator('schedule-session .speaker-group');
-      assert.deepEqual(
-        await groups.evaluateAll((elements) =>
+      const speakers = () =>
+        groups.evaluateAll((elements) =>
           elements.map((group) => ({
             heading: group.querySelector('.speaker-heading')?.textContent?.trim() ?? '',
             names: [...group.querySelectorAll('list-item .name')].map((name) =>
               (name.textContent ?? '').replace(/\s+/g, ' ').trim(),
             ),
           })),
-        ),
-        [
+        );
+      const documents = async () => ({
+        titles: await texts(page.locator('schedule-session .document-title')),
+        meta: await texts(page.locator('schedule-session .document-meta')),
+      });
+      const expected = {
+        speakers: [
           { heading: '', names: ['Jonas Lindqvist'] },
           { heading: 'Speakers', names: ['Amara Okafor', 'Sofia Marques Active'] },
           { heading: 'Moderator', names: ['Ingrid Vos Active'] },
           { heading: 'Speakers', names: ['Henk de Boer Active', 'Kees Visser Active'] },
         ],
-      );
-      assert.deepEqual(await texts(page.locator('schedule-session .document-title')), [
-        'Study: financing green corridors',
-        'panel-questions.txt',
-      ]);
-      assert.deepEqual(await texts(page.locator('schedule-session .document-meta')), [
-        'application/pdf · 1830kb',
-        'text/plain · 4kb',
-      ]);
+        documents: {
+          titles: ['Study: financing green corridors', 'panel-questions.txt'],
+          meta: ['application/pdf · 1830kb', 'text/plain · 4kb'],
+        },
+      };
+      // Speakers and documents are read after the session itself: wait until they are drawn.
+      const shown = async () => ({ speakers: await speakers(), documents: await documents() });
+      await until(
+        'the speakers and documents',
+        async () => JSON.stringify(await shown()) === JSON.stringify(expected),
+      ).catch(() => undefined);
+      assert.deepEqual(await shown(), expected);
       await page.locator('schedule-session .documents').scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(suite.shots, `speakers-documents-${width}.png`) });
       const [popup] = await Promise.all([
