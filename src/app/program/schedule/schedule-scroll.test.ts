@@ -38,7 +38,7 @@ describe('centring a day tab', () => {
   it.each([
     ['a tab far right in a narrow strip', 400, 6, 440],
     ['the same tab in a wide strip', 1000, 6, 140],
-    ['the first tab: left of the start, which the strip takes as 0', 400, 0, -160],
+    ['the first tab: a place before the start, which the browser takes as 0', 400, 0, -160],
   ])('%s', (_case, width, index, scrollLeft) => {
     vi.useFakeTimers();
     const tabs = strip(width, 8);

@@ -10,7 +10,7 @@ const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
 };
 
 /** The strip's scroll position that puts a tab near its middle. */
-export function centredTabScroll(tabLeft: number, tabWidth: number, stripWidth: number): number {
+function centredTabScroll(tabLeft: number, tabWidth: number, stripWidth: number): number {
   return tabLeft - (stripWidth - tabWidth - 30) / 2 - 25;
 }
 

@@ -54,14 +54,13 @@ export class ScheduleToolbars {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   /** A session page (child route) is open beside the schedule, as of the last navigation. */
-  readonly childRouteOpen = signal(false);
+  readonly childRouteOpen = signal(this.hasChildRoute);
 
   constructor(
     private readonly options: FeatureOptions,
     private readonly isMobile: boolean,
     private readonly headerHeight: number,
   ) {
-    this.childRouteOpen.set(this.hasChildRoute);
     inject(Router)
       .events.pipe(
         filter((event) => event instanceof NavigationEnd),
