@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sessionRow } from '../../../testing/sessions';
 import type { SessionVideo } from '../../core/models/program';
 import {
+  childDividers,
   descriptionHtml,
   embedAddress,
   prepareSession,
@@ -160,5 +161,30 @@ describe('child sessions', () => {
     expect(sortedChildren(rows(), { show_hidden_sessions: true }).map((row) => row.id)).toEqual([
       4, 1, 2, 3,
     ]);
+  });
+});
+
+describe('time dividers of the child list', () => {
+  const zone = 'Europe/Amsterdam';
+  it.each([
+    ['none without sessions_time_divider', {}, undefined],
+    [
+      'by start hour',
+      { sessions_time_divider: true },
+      { timeZonePreference: zone, startTimeOnly: true },
+    ],
+    [
+      'by start and end hour',
+      { sessions_time_divider: true, sessions_time_divider_by_start_and_end_time: true },
+      { timeZonePreference: zone, startTimeOnly: false },
+    ],
+    ['none with hide_times', { sessions_time_divider: true, hide_times: true }, undefined],
+    [
+      'none when hidden on session pages',
+      { sessions_time_divider: true, sessions_time_divider_hidden_on_session_details: true },
+      undefined,
+    ],
+  ])('%s', (_what, options, dividers) => {
+    expect(childDividers(options, zone)).toEqual(dividers);
   });
 });

@@ -2,6 +2,7 @@ import type { FeatureOptions } from '../../core/models/event';
 import type { SessionVideo, VideoAsset } from '../../core/models/program';
 import { textIn, type Session } from '../session/session';
 import { displayFieldsOf } from '../session/session-display';
+import type { TimeDividerOptions } from '../time-divider/time-dividers';
 
 /** The tabs of the interactivity area. */
 export type SessionTab = 'chat' | 'qna' | 'voting';
@@ -136,19 +137,23 @@ export function descriptionHtml(text: string): string {
   return text.replace(/\\r\\n/g, '<br>').replace(/[\r\n]/g, '<br>');
 }
 
-/** What preparing a session reads besides the row. */
-export interface PrepareContext {
-  language: string | undefined;
-  zone: string;
+/** How embed addresses are built and trusted. */
+export interface EmbedContext {
   embedHosts: EmbedHosts;
   /** Marks a built embed address as a trusted resource address. */
   trustResource: (url: string) => unknown;
 }
 
+/** What preparing a session reads besides the row. */
+export interface PrepareContext extends EmbedContext {
+  language: string | undefined;
+  zone: string;
+}
+
 /** Writes (or clears) `embedUrl` of every embedded asset of the videos. */
 export function writeEmbedAddresses(
   videos: readonly SessionVideo[],
-  context: Pick<PrepareContext, 'embedHosts' | 'trustResource'>,
+  context: EmbedContext,
   autoplay: boolean,
 ): void {
   for (const asset of videos.flatMap((video) => video.assets ?? [])) {
@@ -184,4 +189,26 @@ export function sortedChildren(rows: readonly Session[], options: FeatureOptions
   return rows
     .filter((row) => !!row.visible || !!options.show_hidden_sessions)
     .sort((a, b) => seconds(a) - seconds(b) || (a.order ?? 0) - (b.order ?? 0));
+}
+
+/**
+ * How the page divides its child list by time in the zone: by start hour, or by start and
+ * end hour; undefined when the feature hides times, has no dividers, or hides them on
+ * session pages.
+ */
+export function childDividers(
+  options: FeatureOptions,
+  zone: string,
+): TimeDividerOptions | undefined {
+  if (
+    options.hide_times ||
+    !options['sessions_time_divider'] ||
+    options['sessions_time_divider_hidden_on_session_details']
+  ) {
+    return undefined;
+  }
+  return {
+    timeZonePreference: zone,
+    startTimeOnly: !options['sessions_time_divider_by_start_and_end_time'],
+  };
 }
