@@ -7,7 +7,6 @@ import {
   Injector,
   afterNextRender,
   computed,
-  effect,
   inject,
   signal,
   viewChild,
@@ -15,14 +14,9 @@ import {
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router } from '@angular/router';
-import { Subject, debounceTime, filter } from 'rxjs';
-import { injectVirtualizer } from '@tanstack/angular-virtual';
 import { TranslatePipe } from '@ngx-translate/core';
-import { EventDatabaseService } from '../../core/database/event-database.service';
 import type { AppMessage, PageHistoryItem } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
-import type { InitViewOptions } from '../../core/globals/screen-metrics';
 import type { FeatureOptions } from '../../core/models/event';
 import type { SyncUpdate } from '../../core/sync/sync-types';
 import { AppButtonComponent } from '../../shell/button/app-button.component';
@@ -31,41 +25,19 @@ import { NoCalAccessAlertComponent } from '../calendar-prompts/no-cal-access-ale
 import { ListSessionComponent } from '../list-session/list-session.component';
 import { FavoriteFlagsService } from '../my-program/favorite-flags.service';
 import { ScheduleMode } from '../my-program/schedule-mode';
-import {
-  textIn,
-  type Location,
-  type Session,
-  type SessionListEntry,
-  type Tag,
-} from '../session/session';
+import { textIn, type Session } from '../session/session';
 import { preferredZone, showsTimezoneAlert } from '../session/session-display';
-import { ZoneClock, instantOf } from '../session/session-time';
 import { TimeDividerComponent } from '../time-divider/time-divider.component';
-import { TimeDividerService } from '../time-divider/time-divider.service';
 import { TimezoneAlertComponent } from '../timezone-alert/timezone-alert.component';
 import { DEVICE_ZONE } from './device-zone';
-import { listEntries, type ListEntry } from './list-entries';
-import { FilterPanel } from './filter-panel';
-import { LOCATION_OPTIONS, TAG_OPTIONS, fixedSelection, tagTest } from './schedule-filters';
-import {
-  buildScheduleList,
-  type PreparedRow,
-  type ScheduleDay,
-  type ScheduleFilter,
-} from './schedule-list';
-import { SearchMatches } from './search-text';
-import { ScheduleRows } from './schedule-rows';
+import { listEntries } from './list-entries';
+import { ScheduleBuilds } from './schedule-builds';
+import type { ScheduleDay } from './schedule-list';
+import { ScheduleScroll } from './schedule-scroll';
+import { ScheduleSelection } from './schedule-selection';
+import { ScheduleToolbars } from './schedule-toolbars';
 
-const LOADING_DELAY_MS = 200;
 const LAYOUT_DELAY_MS = 250;
-const TAB_SCROLL_DELAY_MS = 4;
-const MODE_BAR_HEIGHT = 44;
-const SEARCH_DEBOUNCE_MS = 300;
-const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
-  banner: 52,
-  divider: 44,
-  session: 78,
-};
 
 /**
  * The schedule of a "program" menu item: one day of the programme at a time, as day tabs over
@@ -99,78 +71,78 @@ const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
 })
 export class ProgramComponent {
   readonly globals = inject(Globals);
-  private readonly route = inject(ActivatedRoute);
-  private readonly router = inject(Router);
-  private readonly eventDatabase = inject(EventDatabaseService);
-  private readonly timeDivider = inject(TimeDividerService);
   private readonly injector = inject(Injector);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly flags = inject(FavoriteFlagsService);
+  private readonly deviceZone = inject(DEVICE_ZONE);
+  private readonly eventZone = this.globals.currentEvent?.timezone ?? '';
 
   /** The open feature's options; the mode bar writes `default_state` back into them. */
   readonly actionOptions: FeatureOptions = this.featureOptions();
   readonly isMobile = this.globals.isMobile;
-  readonly timeZonePreference: string;
-  readonly showTimezoneAlert: boolean;
-  readonly mobileHeaderHeight = this.actionOptions['hide_datechooser'] ? 50 : 94;
-  readonly featureName = textIn(
-    this.globals.currentFeature?.name,
-    this.globals.currentEvent?.chosenLanguage,
+  readonly timeZonePreference = preferredZone(this.actionOptions, this.eventZone, this.deviceZone);
+  readonly showTimezoneAlert = showsTimezoneAlert(
+    this.actionOptions,
+    this.deviceZone,
+    this.eventZone,
+    Date.now(),
   );
+  readonly mobileHeaderHeight = this.actionOptions['hide_datechooser'] ? 50 : 94;
+  readonly language = this.globals.currentEvent?.chosenLanguage;
+  readonly featureName = textIn(this.globals.currentFeature?.name, this.language);
+  readonly hasFilterButton = !this.actionOptions['hide_filter_button'];
 
-  readonly filterOptions = signal<ScheduleFilter & { onlyRoot: boolean }>({
-    onlyRoot: true,
-    searchQ: null,
-    tags: [],
-    locations: [],
-  });
-  readonly scheduleDays = signal<ScheduleDay[]>([]);
-  readonly sessions = signal<SessionListEntry[] | undefined>(undefined);
+  private readonly selection = new ScheduleSelection(
+    this.actionOptions,
+    this.isMobile,
+    this.language,
+    this.timeZonePreference,
+  );
+  readonly filterOptions = this.selection.filterOptions;
+  readonly panel = this.selection.panel;
+  /** One event per change of the query the user types. */
+  readonly searchChanged = this.selection.searchChanged;
+  readonly searchIsShow = this.selection.searchIsShow;
+  readonly sidebarFullScreen = this.selection.sidebarFullScreen;
+  readonly showFilterBadge = this.selection.showFilterBadge;
   readonly scheduleExpanded = signal(true);
-  readonly searchIsShow = signal(false);
-  readonly sidebarFullScreen = signal(false);
-  readonly loadingSessions = signal(true);
-  readonly loadingDelayFinished = signal(false);
+
+  private readonly builds = new ScheduleBuilds(
+    this.actionOptions,
+    this.timeZonePreference,
+    this.language,
+    this.selection,
+  );
+  readonly scheduleDays = this.builds.scheduleDays;
+  readonly sessions = this.builds.sessions;
+  readonly loadingSessions = this.builds.loadingSessions;
+  readonly loadingDelayFinished = this.builds.loadingDelayFinished;
+
   readonly userLogin = signal(false);
   readonly mode = new ScheduleMode(this.actionOptions);
   readonly listProgram = this.mode.listProgram;
   readonly listMyProgram = this.mode.listMyProgram;
   readonly loggedIn = signal(!!this.globals.auth.loggedIn);
-  /** A session page (child route) is open beside the schedule. */
-  readonly childRouteOpen = signal(false);
-
-  /** One event per change of the query the user types. */
-  readonly searchChanged = new Subject<void>();
-  readonly hasFilterButton = !this.actionOptions['hide_filter_button'];
-  readonly language = this.globals.currentEvent?.chosenLanguage;
-  readonly panel = new FilterPanel(this.actionOptions, this.language);
-  private readonly passesTags = tagTest(
-    this.actionOptions[TAG_OPTIONS.fixed],
-    this.actionOptions['schedule_filter_by_tag_operator'],
+  private readonly toolbars = new ScheduleToolbars(
+    this.actionOptions,
+    this.isMobile,
+    this.mobileHeaderHeight,
   );
 
-  /** The narrow layout's filter badge: the sheet is closed and something is selected. */
-  readonly showFilterBadge = computed(() => {
-    const { tags, locations } = this.filterOptions();
-    return !this.sidebarFullScreen() && (tags.length > 0 || locations.length > 0);
-  });
   /** The mode bar: signed in, not hidden, and in the narrow layout no session page open. */
   readonly showModeBar = computed(
     () =>
       this.loggedIn() &&
       !this.actionOptions['hide_myprogram_bar'] &&
-      !(this.isMobile && this.childRouteOpen()),
+      !(this.isMobile && this.toolbars.childRouteOpen()),
   );
 
   /** Day tabs show: not hidden by the feature, and no search in use. */
-  readonly isDateChooserVisible = computed(() => {
-    if (this.actionOptions['hide_datechooser']) {
-      return false;
-    }
-    return this.isMobile ? !this.searchIsShow() : !this.filterOptions().searchQ;
-  });
+  readonly isDateChooserVisible = computed(
+    () => !this.actionOptions['hide_datechooser'] && !this.selection.searchInUse(),
+  );
   readonly showSessionDate = computed(() =>
     this.isMobile
       ? this.searchIsShow()
@@ -187,66 +159,28 @@ export class ProgramComponent {
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entryElement');
-  readonly virtualizer = injectVirtualizer(() => ({
-    scrollElement: this.scroller(),
-    count: this.entries().length,
-    estimateSize: (index: number) => ESTIMATED_HEIGHT[this.entries()[index]?.kind ?? 'session'],
-    getItemKey: (index: number) => this.entries()[index]?.key ?? index,
-    overscan: 4,
-  }));
+  readonly scroll = new ScheduleScroll(this.scroller, this.drawnEntries, this.list);
   /** The entries the virtual list draws at the moment. */
-  readonly viewPortItems = computed(() => this.virtualizer.getVirtualItems());
+  readonly viewPortItems = computed(() => this.scroll.virtualizer.getVirtualItems());
 
-  private readonly rows: ScheduleRows;
-  private readonly searchMatches = new SearchMatches<PreparedRow>();
-  private readonly clock: ZoneClock;
-  private buildSeq = 0;
-  private loadingTimerStarted = false;
   private initialised = false;
 
   constructor() {
-    const globals = this.globals;
-    const deviceZone = inject(DEVICE_ZONE);
-    const eventZone = globals.currentEvent?.timezone ?? '';
-    this.timeZonePreference = preferredZone(this.actionOptions, eventZone, deviceZone);
-    this.showTimezoneAlert = showsTimezoneAlert(
-      this.actionOptions,
-      deviceZone,
-      eventZone,
-      Date.now(),
-    );
-    this.rows = new ScheduleRows(this.timeZonePreference, this.language);
-    this.clock = new ZoneClock(this.timeZonePreference);
-
-    effect(() => {
-      for (const entry of this.drawnEntries()) {
-        this.virtualizer.measureElement(entry.nativeElement);
-      }
-    });
-
-    this.applyToolbars();
+    this.toolbars.apply();
     void this.initPage();
-    const destroyRef = this.destroyRef;
-    this.childRouteOpen.set(!!this.route.firstChild);
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        takeUntilDestroyed(destroyRef),
-      )
-      .subscribe(() => this.childRouteOpen.set(!!this.route.firstChild));
-    globals
+    this.globals
       .getAuth()
-      .pipe(takeUntilDestroyed(destroyRef))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((auth) => {
         this.loggedIn.set(!!auth.loggedIn);
         if (auth.loggedIn && !this.userLogin()) {
           // The rows show the new flags at their next build.
-          void this.changeSessionAddFlagFavorite().then(() => this.reloadRows());
+          void this.changeSessionAddFlagFavorite().then(() => this.builds.reloadAll());
         }
       });
-    globals
+    this.globals
       .getMessages()
-      .pipe(takeUntilDestroyed(destroyRef))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((message) => this.onMessage(message));
   }
 
@@ -256,45 +190,40 @@ export class ProgramComponent {
     await this.changeSessionAddFlagFavorite();
     await this.getTags();
     await this.getLocations();
-    this.reloadRows();
+    this.builds.reloadAll();
     await this.getSessions();
     if (!this.initialised) {
       this.initialised = true;
-      this.subscribeToSearch();
+      // A typed query starts again from the fixed tags and locations.
+      this.selection.startSearch(() => void this.getSessions());
     }
-    if (this.route.firstChild) {
+    if (this.toolbars.hasChildRoute) {
       this.collapseSchedule();
     }
   }
 
   /** The panel's tags; the fixed and preselected ones join the selection. */
-  async getTags(): Promise<void> {
-    const rows: Tag[] = await this.eventDatabase.db.tags.toArray();
-    this.setSelection({ tags: this.panel.listTags(rows, this.filterOptions().tags) });
+  getTags(): Promise<void> {
+    return this.selection.listTags();
   }
 
-  async getLocations(): Promise<void> {
-    const rows: Location[] = await this.eventDatabase.db.locations.toArray();
-    this.setSelection({
-      locations: this.panel.listLocations(rows, this.filterOptions().locations),
-    });
+  getLocations(): Promise<void> {
+    return this.selection.listLocations();
   }
 
   toggleTag(id: number | 'all'): void {
-    this.setSelection({ tags: this.panel.toggleTag(this.filterOptions().tags, id) });
+    this.selection.toggleTag(id);
     void this.getSessions();
   }
 
   toggleLocation(id: number | 'all'): void {
-    this.setSelection({
-      locations: this.panel.toggleLocation(this.filterOptions().locations, id),
-    });
+    this.selection.toggleLocation(id);
     void this.getSessions();
   }
 
   /** The user typed in a search box. */
   onSearch(query: string): void {
-    this.setSelection({ searchQ: query });
+    this.selection.setQuery(query);
     if (!this.isMobile) {
       void this.toggleCalendarAlert();
     }
@@ -303,7 +232,7 @@ export class ProgramComponent {
 
   /** The clear icon: no query, the list at once, the selections as they are. */
   clearSearch(): void {
-    this.setSelection({ searchQ: null });
+    this.selection.setQuery(null);
     void this.getSessions();
   }
 
@@ -325,19 +254,6 @@ export class ProgramComponent {
     if (this.isMobile) {
       this.sidebarFullScreen.update((open) => !open);
     }
-  }
-
-  /** A typed query starts again from the fixed tags and locations. */
-  private subscribeToSearch(): void {
-    this.searchChanged
-      .pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => {
-        this.setSelection({
-          tags: fixedSelection(this.actionOptions[TAG_OPTIONS.fixed]),
-          locations: fixedSelection(this.actionOptions[LOCATION_OPTIONS.fixed]),
-        });
-        void this.getSessions();
-      });
   }
 
   showProgram(): Promise<void> {
@@ -363,7 +279,7 @@ export class ProgramComponent {
     }
     this.userLogin.set(true);
     if (!this.actionOptions['hide_myprogram_bar']) {
-      this.applyToolbars();
+      this.toolbars.apply();
     }
     return this.flags.refresh();
   }
@@ -374,9 +290,7 @@ export class ProgramComponent {
 
   /** In My Program, hides the calendar banner while the search is in use. */
   toggleCalendarAlert(): Promise<void> {
-    return this.mode.toggleCalendarAlert(
-      this.isMobile ? this.searchIsShow() : !!this.filterOptions().searchQ,
-    );
+    return this.mode.toggleCalendarAlert(this.selection.searchInUse());
   }
 
   updateLocalDB(sessionId: number, favorite: boolean): Promise<unknown> {
@@ -385,43 +299,9 @@ export class ProgramComponent {
 
   /** Rebuilds the tabs and the list; with a session id, scrolls to that session afterwards. */
   async getSessions(sessionId?: number): Promise<void> {
-    const build = ++this.buildSeq;
-    this.loadingSessions.set(true);
-    if (!this.loadingTimerStarted) {
-      this.loadingTimerStarted = true;
-      setTimeout(() => this.loadingDelayFinished.set(true), LOADING_DELAY_MS);
-    }
-    try {
-      await this.rows.ready;
-    } catch {
-      // The list keeps what it showed, and stays "loading".
+    if (!(await this.builds.rebuild())) {
       return;
     }
-    // A later build started meanwhile: it decides what the list shows.
-    if (build !== this.buildSeq) {
-      return;
-    }
-    const filter = this.filterOptions();
-    const rows = this.rows.rows;
-    const query = filter.searchQ?.toLowerCase();
-    const result = buildScheduleList({
-      rows,
-      searchMatches: query ? this.searchMatches.match(rows, query) : undefined,
-      options: this.actionOptions,
-      filter,
-      zone: this.timeZonePreference,
-      now: Date.now(),
-      language: this.globals.currentEvent?.chosenLanguage,
-      searchOpen: this.searchIsShow(),
-      passesTags: this.passesTags,
-      addDividers: (sessions, options) => this.timeDivider.addTimeDividersTo(sessions, options),
-    });
-    if (!filter.day && result.day) {
-      this.filterOptions.update((current) => ({ ...current, day: result.day }));
-    }
-    this.scheduleDays.set(result.scheduleDays);
-    this.sessions.set(result.sessions);
-    this.loadingSessions.set(false);
     afterNextRender(
       () => {
         if (sessionId !== undefined) {
@@ -434,7 +314,7 @@ export class ProgramComponent {
   }
 
   selectDay(day: ScheduleDay): void {
-    this.filterOptions.update((current) => ({ ...current, day: day.date }));
+    this.selection.selectDay(day.date);
     void this.getSessions();
   }
 
@@ -445,24 +325,14 @@ export class ProgramComponent {
       return;
     }
     const index = this.scheduleDays().findIndex((day) => day.date === date);
-    if (index < 0) {
-      return;
+    if (index >= 0) {
+      this.scroll.centreTab(strip, index);
     }
-    const width = strip.clientWidth;
-    setTimeout(() => {
-      const tab = strip.children[index] as HTMLElement | undefined;
-      if (tab) {
-        strip.scrollLeft = tab.offsetLeft - (width - tab.offsetWidth - 30) / 2 - 25;
-      }
-    }, TAB_SCROLL_DELAY_MS);
   }
 
   /** Brings the session's entry to the top of the list. */
   scrollToSession(sessionId: number): void {
-    const index = this.list().indexOfSession.get(Number(sessionId));
-    if (index !== undefined) {
-      this.virtualizer.scrollToIndex(index, { align: 'start' });
-    }
+    this.scroll.toSession(sessionId);
   }
 
   expandSchedule(): void {
@@ -494,32 +364,33 @@ export class ProgramComponent {
 
   private onMessage(message: AppMessage): void {
     switch (message.action) {
-      case 'checkSchedulePosition':
+      case 'checkSchedulePosition': {
         // The session page has named its top ancestor: its row is marked as the active one.
         this.changeDetector.markForCheck();
-        this.followSession(message['session'] as Session | undefined);
-        break;
-      case 'collapseSchedule':
-        this.collapseSchedule();
-        break;
-      case 'entered-page': {
-        const page = message['options'] as PageHistoryItem | undefined;
-        if (this.isMobile && page?.object === 'f' && page.objectId === this.featureId()) {
-          this.applyToolbars();
+        // It opened a session: its day is selected, unless it is the one shown.
+        const session = message['session'] as Session | undefined;
+        if (session && this.selection.selectDayOf(session)) {
+          void this.getSessions(session.id);
         }
         break;
       }
+      case 'collapseSchedule':
+        this.collapseSchedule();
+        break;
+      case 'entered-page':
+        if (this.isMobile && this.toolbars.isFeaturePage(message['options'] as PageHistoryItem)) {
+          this.toolbars.apply();
+        }
+        break;
       case 'sessionChanged':
-        void this.rows
-          .loadOne(this.eventDatabase.db, Number(message['sessionId']))
-          .catch((error) => this.logReadFailure(error));
+        this.builds.reloadOne(Number(message['sessionId']));
         void this.getSessions();
         break;
       case 'event-synced':
         if (
           (message['updatedData'] as SyncUpdate | undefined)?.updatedComponents.includes('program')
         ) {
-          this.reloadRows();
+          this.builds.reloadAll();
           void this.getSessions();
         }
         break;
@@ -534,28 +405,6 @@ export class ProgramComponent {
     }
   }
 
-  /** The session page opened a session: select its day, unless it is the one shown. */
-  private followSession(session: Session | undefined): void {
-    const start = instantOf(session?.startTime);
-    if (!session || start === undefined) {
-      return;
-    }
-    const day = this.clock.dayKey(start);
-    if (day !== this.filterOptions().day) {
-      this.filterOptions.update((current) => ({ ...current, day }));
-      void this.getSessions(session.id);
-    }
-  }
-
-  private setSelection(change: Partial<ScheduleFilter>): void {
-    this.filterOptions.update((current) => ({ ...current, ...change }));
-  }
-
-  /** Reads every row again; a build waits for it. */
-  private reloadRows(): void {
-    void this.rows.loadAll(this.eventDatabase.db).catch((error) => this.logReadFailure(error));
-  }
-
   /** The feature's options record itself, so that what the page writes stays with the feature. */
   private featureOptions(): FeatureOptions {
     const feature = this.globals.currentFeature;
@@ -564,41 +413,5 @@ export class ProgramComponent {
     }
     feature.action_options ??= {};
     return feature.action_options;
-  }
-
-  /** The toolbars of the narrow layout, with the mode bar for a signed-in user. */
-  private applyToolbars(): void {
-    const withBar = !!this.globals.auth.loggedIn && !this.actionOptions['hide_myprogram_bar'];
-    let options: InitViewOptions = {};
-    if (this.isMobile && !this.route.firstChild) {
-      options = withBar
-        ? {
-            topToolbarHeight: this.mobileHeaderHeight,
-            bottomToolbarHeight: 0,
-            footer: false,
-            bottomCustomToolbar: MODE_BAR_HEIGHT,
-          }
-        : { topToolbarHeight: this.mobileHeaderHeight, footer: true };
-    }
-    this.globals.log({ message: '[ProgramComponent] Options:', data: options, level: 'debug' });
-    this.globals.initView(options);
-    const reduction = !this.isMobile || withBar ? MODE_BAR_HEIGHT : 0;
-    this.host.nativeElement.style.setProperty(
-      '--desktop-height-to-subtract-from-app-container-my-program',
-      `${reduction}px`,
-    );
-  }
-
-  private featureId(): number | undefined {
-    const id = this.globals.currentFeature?.id;
-    return id === undefined ? undefined : Number(id);
-  }
-
-  private logReadFailure(error: unknown): void {
-    this.globals.log({
-      message: '[ProgramComponent][getSessions] Reading the sessions failed:',
-      data: error,
-      level: 'error',
-    });
   }
 }
