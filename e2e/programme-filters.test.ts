@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite, type Suite } from './support/suite';
+import { consoleErrors, overlappingEntries } from './support/virtual-list';
 import { until } from './support/wait';
 
 /** The middle day of event 101, before its first session, in the event's own zone. */
@@ -24,10 +25,17 @@ const shown = async (page: Page, expected: string[], atTop = false) =>
   });
 
 /** The demo attendee on a programme item of event 101, in Amsterdam on an event day. */
-async function openSignedIn(suite: Suite, width: number, route = '/e/101/f/1'): Promise<Page> {
+async function openSignedIn(
+  suite: Suite,
+  width: number,
+  route = '/e/101/f/1',
+  touch = false,
+): Promise<Page> {
   const context = await suite.browser.newContext({
     viewport: { width, height: 800 },
     timezoneId: 'Europe/Amsterdam',
+    hasTouch: touch,
+    isMobile: touch,
   });
   await context.clock.install({ time: EVENT_DAY });
   const { page } = await suite.open({ context, route });
@@ -37,6 +45,10 @@ async function openSignedIn(suite: Suite, width: number, route = '/e/101/f/1'): 
   await page.locator('list-session').first().waitFor({ timeout: 15000 });
   return page;
 }
+
+/** The row whose title starts with this text. */
+const rowTitled = (page: Page, title: string) =>
+  page.locator('list-session', { has: page.locator('.title', { hasText: title }) });
 
 const entry = (panel: Locator, name: string) => panel.locator('.panel-entry', { hasText: name });
 
@@ -126,6 +138,22 @@ describe('the schedule’s search, filters and My Program', () => {
       (await page.locator('.list-placeholder').textContent())?.includes('No sessions found'),
     );
     await page.screenshot({ path: join(suite.shots, 'my-program-400.png') });
+    await page.context().close();
+  });
+
+  it('at 400 px on a touch phone, rows the search gives a date line are measured again: none overlaps the next', async () => {
+    const page = await openSignedIn(suite, 400, '/e/101/f/1', true);
+    await page.locator('.day-tab', { hasText: 'Tuesday' }).click();
+    await rowTitled(page, 'Opening keynote').waitFor();
+    const errors = consoleErrors(page);
+    await page.locator('.search-button').click();
+    // Slowly enough for a search per letter, as a thumb types.
+    await page.locator('.schedule-header .search-input').pressSequentially('an', { delay: 400 });
+    await shown(page, ['Opening keynote: the port as an energy hub'], true);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(suite.shots, 'search-rows-400.png') });
+    assert.deepEqual(await overlappingEntries(page), []);
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 

@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite, type Suite } from './support/suite';
+import { consoleErrors, overlappingEntries } from './support/virtual-list';
 import { until } from './support/wait';
 
 /** The middle day of event 101, before its first session in Brazil. */
@@ -95,6 +96,24 @@ describe('the programme of event 101', () => {
     await until('the narrow schedule', async () => Math.abs((await width()) - 0.3) < 0.01);
     await page.locator('.layout-arrow').click();
     await until('the wide schedule', async () => (await width()) === 1);
+    await page.context().close();
+  });
+
+  it('at 1200 px the rows narrowed beside a session page are measured again: none overlaps the next', async () => {
+    const page = await openProgramme(suite, 1200);
+    await signIn(page, ATTENDEE);
+    await page.reload();
+    await page.locator('list-session').first().waitFor({ timeout: 15000 });
+    const errors = consoleErrors(page);
+    await page.evaluate(() => (location.hash = '#/e/101/f/1/s/1007'));
+    const schedule = page.locator('schedule-component.schedule-list-collapsed');
+    await schedule.waitFor();
+    await rowTitled(page, 'Panel: who pays').waitFor();
+    // The narrowing's measures and redraws are over.
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(suite.shots, 'programme-narrowed-1200.png') });
+    assert.deepEqual(await overlappingEntries(page), []);
+    assert.deepEqual(errors, []);
     await page.context().close();
   });
 

@@ -1,4 +1,4 @@
-import { effect, type ElementRef, type Signal } from '@angular/core';
+import { afterRenderEffect, type ElementRef, type Signal } from '@angular/core';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
 import type { ListEntries, ListEntry } from './list-entries';
 
@@ -9,15 +9,26 @@ const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
   session: 78,
 };
 
+/**
+ * An entry's height: the one its resize report gives, otherwise the one it has now. The
+ * library's own answer without a report is the height last stored for the entry's key, which
+ * is stale once the entry's content or width has changed.
+ */
+function entryHeight(element: HTMLElement, report: ResizeObserverEntry | undefined): number {
+  const box = report?.borderBoxSize?.[0];
+  return box ? Math.round(box.blockSize) : element.offsetHeight;
+}
+
 /** The strip's scroll position that puts a tab near its middle. */
 function centredTabScroll(tabLeft: number, tabWidth: number, stripWidth: number): number {
   return tabLeft - (stripWidth - tabWidth - 30) / 2 - 25;
 }
 
 /**
- * The schedule's scroll positions: the virtual list of its entries, each measured as it draws,
- * which brings a session to its top, and the strip of day tabs, which centres a tab. Made in the
- * page's injection context, from the page's view queries and list.
+ * The schedule's scroll positions: the virtual list of its entries, each measured once drawn and
+ * again whenever its size changes (a narrower list, a date line added), which brings a session
+ * to its top, and the strip of day tabs, which centres a tab. Made in the page's injection
+ * context, from the page's view queries and list.
  */
 export class ScheduleScroll {
   readonly virtualizer;
@@ -34,8 +45,15 @@ export class ScheduleScroll {
       estimateSize: (index: number) => ESTIMATED_HEIGHT[entries()[index]?.kind ?? 'session'],
       getItemKey: (index: number) => entries()[index]?.key ?? index,
       overscan: 4,
+      measureElement: entryHeight,
+      // The list's signals redraw the page through its own change detection. The library's extra
+      // tick, queued from resize reports outside Angular's zone, entered the zone while it ran
+      // and so set off a second tick inside the first.
+      useApplicationRefTick: false,
     }));
-    effect(() => {
+    // After the render, when each drawn entry carries its current "data-index": the library
+    // reads it to file the height under the entry's key and to watch the entry's resizes.
+    afterRenderEffect(() => {
       for (const entry of drawnEntries()) {
         this.virtualizer.measureElement(entry.nativeElement);
       }
