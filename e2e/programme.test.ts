@@ -40,6 +40,21 @@ const myProgramOf = async (suite: Suite): Promise<number[]> =>
 describe('the programme of event 101', () => {
   const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'programme' });
 
+  it('the icon faces are fetched at start, so a screen first opened offline draws its icons', async () => {
+    const { page, context } = await suite.open({ route: '/' });
+    await waitForLoaded(page);
+    // The start page draws no glyph of the regular face itself.
+    assert.equal(await page.locator('.fa-regular, .far').count(), 0);
+    await until('both icon faces loaded', () =>
+      page.evaluate(() =>
+        ['400 1em "Font Awesome 7 Free"', '900 1em "Font Awesome 7 Free"'].every((face) =>
+          document.fonts.check(face),
+        ),
+      ),
+    );
+    await context.close();
+  });
+
   it('a new user in São Paulo: today’s tab, rows and dividers in the device zone, the zone banner', async () => {
     for (const width of [1200, 400]) {
       const page = await openProgramme(suite, width);

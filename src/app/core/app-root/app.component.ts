@@ -22,6 +22,7 @@ import { PushService } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
 import { PrimerComponent } from '../push/primer/primer.component';
+import { loadIconFonts } from './icon-fonts';
 import { AppLoaderComponent } from './app-loader.component';
 import { ScannerComponent } from '../../directory/scanner/scanner.component';
 import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
@@ -126,6 +127,7 @@ export class AppComponent implements OnInit, OnDestroy {
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
+    void loadIconFonts(win.document);
     void this.analytics.requeueInterruptedSends();
     this.resizes
       .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))

@@ -326,10 +326,15 @@ describe('schedule search and filters', () => {
     const host: HTMLElement = fixture.nativeElement;
     fixture.detectChanges();
     expect(host.querySelector('.filter-badge')).not.toBeNull();
+    // The header starts with the navigation control, then the item's name.
+    const header = () => host.querySelector('.header-row')!;
+    expect(header().firstElementChild!.tagName).toBe('LEFT-NAVI-BUTTON');
+    expect(header().querySelector('h1.feature-name')).not.toBeNull();
     (host.querySelector('.filter-button') as HTMLElement).click();
     fixture.detectChanges();
     expect(page.sidebarFullScreen()).toBe(true);
     expect(host.querySelector('.filter-badge')).toBeNull();
+    expect(header().querySelector('left-navi-button, h1.feature-name')).toBeNull();
     expect(host.querySelector('.sheet-apply')!.textContent!.trim()).toBe('Apply');
     (host.querySelector('.sheet-cancel') as HTMLElement).click();
     expect(page.sidebarFullScreen()).toBe(false);

@@ -15,6 +15,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
+import { LeftNaviButtonComponent } from '../../event/left-navi-button/left-navi-button.component';
 import type { AppMessage, PageHistoryItem } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
@@ -50,6 +51,7 @@ const LAYOUT_DELAY_MS = 250;
   selector: 'schedule-component',
   imports: [
     AppButtonComponent,
+    LeftNaviButtonComponent,
     NgTemplateOutlet,
     CalendarPrimerComponent,
     ListSessionComponent,
