@@ -97,12 +97,24 @@ describe('opening an event by its link', () => {
     // The home reloads its notifications for the signed-in user; only the event's count here.
     await until('the home to load its notifications', () => requests('/v1/notifications') > 0);
     await page.waitForTimeout(500);
-    suite.standIn.control.clearRequests();
+    // Counts the loads asked for once the event's shell is there: a late one of the home's,
+    // sent before it was left, may still reach the stand-in after the event opened.
+    await page.evaluate(() => {
+      const e2e = (window as any).__e2e;
+      const load = e2e.notifications.loadNotifications.bind(e2e.notifications);
+      e2e.eventNotificationLoads = 0;
+      e2e.notifications.loadNotifications = (...args: unknown[]) => {
+        if (document.querySelector('app-event')) {
+          e2e.eventNotificationLoads++;
+        }
+        return load(...args);
+      };
+    });
     assert.equal(await openEvent(page, 102), undefined);
     await page.locator('app-event app-no-access').waitFor();
     await page.waitForTimeout(500);
     assert.equal((await roomsJoined()).includes('e102'), false);
-    assert.equal(requests('/v1/notifications'), 0);
+    assert.equal(await page.evaluate(() => (window as any).__e2e.eventNotificationLoads), 0);
     await page.screenshot({ path: `${suite.shots}/102-no-access.png` });
     await context.close();
   });
