@@ -138,7 +138,7 @@ export class EventOpeningSteps {
     const facts = {
       ...syncFacts(outcome),
       isOnline,
-      details: outcome.ok ? details : await db.key_values.get('details'),
+      details,
       isLoggedIn,
     };
     const hasEventCode = needsEventCode(facts) && !!(await STORED_ITEMS.eventCode.read(globals));
