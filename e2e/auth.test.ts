@@ -138,8 +138,6 @@ describe('accounts in the browser', () => {
     assert.ok(!state.showModal);
     assert.ok(!state.pages.some((url: string) => url.includes('ec=')), state.pages.join());
 
-    await page.waitForTimeout(1500);
-    console.log('URLNOW', page.url());
     await page.goBack();
     await page.waitForURL(/#\/e\/102$/);
     await page.goBack();

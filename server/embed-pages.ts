@@ -3,7 +3,12 @@ import type { StandInResponse } from './http/router';
 /** Where the stand-in plays the embed hosts of the two video sites (`vimeoEmbedUrl`, …). */
 export const EMBED_PATH = '/embed';
 
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+/** Text made safe to place in HTML. */
+export const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
+  );
 
 /**
  * The echo player of an outside video site at `path` ("/embed/youtube/embed/abc"): a page that

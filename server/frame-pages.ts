@@ -1,4 +1,5 @@
 import type { StandInResponse } from './http/router';
+import { escapeHtml } from './embed-pages';
 
 /**
  * Where the fixtures name an address of the stand-in itself (links into the web edition, framed
@@ -13,12 +14,6 @@ export function withStandInAddress<T>(rows: T, appUrl: string): T {
     ? (JSON.parse(text.split(STAND_IN_ADDRESS_MARKER).join(appUrl)) as T)
     : rows;
 }
-
-const escapeHtml = (text: string) =>
-  text.replace(
-    /[&<>"']/g,
-    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[char]!,
-  );
 
 /**
  * "/frames/echo": a page of an outside site that event menus frame; it prints the query it was

@@ -6,7 +6,7 @@ import type { StandInResponse } from './http/router';
 import { EMBED_PATH, embedPage } from './embed-pages';
 import { framePage } from './frame-pages';
 import { SITE_PATH, sitePage } from './site-pages';
-import { serveStreamFile } from './streams/stream-files';
+import { STREAM_PATH, THUMBNAIL_PATH, serveStreamFile } from './streams/stream-files';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -55,8 +55,8 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     errorReportDsn: '',
     vimeoEmbedUrl: `${ctx.urls.app}${EMBED_PATH}/vimeo`,
     youtubeEmbedUrl: `${ctx.urls.app}${EMBED_PATH}/youtube`,
-    streamUrl: `${ctx.urls.app}/stream`,
-    thumbnailUrl: `${ctx.urls.app}/thumbnails`,
+    streamUrl: `${ctx.urls.app}${STREAM_PATH}`,
+    thumbnailUrl: `${ctx.urls.app}${THUMBNAIL_PATH}`,
   };
 }
 

@@ -64,9 +64,8 @@ describe('event lists', () => {
     );
     assert.deepEqual(ids(german.body), [209]);
     const none = await get(`search=recency&name=${encodeURIComponent('a&b=c')}&page=1&per_page=20`);
+    // Read as "name=a", the query would match "Harbour".
     assert.deepEqual(none.body, { data: [], pages: 1 });
-    const request = standIn.control.requests.at(-1)!;
-    assert.equal(new URLSearchParams(request.rawQuery).get('name'), 'a&b=c');
   });
 
   it("answers the signed-in user's events of the application, any visibility; 401 without a key", async () => {

@@ -16,7 +16,6 @@ import {
 } from './event-records';
 import { DEMO_APP, listEventFixtures, realToday } from './list-events';
 
-export { newestDate } from './change-dates';
 export {
   COMPONENTS,
   type ComponentName,
