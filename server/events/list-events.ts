@@ -1,4 +1,4 @@
-import type { EventFixture, EventRow, RoleRecord } from './event-store';
+import type { EventFixture, EventRow, RoleRecord } from './event-records';
 
 /** The application most list events belong to. */
 export const DEMO_APP = 'harbourline-demo';
