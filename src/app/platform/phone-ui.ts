@@ -6,8 +6,6 @@ export abstract class PhoneUi {
   abstract hideSplashScreen(): void;
   /** iOS only: allow or forbid the web view's back and forward swipe navigation. */
   abstract setBackForwardSwipe(allowed: boolean): void;
-  /** Locks the screen to portrait through the orientation plug-in; false when it is missing. */
-  abstract lockPortraitWithPlugin(): boolean;
   /**
    * Sets the screen orientation through the orientation plug-in: "any" lets the screen turn
    * with the phone, "portrait" locks it again; false when the plug-in is missing.
@@ -24,9 +22,6 @@ export class BrowserPhoneUi extends PhoneUi {
   setStatusBarDefaultStyle(): void {}
   hideSplashScreen(): void {}
   setBackForwardSwipe(): void {}
-  lockPortraitWithPlugin(): boolean {
-    return false;
-  }
   setOrientationWithPlugin(): boolean {
     return false;
   }
@@ -45,10 +40,6 @@ export class RecordingPhoneUi extends PhoneUi {
   }
   setBackForwardSwipe(allowed: boolean): void {
     this.calls.push(allowed ? 'swipe:on' : 'swipe:off');
-  }
-  lockPortraitWithPlugin(): boolean {
-    this.calls.push('orientationPlugin');
-    return this.hasOrientationPlugin;
   }
   setOrientationWithPlugin(orientation: PluginOrientation): boolean {
     this.calls.push(`orientationPlugin:${orientation}`);

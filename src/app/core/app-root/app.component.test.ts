@@ -236,9 +236,9 @@ describe('start-up road', () => {
 
 describe('start-up in the phone application', () => {
   it.each<[PhoneKind, boolean, string[]]>([
-    ['ios', false, ['swipe:on', 'statusBarDefault', 'hideSplash', 'orientationPlugin']],
-    ['android', false, ['statusBarDefault', 'hideSplash', 'orientationPlugin']],
-    ['ios', true, ['swipe:on', 'statusBarDefault', 'orientationPlugin']],
+    ['ios', false, ['swipe:on', 'statusBarDefault', 'hideSplash', 'orientationPlugin:portrait']],
+    ['android', false, ['statusBarDefault', 'hideSplash', 'orientationPlugin:portrait']],
+    ['ios', true, ['swipe:on', 'statusBarDefault', 'orientationPlugin:portrait']],
   ])('%s, single-event %s: %j', async (phone, singleEvent, calls) => {
     const { http } = setUp({ phone, width: 390 });
     const ui = TestBed.inject(PhoneUi) as RecordingPhoneUi;
@@ -250,7 +250,7 @@ describe('start-up in the phone application', () => {
       settings: { single_event_app: singleEvent },
     });
     // jsdom has no screen orientation lock, so the plug-in takes over.
-    await vi.waitFor(() => expect(ui.calls).toContain('orientationPlugin'));
+    await vi.waitFor(() => expect(ui.calls).toContain('orientationPlugin:portrait'));
     expect(
       ui.calls.filter((c) => !c.startsWith('swipe:') || c === 'swipe:on').slice(0, calls.length),
     ).toEqual(calls);

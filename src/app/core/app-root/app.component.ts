@@ -9,6 +9,7 @@ import { I18nService } from '../../shell/i18n/i18n.service';
 import { MessengerService } from '../../social/messenger/messenger.service';
 import { NotificationsService } from '../../social/notifications/notifications.service';
 import { PhoneUi } from '../../platform/phone-ui';
+import { setScreenOrientation } from '../../platform/screen-orientation';
 import { DeviceInfoPort } from '../../platform/device-info';
 import { AnalyticsService } from '../analytics/analytics.service';
 import { ApiService } from '../api/api.service';
@@ -273,20 +274,18 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   private async lockPortrait(): Promise<void> {
-    try {
-      const orientation = this.globals.getWindow().screen.orientation as ScreenOrientation & {
-        lock: (orientation: string) => Promise<void>;
-      };
-      await orientation.lock('portrait');
-    } catch (error) {
-      if (!this.phoneUi.lockPortraitWithPlugin()) {
-        this.globals.log({
-          message: '[app.component][loadApp] Error: Screen Orientation API is not supported.',
-          data: error,
-          level: 'error',
-          sendToErrorReports: true,
-        });
-      }
+    const error = await setScreenOrientation(
+      this.globals.getWindow().screen,
+      this.phoneUi,
+      'portrait',
+    );
+    if (error !== undefined) {
+      this.globals.log({
+        message: '[app.component][loadApp] Error: Screen Orientation API is not supported.',
+        data: error,
+        level: 'error',
+        sendToErrorReports: true,
+      });
     }
   }
 

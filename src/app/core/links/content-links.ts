@@ -59,7 +59,6 @@ export class ContentLinkCatcher {
   disable(elementId: string): void {
     this.enabled.get(elementId)?.removeEventListener('click', this.onClick);
     this.enabled.delete(elementId);
-    this.document.getElementById(elementId)?.removeEventListener('click', this.onClick);
   }
 
   private catchLinkClick(event: Event): void {
