@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { dayjs } from '../session/session-time';
 import type { ShownSession } from './session-page';
@@ -27,9 +27,9 @@ export class SessionMetaComponent {
   readonly language = input('');
 
   /** The start's date in the page's zone, as the English month and day (*June 10*). */
-  startDate(session: ShownSession): string {
-    return dayjs(session.startTime).tz(this.zone()).locale('en').format('MMMM D');
-  }
+  readonly startDate = computed(() =>
+    dayjs(this.session().startTime).tz(this.zone()).locale('en').format('MMMM D'),
+  );
 
   /** "timezone" with each word capitalised (*Timezone*). */
   timezoneLabel(): string {

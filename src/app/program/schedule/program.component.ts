@@ -145,10 +145,9 @@ export class ProgramComponent {
   readonly isDateChooserVisible = computed(
     () => !this.actionOptions['hide_datechooser'] && !this.selection.searchInUse(),
   );
+  /** Rows show their date while the search is in use or the day tabs are hidden. */
   readonly showSessionDate = computed(() =>
-    this.isMobile
-      ? this.searchIsShow()
-      : !!this.filterOptions().searchQ || !this.isDateChooserVisible(),
+    this.isMobile ? this.selection.searchInUse() : !this.isDateChooserVisible(),
   );
   readonly isExpandedLayout = computed(
     () => this.globals.deviceGrade !== 'mobile' && this.scheduleExpanded(),
