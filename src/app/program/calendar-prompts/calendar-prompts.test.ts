@@ -160,5 +160,6 @@ describe('calendar prompts in a browser', () => {
     t.globals.sendMessage({ action: 'calendar-access-denied' });
     await vi.advanceTimersByTimeAsync(500);
     expect(t.view().querySelector('.primer-card, .calendar-banner')).toBeNull();
+    expect(await t.stored()).toBe('skipped');
   });
 });

@@ -210,10 +210,13 @@ describe('app-video-chapters', () => {
       Element.prototype.scrollIntoView = function (this: Element) {
         scrolled.push(this.textContent!.trim());
       };
-      const { play } = mount(TWO_VIDEOS);
-      play(700);
-      expect(scrolled).toEqual(['Chapter 600']);
-      delete (Element.prototype as Partial<Element>).scrollIntoView;
+      try {
+        const { play } = mount(TWO_VIDEOS);
+        play(700);
+        expect(scrolled).toEqual(['Chapter 600']);
+      } finally {
+        delete (Element.prototype as Partial<Element>).scrollIntoView;
+      }
     });
 
     it('marks nothing before the first chapter and offers both arrows', () => {
