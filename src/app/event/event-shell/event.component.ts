@@ -31,6 +31,7 @@ import { MessengerComponent } from '../../social/messenger/messenger.component';
 import { NotificationsService } from '../../social/notifications/notifications.service';
 import { toggleSidebarTab } from '../../social/sidebar-tab';
 import { AppNoAccessComponent } from '../access-screens/app-no-access.component';
+import { exitEvent } from '../access-screens/exit-event';
 import { EventNotAvailableComponent } from '../access-screens/event-not-available.component';
 import { EventToolbarComponent } from '../event-toolbar/event-toolbar.component';
 import { type MenuIndex, getChildren } from '../menu/event-menu';
@@ -44,7 +45,6 @@ import { OpeningScope } from './opening-scope';
 import { ResyncTimer } from './resync-timer';
 
 export { RESYNC_TIMER_MS } from './resync-timer';
-export { RESYNC_DECISION_MS } from './event-refresh';
 
 /** A login change refreshes the shell's bindings this much later. */
 const LOGIN_REFRESH_MS = 300;
@@ -246,8 +246,7 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
 
   /** The toolbar's way out of the event, to the multi-event home. */
   exitEvent(): void {
-    this.onExitEvent();
-    void this.router.navigateByUrl('/');
+    void exitEvent(this.globals, this.router);
   }
 
   /**

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, effect, inject, input, signal, untracked } from '@angular/core';
+import { Component, effect, inject, input, signal, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../../core/globals/globals';
@@ -37,7 +37,6 @@ export class PagedEventsComponent {
       });
       onCleanup(() => pager.stop());
     });
-    inject(DestroyRef).onDestroy(() => this.pager()?.stop());
   }
 
   /** On a short phone screen of a public multi-event application: the window less 104 px. */
