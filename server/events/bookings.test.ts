@@ -115,7 +115,7 @@ describe('seat booking routes', () => {
     const page = await fetch(`${standIn.url}/embed/youtube/embed/abc?autoplay=1&x=%3Cb%3E`);
     const text = await page.text();
     assert.match(text, /<code id="embed-path">\/embed\/abc<\/code>/);
-    assert.match(text, /<code id="embed-query">\?autoplay=1&#38;x=%3Cb%3E<\/code>/);
+    assert.match(text, /<code id="embed-query">\?autoplay=1&amp;x=%3Cb%3E<\/code>/);
     assert.equal((await fetch(`${standIn.url}/embed/vimeo/video/7632251`)).status, 200);
   });
 
