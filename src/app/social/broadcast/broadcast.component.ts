@@ -7,7 +7,7 @@ import { filter } from 'rxjs';
 import { Globals } from '../../core/globals/globals';
 import type { Broadcast } from '../../core/models/social';
 import { AppAfterIfDirective } from '../../directory/after-if/after-if.directive';
-import { BROADCAST_CONTENT_ID, BroadcastsService } from '../broadcasts/broadcasts.service';
+import { BroadcastsService } from '../broadcasts/broadcasts.service';
 import { broadcastDate } from './broadcast-date';
 
 /**
@@ -26,7 +26,6 @@ export class BroadcastComponent {
   readonly broadcasts = inject(BroadcastsService);
   readonly globals = inject(Globals);
   private readonly domSanitizer = inject(DomSanitizer);
-  readonly contentId = BROADCAST_CONTENT_ID;
   private trusted: { html: string; safe: SafeHtml } | undefined;
 
   constructor() {
@@ -67,9 +66,7 @@ export class BroadcastComponent {
   /** Once the body is in the page, its links go through the content-link handling. */
   setLinkHandlers(): void {
     if (this.broadcasts.currentBroadcast) {
-      void this.globals.enableContentLinks(
-        this.globals.isMobile ? this.contentId.mobile : this.contentId.desktop,
-      );
+      void this.globals.enableContentLinks(this.broadcasts.contentElementId());
     }
   }
 }

@@ -17,10 +17,7 @@ export interface OpenBroadcastOptions {
 }
 
 /** The element ids of the viewer's body, by form. */
-export const BROADCAST_CONTENT_ID = {
-  mobile: 'broadcast-content-mobile',
-  desktop: 'broadcast-content',
-};
+const CONTENT_ID = { mobile: 'broadcast-content-mobile', desktop: 'broadcast-content' };
 
 /**
  * The one broadcast the viewer shows: fetched from the REST service with its HTML cleaned,
@@ -95,9 +92,12 @@ export class BroadcastsService implements LogoutReset {
   /** Hides the viewer and lets go of the links of its body; the broadcast stays. */
   close(): void {
     this.broadcastOpen = false;
-    this.globals.disableContentLinks(
-      this.globals.isMobile ? BROADCAST_CONTENT_ID.mobile : BROADCAST_CONTENT_ID.desktop,
-    );
+    this.globals.disableContentLinks(this.contentElementId());
+  }
+
+  /** The id of the viewer's body: one per form, phone-sized or not. */
+  contentElementId(): string {
+    return this.globals.isMobile ? CONTENT_ID.mobile : CONTENT_ID.desktop;
   }
 
   // The broadcast was fetched with the user's key: it goes with them, as does a fetch under way.
