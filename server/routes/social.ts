@@ -109,15 +109,24 @@ export function registerSocialRoutes(ctx: StandInContext): void {
       : json({ lastReadId });
   });
 
-  const banRoute = (banned: boolean) => (request: StandInRequest) => {
+  /** The caller and the user of the path, or the refusal: no valid key, or no such user. */
+  const callerAndUser = (request: StandInRequest): [number, number] | StandInResponse => {
     const userId = apiKeys.userIdOf(request.headers);
     if (userId === undefined) {
       return INVALID_CREDENTIALS;
     }
     const otherId = Number(request.params['userId']);
-    if (!messaging.userCard(otherId)) {
-      return errorResponse(404, 'user_not_found', 'User not found.');
+    return messaging.userCard(otherId)
+      ? [userId, otherId]
+      : errorResponse(404, 'user_not_found', 'User not found.');
+  };
+
+  const banRoute = (banned: boolean) => (request: StandInRequest) => {
+    const users = callerAndUser(request);
+    if (!Array.isArray(users)) {
+      return users;
     }
+    const [userId, otherId] = users;
     if (otherId === userId) {
       return errorResponse(400, 'invalid_user', 'Users cannot block themselves.');
     }
@@ -129,14 +138,11 @@ export function registerSocialRoutes(ctx: StandInContext): void {
 
   // Reports of a conversation; 0 names a conversation not created yet (reported from its window).
   router.post('/v1/users/:userId/reports', (request) => {
-    const userId = apiKeys.userIdOf(request.headers);
-    if (userId === undefined) {
-      return INVALID_CREDENTIALS;
+    const users = callerAndUser(request);
+    if (!Array.isArray(users)) {
+      return users;
     }
-    const otherId = Number(request.params['userId']);
-    if (!messaging.userCard(otherId)) {
-      return errorResponse(404, 'user_not_found', 'User not found.');
-    }
+    const [userId, otherId] = users;
     const { objectId, objectType } = (request.body ?? {}) as Record<string, unknown>;
     const isConversation =
       objectType === 'conversation' &&

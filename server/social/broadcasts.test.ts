@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startStandIn, type StandIn } from '../stand-in';
+import { callerOf } from './test-calls';
 
 describe('broadcasts: one broadcast, its read marks, and sending one', () => {
   let standIn: StandIn;
@@ -8,22 +9,7 @@ describe('broadcasts: one broadcast, its read marks, and sending one', () => {
   let traveller: string;
   let published: { room: string; data: unknown }[];
 
-  const call = async (
-    method: string,
-    path: string,
-    { key, device, body = {} }: { key?: string; device?: string; body?: unknown } = {},
-  ) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (key) headers['Authorization'] = `Basic ${Buffer.from(':' + key).toString('base64')}`;
-    if (device) headers['X-DEVICEUUID'] = device;
-    const base = path.startsWith('/__control') ? standIn.url : standIn.apiUrl;
-    const response = await fetch(`${base}${path}`, {
-      method,
-      headers,
-      body: method === 'POST' ? JSON.stringify(body) : undefined,
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const call = callerOf(() => standIn);
   const ids = (answer: { body: { data: { id: number }[] } }) => answer.body.data.map((n) => n.id);
 
   before(async () => {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startStandIn, type StandIn } from '../stand-in';
+import { callerOf } from './test-calls';
 
 describe('private conversations, blocks and reports', () => {
   let standIn: StandIn;
@@ -8,17 +9,9 @@ describe('private conversations, blocks and reports', () => {
   let press: string;
   let published: { room: string; data: any }[];
 
-  const call = async (method: string, path: string, key?: string, body: unknown = {}) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (key) headers['Authorization'] = `Basic ${Buffer.from(':' + key).toString('base64')}`;
-    const base = path.startsWith('/__control') ? standIn.url : standIn.apiUrl;
-    const response = await fetch(`${base}${path}`, {
-      method,
-      headers,
-      body: method === 'POST' ? JSON.stringify(body) : undefined,
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const request = callerOf(() => standIn);
+  const call = (method: string, path: string, key?: string, body: unknown = {}) =>
+    request(method, path, { key, body });
   const conversation = async (id: number, key = attendee) =>
     (await call('GET', `/user/conversations/${id}`, key)).body;
 

@@ -1,30 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startStandIn, type StandIn } from '../stand-in';
+import { callerOf } from './test-calls';
 
 describe('announcements, notifications, conversations and booths', () => {
   let standIn: StandIn;
   let attendee: string;
   let press: string;
 
-  const call = async (
-    method: string,
-    path: string,
-    { key, device, body = {} }: { key?: string; device?: string; body?: unknown } = {},
-  ) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (key) headers['Authorization'] = `Basic ${Buffer.from(':' + key).toString('base64')}`;
-    if (device) headers['X-DEVICEUUID'] = device;
-    const response = await fetch(
-      `${path.startsWith('/__control') ? standIn.url : standIn.apiUrl}${path}`,
-      {
-        method,
-        headers,
-        body: method === 'POST' ? JSON.stringify(body) : undefined,
-      },
-    );
-    return { status: response.status, body: await response.json() };
-  };
+  const call = callerOf(() => standIn);
   const ids = (body: { data: { id: number }[] }) => body.data.map((item) => item.id);
 
   before(async () => {
