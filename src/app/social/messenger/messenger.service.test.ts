@@ -87,12 +87,18 @@ describe('MessengerService', () => {
   });
 
   it('three starts leave one listener: a private message reloads once and toasts once', async () => {
-    const { service, start, answer, growls, privateMessage, http, url } = setUp();
+    const { globals, service, start, answer, growls, privateMessage, http, url } = setUp();
     for (let run = 0; run < 3; run++) {
       await start([conversation(1, 5, 5)]);
     }
     expect(service.unread).toBe(0);
     privateMessage('u8', 1);
+    // The user's own room, but no private message.
+    globals.sendMessage({
+      action: 'websocket-message',
+      channel: `u${ME}`,
+      data: { event: 'appointments-updated', data: message(1) },
+    });
     privateMessage(`u${ME}`, 1);
     await answer([conversation(1, 6, 5)]);
     await vi.waitFor(() => expect(growls).toHaveLength(1));
