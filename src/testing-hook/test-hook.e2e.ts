@@ -31,6 +31,9 @@ import { openEvent, watchProcessedEvents } from './open-event';
 import { AppointmentsService } from '../app/booth/appointments/appointments.service';
 import { NotificationsService } from '../app/social/notifications/notifications.service';
 import { MessengerService } from '../app/social/messenger/messenger.service';
+import { BroadcastsService } from '../app/social/broadcasts/broadcasts.service';
+import { AppIconBadge } from '../app/platform/app-badge';
+import { NativeConfirm } from '../app/platform/native-confirm';
 import { GrowlsService } from '../app/core/growls/growls.service';
 import { CallSound } from '../app/platform/call-sound';
 import { AnalyticsService } from '../app/core/analytics/analytics.service';
@@ -68,6 +71,11 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   appointments: AppointmentsService,
   notifications: NotificationsService,
   messenger: MessengerService,
+  broadcasts: BroadcastsService,
+  /** The phone doubles' icon badge counts its clearings. */
+  appBadge: AppIconBadge,
+  /** The phone doubles' confirmation records its questions and answers scripted choices. */
+  nativeConfirm: NativeConfirm,
   growls: GrowlsService,
   callSound: CallSound,
   analytics: AnalyticsService,
