@@ -26,8 +26,9 @@ describe('leaderboard and voucher routes', () => {
     call('GET', `/events/${eventId}/leaderboards`, key);
   const redeem = (code: string, key?: string) =>
     call('POST', `/vouchers/codes/${encodeURIComponent(code)}/redeem`, key);
-  const rowOf = (body: { ranks: { userId: number }[] }, userId: number) =>
-    body.ranks.find((row) => row.userId === userId) as { rank: unknown; totalPoints: number };
+  type Row = { userId: number; rank: unknown; totalPoints: number };
+  const rowOf = (body: { ranks: Row[] }, userId: number) =>
+    body.ranks.find((row) => row.userId === userId)!;
 
   before(async () => {
     standIn = await startStandIn({ testMode: true, quiet: true });
