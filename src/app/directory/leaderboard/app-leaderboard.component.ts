@@ -94,18 +94,14 @@ export class AppLeaderboardComponent {
   /** Replaces the offline copy with the rows shown; the clear is issued first, neither awaited. */
   addLocalDB(): void {
     const rows = withPositions(this.leaders() ?? []);
-    try {
-      this.eventDatabase.clearTable('leaderboard');
-      this.eventDatabase
-        .bulkPut(
-          'leaderboard',
-          rows,
-          rows.map((row) => row.userId),
-        )
-        .catch(() => undefined);
-    } catch {
-      // No event database is open: there is nothing to keep the copy in.
-    }
+    this.eventDatabase.clearTable('leaderboard');
+    this.eventDatabase
+      .bulkPut(
+        'leaderboard',
+        rows,
+        rows.map((row) => row.userId),
+      )
+      .catch(() => undefined);
   }
 
   isOwnRow(entry: LeaderboardEntry): boolean {
