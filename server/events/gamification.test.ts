@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { apiCall } from '../http/api-call';
 import { startStandIn, type StandIn } from '../stand-in';
 
 describe('leaderboard and voucher routes', () => {
@@ -8,20 +9,7 @@ describe('leaderboard and voucher routes', () => {
   let pressKey: string;
   let outsiderKey: string;
 
-  const call = async (method: 'GET' | 'POST', path: string, key?: string) => {
-    const headers: Record<string, string> = key
-      ? { Authorization: `Basic ${Buffer.from(':' + key).toString('base64')}` }
-      : {};
-    if (method === 'POST') {
-      headers['Content-Type'] = 'application/json';
-    }
-    const response = await fetch(`${standIn.apiUrl}${path}`, {
-      method,
-      headers,
-      body: method === 'POST' ? '{}' : undefined,
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const call = (method: string, path: string, key?: string) => apiCall(standIn, method, path, key);
   const leaderboard = (eventId: number, key?: string) =>
     call('GET', `/events/${eventId}/leaderboards`, key);
   const redeem = (code: string, key?: string) =>
