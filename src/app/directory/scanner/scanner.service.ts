@@ -172,15 +172,13 @@ export class ScannerService {
     await this.closeScannerCamera();
     const eventId = globals.currentEvent?.id;
     if (this.router.url.includes('/e/') && eventId !== undefined && eventId !== null) {
-      await this.router
-        .navigateByUrl(`/e/${eventId}`)
-        .catch((error: unknown) =>
-          globals.log({
-            message: '[scanner.service][closeScannerPage]',
-            data: error,
-            level: 'error',
-          }),
-        );
+      await this.router.navigateByUrl(`/e/${eventId}`).catch((error: unknown) =>
+        globals.log({
+          message: '[scanner.service][closeScannerPage]',
+          data: error,
+          level: 'error',
+        }),
+      );
     }
   }
 
