@@ -13,7 +13,7 @@ import { MemoryNativeStore, MissingNativeStore, NativeKeyValueStore } from './na
 import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
 import { MissingPhoneSettings, PhoneSettings, RecordingPhoneSettings } from './phone-settings';
 import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
-import { MissingQrScanner, QrScanner, RecordingQrScanner } from './qr-scanner';
+import { MemoryQrScanner, MissingQrScanner, QrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
 import { VideoJsPlayers, VideoPlayers } from './video-player';
 
@@ -76,7 +76,7 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
     { provide: CallSound, useValue: new RecordingCallSound() },
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
-    { provide: QrScanner, useValue: new RecordingQrScanner() },
+    { provide: QrScanner, useValue: new MemoryQrScanner() },
     { provide: PhoneSettings, useValue: new RecordingPhoneSettings() },
     { provide: AppIconBadge, useValue: new RecordingAppIconBadge() },
     { provide: NativeConfirm, useValue: new ScriptedNativeConfirm() },
