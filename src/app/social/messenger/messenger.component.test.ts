@@ -371,12 +371,27 @@ describe('opening a conversation', () => {
     expect(t.messenger.messengerOpen).toBe(true);
   });
 
-  it('shows nothing for the user signed out', async () => {
+  it('a sign-out closes the window: the next user to sign in does not see it', async () => {
     const t = setUp();
     await t.openShown();
     t.globals.auth = {};
+    t.messenger.resetForLogout();
     t.draw();
     expect(t.find('#conversation-window')).toBeNull();
+    t.globals.auth = { loggedIn: true, key: 'k2', userId: 43, user: { id: 43 } };
+    t.draw();
+    expect(t.find('#conversation-window')).toBeNull();
+  });
+
+  it('an answer that comes after a sign-out is not shown', async () => {
+    const t = setUp();
+    t.messenger.openConversation(12);
+    await t.settle();
+    t.messenger.resetForLogout();
+    await t.answer('getOne', conversation(12, [message(3)]));
+    t.messenger.messengerOpen = true;
+    t.draw();
+    expect([t.find('#conversation-window'), t.pending('read').length]).toEqual([null, 0]);
   });
 });
 

@@ -138,7 +138,8 @@ export class MessengerComponent {
     }
     try {
       const answer = await firstValueFrom(this.api.user.conversations.getOne(id));
-      if (opening !== this.opening) {
+      // Another opening, or closed meanwhile (also by a sign-out).
+      if (opening !== this.opening || !this.messenger.messengerOpen) {
         return;
       }
       const shown = processConversation(answer, this.userId);
