@@ -24,6 +24,7 @@ import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { AuthService } from '../../auth/auth.service';
 import { watchElementHeight } from '../../shell/text-area/element-height';
+import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { QnaQuestionComponent } from './qna-question.component';
 import {
   type Question,
@@ -294,9 +295,7 @@ export class QnaRoundComponent {
 
   /** Enter sends, Shift+Enter adds a line. */
   qnaInputKeypress(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && !event.shiftKey) {
-      event.preventDefault();
-      event.stopPropagation();
+    if (isEnterToSend(event)) {
       void this.askQuestion();
     }
   }

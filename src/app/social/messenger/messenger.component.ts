@@ -11,7 +11,9 @@ import type { Person } from '../../core/models/directory';
 import type { ConversationMessage } from '../../core/models/social';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
+import { askOffline } from '../../shell/dialogs/offline-question';
 import { watchElementHeight } from '../../shell/text-area/element-height';
+import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { ChatModerationComponent } from './chat-moderation/chat-moderation.component';
 import {
   PERSON_PLACEHOLDER,
@@ -125,15 +127,8 @@ export class MessengerComponent {
     }
     if (step === 'offline') {
       this.messenger.messengerOpen = false;
-      const text = (key: string) => this.text(key);
       // Either button only closes it.
-      void this.globals
-        .confirmDialog({
-          title: text('offline'),
-          message: text('offlineMsg'),
-          confirmText: text('ok'),
-        })
-        .catch(() => false);
+      void askOffline(this.globals, this.translate);
       return;
     }
     try {
@@ -220,9 +215,7 @@ export class MessengerComponent {
 
   /** Enter sends; Shift+Enter breaks the line. */
   chatInputKeypress(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && !event.shiftKey) {
-      event.preventDefault();
-      event.stopPropagation();
+    if (isEnterToSend(event)) {
       void this.sendMessage();
     }
   }
