@@ -142,7 +142,7 @@ export class MessengerComponent {
       this.arrivedWhileLoading = [];
     } catch (error) {
       console.error('Error from API: ', error);
-      if (opening === this.opening) {
+      if (opening === this.opening && this.messenger.messengerOpen) {
         // Closed, so that the conversation's messages raise toasts again.
         this.messenger.closeConversation();
         this.showDialog(resultDialog({ message: this.text('retry_later_or_contact_support') }));
