@@ -57,6 +57,8 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     youtubeEmbedUrl: `${ctx.urls.app}${EMBED_PATH}/youtube`,
     streamUrl: `${ctx.urls.app}${STREAM_PATH}`,
     thumbnailUrl: `${ctx.urls.app}${THUMBNAIL_PATH}`,
+    // The stand-in serves the pictures the fixtures name itself.
+    mediaUrl: ctx.urls.app,
   };
 }
 

@@ -27,5 +27,6 @@ export const environment = {
     youtubeEmbedUrl: 'https://www.youtube.com',
     streamUrl: 'https://stream.mux.com',
     thumbnailUrl: 'https://image.mux.com',
+    mediaUrl: 'https://media.harbourline.app',
   },
 };

@@ -27,6 +27,11 @@ export interface AppSettings {
   /** Base of the stream service's posters; "/", the playback id and "/thumbnail.jpg" follow. */
   thumbnailUrl: string;
   /**
+   * Address of the media server (scheme and host): a person's `image` that is this address
+   * alone means the person has no photo.
+   */
+  mediaUrl: string;
+  /**
    * Host names that may receive the signed-in user's key through a link's "{{token}}"; by
    * default the web edition's host alone.
    */

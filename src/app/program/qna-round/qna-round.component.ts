@@ -23,6 +23,8 @@ import { LiveConnectionService } from '../../core/realtime/live-connection.servi
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { AuthService } from '../../auth/auth.service';
+import { watchElementHeight } from '../../shell/text-area/element-height';
+import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { QnaQuestionComponent } from './qna-question.component';
 import {
   type Question,
@@ -120,7 +122,8 @@ export class QnaRoundComponent {
       const id = this.id();
       untracked(() => this.followId(id));
     });
-    this.watchTextareaHeight();
+    // The text area sizes itself to its text; its height goes to the send button.
+    watchElementHeight(this.textarea, (height) => this.qnaInputResized(height));
     this.destroyRef.onDestroy(() => {
       this.leaveRoom();
       releaseLink();
@@ -292,9 +295,7 @@ export class QnaRoundComponent {
 
   /** Enter sends, Shift+Enter adds a line. */
   qnaInputKeypress(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && !event.shiftKey) {
-      event.preventDefault();
-      event.stopPropagation();
+    if (isEnterToSend(event)) {
       void this.askQuestion();
     }
   }
@@ -357,33 +358,6 @@ export class QnaRoundComponent {
     if (list) {
       list.scrollTop = to === 'end' ? list.scrollHeight : 0;
     }
-  }
-
-  // The text area sizes itself to its text; its height goes to the send button.
-  private watchTextareaHeight(): void {
-    if (typeof ResizeObserver !== 'function') {
-      return;
-    }
-    const observer = new ResizeObserver((entries) => {
-      const target = entries[entries.length - 1]?.target as HTMLElement | undefined;
-      if (target) {
-        this.qnaInputResized(target.offsetHeight);
-      }
-    });
-    let observed: HTMLTextAreaElement | undefined;
-    effect(() => {
-      const textarea = this.textarea()?.nativeElement;
-      if (textarea !== observed) {
-        if (observed) {
-          observer.unobserve(observed);
-        }
-        if (textarea) {
-          observer.observe(textarea);
-        }
-        observed = textarea;
-      }
-    });
-    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
 
