@@ -10,6 +10,7 @@ import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
+import { registerVideoRoomRoutes } from './video-rooms';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -26,4 +27,5 @@ export function registerRoutes(ctx: StandInContext): void {
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);
+  registerVideoRoomRoutes(ctx);
 }
