@@ -15,6 +15,8 @@ export interface SuiteOptions {
   freshStandInEachTest?: boolean;
   /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
   screenshots?: string;
+  /** Chromium with fake cameras and microphones (`LaunchOptions.media`). */
+  media?: boolean;
 }
 
 export interface Suite {
@@ -55,7 +57,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
     if (options.screenshots) {
       mkdirSync(shots, { recursive: true });
     }
-    browser = await launchChromium();
+    browser = await launchChromium({ media: options.media });
     standIn = await startTestStandIn();
   });
   if (options.freshStandInEachTest) {

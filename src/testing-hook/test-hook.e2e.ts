@@ -37,6 +37,10 @@ import { AnalyticsService } from '../app/core/analytics/analytics.service';
 import { AppDatabaseService } from '../app/core/database/app-database.service';
 import { CodeUpdates } from '../app/platform/code-updates';
 import { InAppBrowser } from '../app/platform/in-app-browser';
+import { MediaDeviceAccess } from '../app/platform/media-devices';
+import { VideoCalling } from '../app/platform/video-call';
+import { VideoRoomService } from '../app/video/video-room.service';
+import { VideoCallProbe } from './video-call-probe';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
@@ -87,7 +91,14 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   favoriteFlags: FavoriteFlagsService,
   /** The phone doubles' settings plug-in records the pages it opens. */
   phoneSettings: PhoneSettings,
+  /** The video-calling client: the mesh in a browser, the double with the phone doubles. */
+  videoCalling: VideoCalling,
+  mediaDevices: MediaDeviceAccess,
+  videoRoom: VideoRoomService,
 };
+
+/** How long a probe of the video-calling client waits for what it expects. */
+const PROBE_PATIENCE_MS = 20000;
 
 export const testHook = {
   providers(): Provider[] {
@@ -105,6 +116,15 @@ export const testHook = {
       injector,
       openEvent: (eventId: number | string) =>
         injector.get(NgZone).run(() => openEvent(injector, eventId)),
+      /** A fresh probe of the video-calling client as `videoProbe`; the one before disconnects. */
+      newVideoProbe: () => {
+        void (exposed['videoProbe'] as VideoCallProbe | undefined)?.disconnect();
+        exposed['videoProbe'] = new VideoCallProbe(
+          injector.get(VideoCalling),
+          injector.get(MediaDeviceAccess),
+          PROBE_PATIENCE_MS,
+        );
+      },
     };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);

@@ -13,6 +13,11 @@ import { MissingPhoneSettings, PhoneSettings, RecordingPhoneSettings } from './p
 import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
 import { MissingQrScanner, QrScanner, RecordingQrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
+import { BrowserMediaDeviceAccess, MediaDeviceAccess } from './media-devices';
+import { MemoryMediaDevices } from './media-devices.memory';
+import { VideoCalling } from './video-call';
+import { BrowserVideoCalling } from './video-call.browser';
+import { MemoryVideoCalling } from './video-call.memory';
 import { VideoJsPlayers, VideoPlayers } from './video-player';
 
 /** The platform layer of a plain browser. */
@@ -33,6 +38,8 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: QrScanner, useClass: MissingQrScanner },
     { provide: PhoneSettings, useClass: MissingPhoneSettings },
     { provide: VideoPlayers, useClass: VideoJsPlayers },
+    { provide: MediaDeviceAccess, useClass: BrowserMediaDeviceAccess },
+    { provide: VideoCalling, useClass: BrowserVideoCalling },
   ];
 }
 
@@ -43,6 +50,7 @@ export type PhoneKind = 'ios' | 'android';
  * Later providers win, so these go after `provideBrowserPlatform`.
  */
 export function providePhoneDoubles(kind: PhoneKind): Provider[] {
+  const media = new MemoryMediaDevices();
   return [
     { provide: NativeBridge, useValue: new FakeNativeBridge(true, kind === 'ios') },
     { provide: NativeKeyValueStore, useValue: new MemoryNativeStore() },
@@ -74,5 +82,7 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
     { provide: QrScanner, useValue: new RecordingQrScanner() },
     { provide: PhoneSettings, useValue: new RecordingPhoneSettings() },
+    { provide: MediaDeviceAccess, useValue: media },
+    { provide: VideoCalling, useValue: new MemoryVideoCalling(undefined, media) },
   ];
 }
