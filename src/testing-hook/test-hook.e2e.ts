@@ -22,7 +22,8 @@ import {
 import { PhoneSettings } from '../app/platform/phone-settings';
 import { FavoriteFlagsService } from '../app/program/my-program/favorite-flags.service';
 import { NativeKeyValueStore } from '../app/platform/native-store';
-import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+import type { PhoneKind } from '../app/platform/platform.providers';
+import { providePhoneDoubles } from '../app/platform/phone-doubles';
 import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
