@@ -1,5 +1,6 @@
+import { after, before, beforeEach } from 'node:test';
 import { WebSocket } from 'ws';
-import type { StandIn } from '../stand-in';
+import { startStandIn, type StandIn } from '../stand-in';
 
 export type Frame = Record<string, any>;
 
@@ -93,4 +94,21 @@ export async function videoControl(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return response.json();
+}
+
+/**
+ * A stand-in in test mode for the suite; before each test its video service and room records
+ * are as at the start. Call it inside `describe`; the stand-in is there from the first test on.
+ */
+export function useVideoStandIn(): () => StandIn {
+  let standIn: StandIn | undefined;
+  before(async () => {
+    standIn = await startStandIn({ testMode: true, quiet: true });
+  });
+  after(() => standIn?.close());
+  beforeEach(() => {
+    standIn!.context.video!.reset();
+    standIn!.context.videoRooms.reset();
+  });
+  return () => standIn!;
 }

@@ -1,35 +1,25 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
-import { startStandIn, type StandIn } from '../stand-in';
-import { connectVideo, signedIn, videoControl } from './test-clients';
+import { connectVideo, signedIn, useVideoStandIn, videoControl } from './test-clients';
 
 const ATTENDEE = 1; // a role in 101 and in the private 102
 const PRESS = 2; // a role in 101 only
 
 describe('video room records', () => {
-  let standIn: StandIn;
-
-  before(async () => {
-    standIn = await startStandIn({ testMode: true, quiet: true });
-  });
-  after(() => standIn.close());
-  beforeEach(() => {
-    standIn.context.video!.reset();
-    standIn.context.videoRooms.reset();
-  });
+  const standIn = useVideoStandIn();
 
   const get = (path: string, userId?: number) =>
-    fetch(`${standIn.apiUrl}${path}`, { headers: userId ? signedIn(standIn, userId) : {} });
+    fetch(`${standIn().apiUrl}${path}`, { headers: userId ? signedIn(standIn(), userId) : {} });
   const join = (hash: string, userId?: number) =>
-    fetch(`${standIn.apiUrl}/videorooms/${hash}/participants`, {
+    fetch(`${standIn().apiUrl}/videorooms/${hash}/participants`, {
       method: 'POST',
-      headers: userId ? signedIn(standIn, userId) : { 'Content-Type': 'application/json' },
+      headers: userId ? signedIn(standIn(), userId) : { 'Content-Type': 'application/json' },
       body: '{}',
     });
   const occupy = async (hash: string, count: number) => {
     for (let id = 100; id < 100 + count; id++) {
-      await fetch(`${standIn.url}/__control/video/records/${hash}/occupants`, {
+      await fetch(`${standIn().url}/__control/video/records/${hash}/occupants`, {
         method: 'POST',
         body: JSON.stringify({ id, profile: { firstName: `Guest ${id}` } }),
       });
@@ -89,7 +79,7 @@ describe('video room records', () => {
     [
       'a room ended at the service',
       async () => {
-        await videoControl(standIn, 'POST', 'rooms/hw26lounge/end');
+        await videoControl(standIn(), 'POST', 'rooms/hw26lounge/end');
         return join('hw26lounge', ATTENDEE);
       },
       200,
@@ -132,8 +122,8 @@ describe('video room records', () => {
   it('answers a join:', async (t) => {
     for (const [what, send, status, check] of joins) {
       await t.test(what, async () => {
-        standIn.context.video!.reset();
-        standIn.context.videoRooms.reset();
+        standIn().context.video!.reset();
+        standIn().context.videoRooms.reset();
         const response = await send();
         assert.equal(response.status, status);
         check(await response.json());
@@ -143,17 +133,17 @@ describe('video room records', () => {
 
   it('gives a token that connects to that room as the user, and only once', async () => {
     const { token } = (await (await join('hw102board', ATTENDEE)).json()) as { token: string };
-    const first = await connectVideo(standIn, token);
+    const first = await connectVideo(standIn(), token);
     assert.deepEqual([first.answer['identity'], first.answer['room'].name], ['1', 'hw102board']);
-    const again = await connectVideo(standIn, token);
+    const again = await connectVideo(standIn(), token);
     assert.equal(again.answer['error'].code, 'token_used');
     first.client.socket.close();
   });
 
   /** Joins the realtime room as the user; the join answer's error code, or undefined. */
   async function joinRealtimeRoom(room: string, userId?: number): Promise<string | undefined> {
-    const url = new URL(standIn.realtimeUrl);
-    url.searchParams.set('channel', standIn.context.options.realtimeChannel);
+    const url = new URL(standIn().realtimeUrl);
+    url.searchParams.set('channel', standIn().context.options.realtimeChannel);
     const socket = new WebSocket(url);
     const frames: Record<string, any>[] = [];
     const waiters: (() => void)[] = [];
@@ -171,9 +161,9 @@ describe('video room records', () => {
       }
     };
     const { clientId } = await next('open');
-    const response = await fetch(`${standIn.apiUrl}/websockets/authentication`, {
+    const response = await fetch(`${standIn().apiUrl}/websockets/authentication`, {
       method: 'POST',
-      headers: userId ? signedIn(standIn, userId) : { 'Content-Type': 'application/json' },
+      headers: userId ? signedIn(standIn(), userId) : { 'Content-Type': 'application/json' },
       body: JSON.stringify({ clientId }),
     });
     socket.send(JSON.stringify({ type: 'authenticate', token: (await response.json()).token }));

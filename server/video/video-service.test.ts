@@ -1,32 +1,32 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { startStandIn, type StandIn } from '../stand-in';
+import { beforeEach, describe, it } from 'node:test';
 import { DominantSpeaker, LEVEL_FRESH_MS } from './dominant-speaker';
-import { connectVideo, joinToken, openVideoSocket, videoControl, type Frame } from './test-clients';
+import {
+  connectVideo,
+  joinToken,
+  openVideoSocket,
+  useVideoStandIn,
+  videoControl,
+  type Frame,
+} from './test-clients';
 import { ENDED_BY_SERVICE } from './video-service';
 
 const LOUNGE = 'hw26lounge';
 
 describe('video service', () => {
-  let standIn: StandIn;
+  const standIn = useVideoStandIn();
   let published: { room: string; data: any }[];
 
-  before(async () => {
-    standIn = await startStandIn({ testMode: true, quiet: true });
-  });
-  after(() => standIn.close());
   beforeEach(() => {
-    standIn.context.video!.reset();
-    standIn.context.videoRooms.reset();
     published = [];
-    standIn.context.publish = (room, data) => published.push({ room, data });
+    standIn().context.publish = (room, data) => published.push({ room, data });
   });
 
   const record = async (hash: string) =>
-    (await fetch(`${standIn.apiUrl}/videorooms/${hash}`)).json() as Promise<any>;
+    (await fetch(`${standIn().apiUrl}/videorooms/${hash}`)).json() as Promise<any>;
 
   it('takes the room and the identity from the token, lists those present and tells the room record', async () => {
-    const first = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1));
+    const first = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1));
     assert.deepEqual(
       { ...first.answer, sid: typeof first.answer['sid'] },
       {
@@ -38,7 +38,7 @@ describe('video service', () => {
         dominantSpeaker: null,
       },
     );
-    const second = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 2));
+    const second = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 2));
     assert.deepEqual(second.answer['participants'], [
       { sid: first.answer['sid'], identity: '1', publications: [] },
     ]);
@@ -54,7 +54,7 @@ describe('video service', () => {
       participants.map((p: any) => [p.id, p.profile.firstName, p.profile.image]),
       [
         [1, 'Dana', ''],
-        [2, 'Piet', `${standIn.url}/media/people/2.png`],
+        [2, 'Piet', `${standIn().url}/media/people/2.png`],
       ],
     );
     second.client.socket.close();
@@ -78,14 +78,14 @@ describe('video service', () => {
   const refusals: [string, () => Promise<string>, string][] = [
     [
       'a garbled token',
-      async () => (await joinToken(standIn, LOUNGE, 1)).slice(1),
+      async () => (await joinToken(standIn(), LOUNGE, 1)).slice(1),
       'invalid_token',
     ],
     [
       'a used token',
       async () => {
-        const token = await joinToken(standIn, LOUNGE, 1);
-        const { client } = await connectVideo(standIn, token);
+        const token = await joinToken(standIn(), LOUNGE, 1);
+        const { client } = await connectVideo(standIn(), token);
         client.socket.close();
         await client.closed;
         return token;
@@ -96,7 +96,7 @@ describe('video service', () => {
       'a token older than five minutes',
       async () =>
         (
-          await videoControl(standIn, 'POST', 'tokens', {
+          await videoControl(standIn(), 'POST', 'tokens', {
             room: LOUNGE,
             identity: '1',
             issuedAgoMs: 5 * 60 * 1000 + 1000,
@@ -107,8 +107,8 @@ describe('video service', () => {
     [
       'a token of a room that has ended since',
       async () => {
-        const token = await joinToken(standIn, LOUNGE, 1);
-        await videoControl(standIn, 'POST', `rooms/${LOUNGE}/end`);
+        const token = await joinToken(standIn(), LOUNGE, 1);
+        await videoControl(standIn(), 'POST', `rooms/${LOUNGE}/end`);
         return token;
       },
       'room_ended',
@@ -116,19 +116,19 @@ describe('video service', () => {
     [
       'a connect that the control makes fail',
       async () => {
-        await videoControl(standIn, 'POST', 'connect-failure', { message: 'Media server down' });
-        return joinToken(standIn, LOUNGE, 1);
+        await videoControl(standIn(), 'POST', 'connect-failure', { message: 'Media server down' });
+        return joinToken(standIn(), LOUNGE, 1);
       },
       'connect_failed',
     ],
     [
       'a connect past the cap',
       async () => {
-        await videoControl(standIn, 'POST', 'cap', { cap: 2 });
+        await videoControl(standIn(), 'POST', 'cap', { cap: 2 });
         for (const identity of ['guest-1', 'guest-2']) {
-          await videoControl(standIn, 'POST', `rooms/${LOUNGE}/participants`, { identity });
+          await videoControl(standIn(), 'POST', `rooms/${LOUNGE}/participants`, { identity });
         }
-        return joinToken(standIn, LOUNGE, 1);
+        return joinToken(standIn(), LOUNGE, 1);
       },
       'room_full',
     ],
@@ -137,8 +137,8 @@ describe('video service', () => {
   it('refuses with a code and a message, and closes the socket:', async (t) => {
     for (const [what, tokenOf, code] of refusals) {
       await t.test(what, async () => {
-        standIn.context.video!.reset();
-        const { client, answer } = await connectVideo(standIn, await tokenOf());
+        standIn().context.video!.reset();
+        const { client, answer } = await connectVideo(standIn(), await tokenOf());
         assert.equal(answer['error']?.code, code);
         assert.ok(answer['error'].message);
         if (code === 'connect_failed') {
@@ -151,20 +151,20 @@ describe('video service', () => {
 
   it('caps a room at 8 participants, test participants counted', async () => {
     for (let n = 1; n <= 8; n++) {
-      const added = await videoControl(standIn, 'POST', `rooms/${LOUNGE}/participants`, {
+      const added = await videoControl(standIn(), 'POST', `rooms/${LOUNGE}/participants`, {
         identity: `guest-${n}`,
       });
       assert.ok(added.sid, `participant ${n}`);
     }
-    const { answer } = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1));
+    const { answer } = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1));
     assert.equal(answer['error']?.code, 'room_full');
   });
 
   it('relays signals with the sender stamped, only to a connected participant of the room', async () => {
-    const a = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1));
-    const b = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 2));
-    const other = await connectVideo(standIn, await joinToken(standIn, 'hw26pier', 5));
-    const test = await videoControl(standIn, 'POST', `rooms/${LOUNGE}/participants`, {
+    const a = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1));
+    const b = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 2));
+    const other = await connectVideo(standIn(), await joinToken(standIn(), 'hw26pier', 5));
+    const test = await videoControl(standIn(), 'POST', `rooms/${LOUNGE}/participants`, {
       identity: 'guest',
     });
     a.client.send({
@@ -189,8 +189,8 @@ describe('video service', () => {
   });
 
   it('announces publications, their changes and their end, and lists them to newcomers', async () => {
-    const a = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1));
-    const b = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 2));
+    const a = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1));
+    const b = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 2));
     const camera = {
       trackSid: 'TRcam1',
       name: 'camera',
@@ -220,7 +220,7 @@ describe('video service', () => {
       trackSid: 'TRcam1',
       enabled: false,
     });
-    const late = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 5));
+    const late = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 5));
     assert.deepEqual(
       late.answer['participants'].map((p: Frame) => [p['identity'], p['publications']]),
       [
@@ -240,9 +240,9 @@ describe('video service', () => {
   });
 
   it('ends the older connection when the same identity connects again', async () => {
-    const older = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1));
-    const watcher = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 2));
-    const newer = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1));
+    const older = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1));
+    const watcher = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 2));
+    const newer = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1));
     assert.equal(newer.answer['identity'], '1');
     assert.deepEqual(await older.client.next('disconnected'), {
       type: 'disconnected',
@@ -272,13 +272,13 @@ describe('video service', () => {
   });
 
   it('names the dominant speaker from the reported levels, to those who asked', async () => {
-    const a = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1), {
+    const a = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1), {
       dominantSpeaker: true,
     });
-    const b = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 2), {
+    const b = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 2), {
       dominantSpeaker: true,
     });
-    const deaf = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 5));
+    const deaf = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 5));
     a.client.send({ type: 'level', level: 0.3 });
     for (const { client } of [a, b]) {
       assert.equal((await client.next('dominant-speaker'))['sid'], a.answer['sid']);
@@ -292,7 +292,7 @@ describe('video service', () => {
       type: 'dominant-speaker',
       sid: null,
     });
-    await videoControl(standIn, 'POST', `rooms/${LOUNGE}/dominant-speaker`, {
+    await videoControl(standIn(), 'POST', `rooms/${LOUNGE}/dominant-speaker`, {
       sid: deaf.answer['sid'],
     });
     assert.equal((await a.client.next('dominant-speaker'))['sid'], deaf.answer['sid']);
@@ -305,7 +305,7 @@ describe('video service', () => {
   });
 
   it('answers frames before the connect, and frames that are not JSON', async () => {
-    const client = await openVideoSocket(standIn);
+    const client = await openVideoSocket(standIn());
     client.send({ type: 'publish', ref: 1, track: {} });
     assert.equal((await client.next('publish'))['error']?.code, 'not_connected');
     client.socket.send('not json');
@@ -314,8 +314,8 @@ describe('video service', () => {
   });
 
   it('lets a test participant announce without media, credited to its own sid', async () => {
-    const a = await connectVideo(standIn, await joinToken(standIn, LOUNGE, 1));
-    const test = await videoControl(standIn, 'POST', `rooms/${LOUNGE}/participants`, {
+    const a = await connectVideo(standIn(), await joinToken(standIn(), LOUNGE, 1));
+    const test = await videoControl(standIn(), 'POST', `rooms/${LOUNGE}/participants`, {
       identity: 'guest',
       publications: [{ name: 'camera', kind: 'video' }],
     });
@@ -323,14 +323,14 @@ describe('video service', () => {
     const announced = await a.client.next('track-published');
     assert.equal(announced['from'], test.sid);
     assert.equal(announced['track'].streamId, undefined);
-    await videoControl(standIn, 'POST', `rooms/${LOUNGE}/participants/${test.sid}/frames`, {
+    await videoControl(standIn(), 'POST', `rooms/${LOUNGE}/participants/${test.sid}/frames`, {
       type: 'publish',
       from: a.answer['sid'],
       track: { name: 'forged', kind: 'video', enabled: true },
     });
     const forged = await a.client.next('track-published');
     assert.deepEqual([forged['from'], forged['track'].name], [test.sid, 'forged']);
-    await videoControl(standIn, 'DELETE', `rooms/${LOUNGE}/participants/${test.sid}`);
+    await videoControl(standIn(), 'DELETE', `rooms/${LOUNGE}/participants/${test.sid}`);
     assert.equal((await a.client.next('participant-disconnected'))['sid'], test.sid);
     a.client.socket.close();
   });

@@ -1,4 +1,5 @@
 import type { MediaDeviceAccess } from '../media-devices';
+import { parseJsonFrame, sendJsonFrame } from '../realtime';
 import { VideoCallError, type ConnectOptions } from '../video-call';
 import {
   Room,
@@ -176,19 +177,15 @@ export class MeshTransport implements CallTransport {
   }
 
   private send(frame: Record<string, unknown>): void {
-    if (this.socket.readyState === WebSocket.OPEN) {
-      this.socket.send(JSON.stringify(frame));
-    }
+    sendJsonFrame(this.socket, frame);
   }
 
   private receive(text: unknown): void {
-    let frame: ServiceFrame;
-    try {
-      frame = JSON.parse(String(text)) as ServiceFrame;
-    } catch {
+    const frame = parseJsonFrame<ServiceFrame>(text);
+    if (!frame) {
       return;
     }
-    if (frame?.type === 'connect') {
+    if (frame.type === 'connect') {
       this.connectAnswered(frame);
       return;
     }

@@ -10,11 +10,9 @@ import type {
 } from '../../platform/video-call';
 import {
   TILE_RATIO,
-  calculateGridVideoSize,
   focusPlaces,
   gridPlaces,
   tileOrder,
-  type GridSize,
   type TilePlace,
 } from './video-room-layout';
 
@@ -243,16 +241,6 @@ export class VideoRoomTiles {
   setFocusLayout(id: string): void {
     this.layoutType = 'focus';
     this.focusTrack = id;
-  }
-
-  calculateGridVideoSize(
-    width: number,
-    height: number,
-    gap: number,
-    count: number,
-    ratio: number,
-  ): GridSize {
-    return calculateGridVideoSize(width, height, gap, count, ratio);
   }
 
   processGridLayout(): void {
