@@ -15,6 +15,9 @@ import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
 import { Router, StandInRequest, StandInResponse, errorResponse } from './http/router';
 import { attachRealtimeService } from './realtime/realtime-service';
+import { attachVideoService } from './video/attach-video';
+import { VideoRoomStore } from './video/video-room-store';
+import { refuseOtherUpgrades } from './http/upgrades';
 import { registerControlRoutes } from './routes/control';
 import { registerRoutes } from './routes';
 import { startFileTextOf } from './routes/app';
@@ -57,7 +60,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     control,
     options: resolved,
     apiServer,
-    urls: { api: '', labs: '', app: '', realtime: '' },
+    urls: { api: '', labs: '', app: '', realtime: '', video: '' },
     appOrigins: new Set(),
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
@@ -68,6 +71,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     booths: new BoothStore(events),
     social: new SocialStore(),
     interactivity: new InteractivityStore(),
+    videoRooms: new VideoRoomStore(),
     onClose: [],
   };
 
@@ -84,9 +88,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   ctx.urls.api = `${ctx.urls.app}/v1`;
   ctx.urls.labs = `http://localhost:${labsPort}/v1`;
   ctx.urls.realtime = `ws://${apiHost}:${apiPort}/realtime`;
+  ctx.urls.video = `ws://${apiHost}:${apiPort}/video`;
   ctx.appOrigins = appOrigins(resolved.host, apiPort);
 
   attachRealtimeService(ctx);
+  attachVideoService(ctx);
+  refuseOtherUpgrades(apiServer, ['/realtime', '/video']);
   registerRoutes(ctx);
   if (resolved.testMode) {
     registerControlRoutes(ctx);

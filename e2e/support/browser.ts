@@ -22,11 +22,28 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * Fake cameras and microphones (two of each, always allowed), screen capture without a
+   * picker, peer connections over loopback, and sound that plays without a user gesture.
+   */
+  media?: boolean;
+}
+
+/** Flags of `media`: a machine with loopback alone can still hold a call with itself. */
+export const FAKE_MEDIA_FLAGS = [
+  '--use-fake-device-for-media-stream=device-count=2',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      ...(options.media ? FAKE_MEDIA_FLAGS : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

@@ -223,7 +223,8 @@ describe('realtime stand-in', () => {
       [ofNobody, 'e', 'unknown_event'],
       [ofNobody, 'e102x', 'unknown_event'],
       // Rooms that no session of any event holds are not an event's.
-      [ofNobody, 'vr3f9a', undefined],
+      [ofNobody, 'vr3f9a', 'unknown_room'],
+      [ofNobody, 'vrhw26lounge', undefined],
       [ofNobody, 'qna9999', undefined],
       // A booth's room is its administrators' alone.
       [ofNobody, 'ohw101portbooth', 'forbidden'],
@@ -242,7 +243,7 @@ describe('realtime stand-in', () => {
       'e101',
       's1001',
       'cc0nv1001keynote',
-      'vr3f9a',
+      'vrhw26lounge',
       'qna9999',
     ]);
     assert.deepEqual(roomsOf(standIn, ofUser2), []);
@@ -264,15 +265,15 @@ describe('realtime stand-in', () => {
     const c = await client();
     await authenticate(standIn, c);
     for (let i = 0; i < MAX_ROOMS_PER_CLIENT; i++) {
-      assert.equal((await join(c, `vr${i}`))['error'], undefined);
+      assert.equal((await join(c, `cchat${i}`))['error'], undefined);
     }
-    const refused = await join(c, 'vrmore');
+    const refused = await join(c, 'cchatmore');
     assert.equal(refused['error'].code, 'too_many_rooms');
     assert.match(refused['error'].message, new RegExp(String(MAX_ROOMS_PER_CLIENT)));
-    assert.equal((await join(c, 'vr0'))['error'], undefined);
-    c.send({ type: 'leave', room: 'vr0' });
+    assert.equal((await join(c, 'cchat0'))['error'], undefined);
+    c.send({ type: 'leave', room: 'cchat0' });
     await c.next('leave');
-    assert.equal((await join(c, 'vrmore'))['error'], undefined);
+    assert.equal((await join(c, 'cchatmore'))['error'], undefined);
     assert.equal(roomsOf(standIn, c)?.length, MAX_ROOMS_PER_CLIENT);
   });
 

@@ -1,5 +1,6 @@
 import type { BoothStore } from '../booths/booth-store';
 import type { EventRow, EventStore } from '../events/event-store';
+import type { VideoRoomStore } from '../video/video-room-store';
 
 /** Why a client may not join a room. */
 export interface RoomRefusal {
@@ -66,11 +67,18 @@ const SESSION_ROOMS: [RegExp, (key: string) => (session: EventRow) => boolean][]
  * role of the user in it. "e" + id always names an event; other rooms are tied to one when a
  * session of its programme holds them.
  */
-export function eventRoomAccess(events: EventStore, booths?: BoothStore): RoomAccess {
+export function eventRoomAccess(
+  events: EventStore,
+  booths?: BoothStore,
+  videoRooms?: VideoRoomStore,
+): RoomAccess {
   return (room, userId) => {
     const refusal = userRoomAccess(room, userId);
     if (refusal) {
       return refusal;
+    }
+    if (videoRooms && room.startsWith('vr')) {
+      return videoRoomAccess(events, videoRooms, room.slice(2), userId);
     }
     // "o" + hash: a booth's calls, for the booth's administrators only.
     if (booths && room.startsWith('o')) {
@@ -87,6 +95,22 @@ export function eventRoomAccess(events: EventStore, booths?: BoothStore): RoomAc
     }
     return undefined;
   };
+}
+
+/** "vr" + hash: the presence of a video room, for those who may read the room's event. */
+function videoRoomAccess(
+  events: EventStore,
+  videoRooms: VideoRoomStore,
+  hash: string,
+  userId: number | null,
+): RoomRefusal | undefined {
+  const eventId = videoRooms.eventOf(hash);
+  if (eventId === undefined) {
+    return { code: 'unknown_room', message: 'No such video room.' };
+  }
+  return events.canRead(eventId, userId ?? undefined)
+    ? undefined
+    : { code: 'no_event_access', message: 'No access to the event of this room.' };
 }
 
 function eventOfRoom(events: EventStore, room: string): number | 'unknown' | undefined {

@@ -6,6 +6,7 @@ import { registerAccountControlRoutes } from '../accounts/control-routes';
 import { registerRealtimeControlRoutes } from '../realtime/control-routes';
 import { registerInteractivityControlRoutes } from '../interactivity/control-routes';
 import { registerLivestreamControlRoutes } from '../streams/livestream-control';
+import { registerVideoControlRoutes } from '../video/control-routes';
 
 /** The control interface, present only in test mode, under "/__control/". */
 export function registerControlRoutes(ctx: StandInContext): void {
@@ -15,6 +16,7 @@ export function registerControlRoutes(ctx: StandInContext): void {
   registerRealtimeControlRoutes(ctx);
   registerInteractivityControlRoutes(ctx);
   registerLivestreamControlRoutes(ctx);
+  registerVideoControlRoutes(ctx);
   router.post('/__control/script', (request) => {
     control.script(request.body as ScriptedAnswer);
     return json({ ok: true });

@@ -11,6 +11,7 @@ import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
+import { registerVideoRoomRoutes } from './video-rooms';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -28,4 +29,5 @@ export function registerRoutes(ctx: StandInContext): void {
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);
+  registerVideoRoomRoutes(ctx);
 }
