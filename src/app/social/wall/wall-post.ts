@@ -32,7 +32,7 @@ export interface ShownWallPost extends Omit<WallPost, 'attachments' | 'likes' | 
 /** Who reads the wall: the signed-in user's id counts only while signed in. */
 export interface WallReader {
   loggedIn?: boolean;
-  userId?: number | string;
+  userId?: number | string | null;
 }
 
 /** The feed prepares many posts at once; the post page one, with its replies. */
