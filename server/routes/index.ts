@@ -10,6 +10,7 @@ import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
+import { registerWallRoutes } from './wall';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -25,5 +26,6 @@ export function registerRoutes(ctx: StandInContext): void {
   registerBoothRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
+  registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);
 }

@@ -1,3 +1,4 @@
+import type { Feature, FeatureOptions } from '../app/core/models/event';
 import type { WallPost } from '../app/core/models/social';
 
 /** A stored wall post of wall 5 with the given fields in place of the defaults. */
@@ -28,4 +29,17 @@ export function wallPhotos(count: number): WallPost['attachments'] {
     width: 1600,
     height: 1067,
   }));
+}
+
+/** The wall menu item 5 with the given options. */
+export function wallFeature(options: FeatureOptions = {}, id = 5): Feature {
+  return {
+    id,
+    parentId: 0,
+    order: 5,
+    name: { 'en-US': 'Social wall' },
+    action: 'socialwall',
+    action_options: { permission: 'everyone', ...options },
+    visibility: 1,
+  };
 }
