@@ -191,12 +191,16 @@ describe('display states', () => {
   ])('the back panel with %s', async (_case, hasPrevious, goesTo) => {
     const t = await created({ url: '/e/101/f/5/w/4' });
     const back = vi.spyOn(TestBed.inject(Location), 'back').mockImplementation(() => undefined);
+    // As a start records it: the page at start-up, then each navigation.
+    const startUp = { featureId: 0, object: '', objectId: 0, id: 0, url: '/' };
+    const post = { featureId: 5, object: 'w', objectId: 4, url: '/e/101/f/5/w/4' };
     t.globals.pageHistory = hasPrevious
       ? [
+          startUp,
           { featureId: 5, object: 'f', objectId: 5, id: 1, url: '/e/101/f/5' },
-          { featureId: 5, object: 'w', objectId: 4, id: 2, url: '/e/101/f/5/w/4' },
+          { ...post, id: 2 },
         ]
-      : [{ featureId: 5, object: 'w', objectId: 4, id: 1, url: '/e/101/f/5/w/4' }];
+      : [startUp, { ...post, id: 1 }];
     // Pages outside the application count in the browser's history, not in its own.
     vi.spyOn(window.history, 'length', 'get').mockReturnValue(5);
     t.element.querySelector<HTMLElement>('.back-float')!.click();

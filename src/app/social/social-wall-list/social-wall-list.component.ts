@@ -175,11 +175,14 @@ export class SocialWallListComponent implements OnInit {
   }
 
   /**
-   * The back panel: one step back while the application's own history holds a page before this
-   * one, else the event's start page; the feed comes back in place.
+   * The back panel: one step back while the application's own history holds a page the user
+   * came from, else the event's start page; the feed comes back in place. The browser's
+   * history would count pages outside the application too.
    */
   reloadComponent(): void {
-    if (this.globals.getPreviousPage()) {
+    const previous = this.globals.getPreviousPage();
+    // The entry recorded at start-up (navigation 0) is no page the user was on.
+    if (previous && (previous.id ?? 0) > 0) {
       this.location.back();
     } else {
       void this.router.navigateByUrl(`/e/${this.globals.eventId ?? this.globals.currentEvent?.id}`);

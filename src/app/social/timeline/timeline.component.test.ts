@@ -253,9 +253,9 @@ describe('taps on the card', () => {
       return event;
     });
     expect(events.every((event) => event.defaultPrevented)).toBe(true);
-    expect(handle.mock.calls.map((call) => [call[0], call[1], call[3]])).toEqual([
-      ['https://a.test/x', { open_in_system: true }, { attendeeWritten: true }],
-      ['https://b.test/', { open_in_system: true }, { attendeeWritten: true }],
+    expect(handle.mock.calls).toEqual([
+      ['https://a.test/x', { open_in_system: true }, undefined, { attendeeWritten: true }],
+      ['https://b.test/', { open_in_system: true }, undefined, { attendeeWritten: true }],
     ]);
     expect(t.navigate).not.toHaveBeenCalled();
   });

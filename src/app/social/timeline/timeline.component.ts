@@ -124,10 +124,11 @@ export class TimelineComponent implements OnInit {
     if (link) {
       event.preventDefault();
       event.stopPropagation();
+      // Without the element: the wall's option decides, not the link's own target.
       this.globals.handleContentLink(
         link.href,
         { open_in_system: this.globals.currentFeature?.action_options?.open_in_system },
-        link,
+        undefined,
         { attendeeWritten: true },
       );
       return;
