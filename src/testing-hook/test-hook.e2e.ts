@@ -37,6 +37,7 @@ import { AnalyticsService } from '../app/core/analytics/analytics.service';
 import { AppDatabaseService } from '../app/core/database/app-database.service';
 import { CodeUpdates } from '../app/platform/code-updates';
 import { InAppBrowser } from '../app/platform/in-app-browser';
+import { WallService } from '../app/social/wall/wall.service';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
@@ -87,6 +88,8 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   favoriteFlags: FavoriteFlagsService,
   /** The phone doubles' settings plug-in records the pages it opens. */
   phoneSettings: PhoneSettings,
+  /** The wall's linking, timed by the speed figures. */
+  wall: WallService,
 };
 
 export const testHook = {

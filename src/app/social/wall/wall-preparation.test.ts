@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WallPost } from '../../core/models/social';
 import { hasLiked, isPinned, pinnedFirst, prepareWallPost, timeSince } from './wall-preparation';
 
@@ -48,6 +48,15 @@ describe('prepareWallPost on the feed', () => {
     expect(shown.numberOfReplies).toBe(1);
     expect(shown.content).toBe('see example.org');
     expect(shown.liked).toBe(0);
+  });
+
+  it('words the age against the moment of preparing, once, when it is first read', () => {
+    vi.useFakeTimers({ now: NOW });
+    const shown = prepareWallPost(post({ postDate: '2026-06-16T11:00:00Z' }), {}, NOW);
+    vi.setSystemTime(NOW + 2 * 3600_000);
+    expect(shown.timePosted).toBe('an hour ago');
+    expect(shown.timePosted).toBe('an hour ago');
+    vi.useRealTimers();
   });
 
   it('makes new objects and leaves the stored post as it was', () => {

@@ -77,8 +77,7 @@ export function prepareWallPost(
   }));
   const likes = { count: post.likes?.count ?? 0, likedBy: post.likes?.likedBy ?? [] };
   const replies = post.replies ?? [];
-  const shown: ShownWallPost = {
-    ...post,
+  const shown = Object.assign(new PreparedWallPost(now), post, {
     attachments,
     likes,
     replies:
@@ -86,14 +85,37 @@ export function prepareWallPost(
         ? replies.map((reply) => ({ ...reply, timePosted: timeSince(reply.postDate, now) }))
         : replies,
     attachments_more: attachments.length - 2,
-    timePosted: timeSince(post.postDate, now),
     liked: hasLiked(likes, reader, page) ? 1 : 0,
-  };
+  }) as unknown as ShownWallPost;
   if (page === 'feed') {
     shown.numberOfReplies = replies.length;
     shown.stickyActive = isPinned(post, now) ? 1 : 0;
   }
   return shown;
+}
+
+/**
+ * A prepared post whose `timePosted` is worded against the moment of preparing when it is first
+ * read, and kept from then on: wording an age is the costly part of preparing a post, and a
+ * feed of thousands words only those its cards show.
+ */
+class PreparedWallPost {
+  #age: string | undefined;
+  readonly #preparedAt: number;
+
+  constructor(preparedAt: number) {
+    this.#preparedAt = preparedAt;
+  }
+
+  get timePosted(): string {
+    this.#age ??= timeSince((this as unknown as WallPost).postDate, this.#preparedAt);
+    return this.#age;
+  }
+
+  // A row that carries an age of its own (none should) keeps it.
+  set timePosted(age: string) {
+    this.#age = age;
+  }
 }
 
 /** The posts with the pinned ones first; each group keeps its order. */
