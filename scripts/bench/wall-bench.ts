@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { BENCHMARK_SIZE, generateLargeEvent } from '../../server/events/generate-large-event';
 import { startStandIn } from '../../server/stand-in';
+import { DRAWN, median } from './programme-bench';
 
 const LARGE_EVENT_ID = 900;
 const WALL_ID = 5;
@@ -29,16 +30,6 @@ export interface WallFigures {
   /** The pattern searched by backtracking on 32,000 letters without a dot, in Node, ms. */
   backtrackingMs: number;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** Waits frame by frame until the test holds, then for the frame that paints it; the time after it. */
-const DRAWN = `(test) => new Promise((resolve) => {
-  const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-  const check = () => (test() ? painted() : requestAnimationFrame(check));
-  check();
-})`;
 
 /**
  * The wall figures of the large event, its data already local: opening the wall in the

@@ -1,7 +1,7 @@
 import type { StandInContext } from '../context';
-import { INVALID_CREDENTIALS } from '../accounts/api-keys';
 import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
 import type { EventRow } from '../events/event-store';
+import { signedInEventReader, wholeNumber } from './event-reader';
 
 interface Liker {
   userId: number;
@@ -16,29 +16,22 @@ interface Liker {
  * like, or taking back a like never given, is refused with 409.
  */
 export function registerWallRoutes(ctx: StandInContext): void {
-  const { router, events, apiKeys, accounts } = ctx;
+  const { router, events, accounts } = ctx;
 
   /** The caller, the event and the post of the request, or the refusal a real service gives. */
   const wallPost = (
     request: StandInRequest,
   ): { userId: number; eventId: number; post: EventRow } | StandInResponse => {
-    const userId = apiKeys.userIdOf(request.headers);
-    if (userId === undefined) {
-      return INVALID_CREDENTIALS;
-    }
-    const eventId = wholeNumber(request.params['eventId']);
-    if (eventId === undefined || !events.has(eventId)) {
-      return errorResponse(404, 'event_not_found', 'Event not found.');
-    }
-    if (!events.canRead(eventId, userId)) {
-      return errorResponse(403, 'not_public', 'This event is not public.');
+    const reader = signedInEventReader(ctx, request);
+    if ('status' in reader) {
+      return reader;
     }
     const postId = wholeNumber(request.params['postId']);
-    const post = events.currentRows(eventId, 'socialwall').find((row) => row.id === postId);
+    const post = events.currentRows(reader.eventId, 'socialwall').find((row) => row.id === postId);
     if (!post) {
       return errorResponse(404, 'post_not_found', 'Post not found.');
     }
-    return { userId, eventId, post };
+    return { ...reader, post };
   };
 
   const change = (liking: boolean) => (request: StandInRequest) => {
@@ -81,8 +74,4 @@ export function registerWallRoutes(ctx: StandInContext): void {
 
   router.post('/v1/events/:eventId/wall/:postId/like', change(true));
   router.delete('/v1/events/:eventId/wall/:postId/like', change(false));
-}
-
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
 }

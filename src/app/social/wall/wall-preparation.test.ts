@@ -1,24 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
+import { wallPost } from '../../../testing/wall-posts';
 import type { WallPost } from '../../core/models/social';
 import { hasLiked, isPinned, pinnedFirst, prepareWallPost, timeSince } from './wall-preparation';
 
 const NOW = Date.parse('2026-06-16T12:00:00Z');
 
-function post(fields: Partial<WallPost> = {}): WallPost {
-  return {
-    id: 1,
-    featureId: 5,
-    userId: 9,
-    user: { id: 9, firstName: 'Ana', lastName: 'Lind', image: '' },
-    postDate: '2026-06-16T09:00:00Z',
-    content: 'Hello',
-    attachments: [],
-    likes: { count: 0, likedBy: [] },
-    replies: [],
-    _meta: { actionType: 'c', actionDate: '2026-06-16T09:00:00Z' },
-    ...fields,
-  } as WallPost;
-}
+const post = (fields: Partial<WallPost> = {}) =>
+  wallPost({ id: 1, userId: 9, content: 'Hello', ...fields });
 
 const photo = (content: string) => ({ content, width: 800, height: 600 });
 const liker = (userId: number | string) => ({ userId, firstName: 'A', lastName: 'B' }) as never;
