@@ -12,6 +12,7 @@ import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
 import { registerVideoRoomRoutes } from './video-rooms';
+import { registerWallRoutes } from './wall';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -28,6 +29,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
+  registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);
   registerVideoRoomRoutes(ctx);
 }

@@ -25,6 +25,11 @@ export interface PlaceholderOptions {
    * trusted ones the personal placeholders ({{token}}, {{email}}, {{code}}) stay empty.
    */
   scanned?: boolean;
+  /**
+   * The link was written by an attendee (a wall post, a profile text): as for a scanned link,
+   * the personal placeholders are filled only for a trusted host.
+   */
+  attendeeWritten?: boolean;
 }
 
 /** Whether the address's host is one of `hosts`; an address that cannot be parsed is not. */
@@ -97,7 +102,8 @@ export async function replaceUrlPlaceHolders(
     values.set('{{event_id}}', encoded(eventId));
   }
   if (!isTrustedLinkHost(fill(url, values), sources.trustedLinkHosts)) {
-    const personal = options.scanned ? ['{{token}}', '{{email}}', '{{code}}'] : ['{{token}}'];
+    const fromAnyone = options.scanned || options.attendeeWritten;
+    const personal = fromAnyone ? ['{{token}}', '{{email}}', '{{code}}'] : ['{{token}}'];
     personal.forEach((placeholder) => values.set(placeholder, ''));
   }
   return fill(url, values);
