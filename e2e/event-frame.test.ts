@@ -180,6 +180,15 @@ describe('the event frame in Chromium', () => {
     await context.close();
   });
 
+  it('a fresh tab at the scanner item stays in the application, on the event start page', async () => {
+    const { page, context } = await suite.open({ route: '/e/101/f/28' });
+    await waitForLoaded(page);
+    await until('the dialog', () => isBoxOpen(page, 'modal-id-modal-dialog'));
+    await page.locator('app-event event-home').waitFor();
+    assert.equal(page.url(), `${suite.standIn.url}/#/e/101`);
+    await context.close();
+  });
+
   it('an event without a logo shows its name alone', async () => {
     const { page, context } = await suite.open({ route: '/e/103', width: 1200, height: 800 });
     await waitForLoaded(page);
