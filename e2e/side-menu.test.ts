@@ -107,6 +107,17 @@ describe('the phone side menu at 400 px', () => {
     await until('the home', async () => page.url().endsWith('#/'));
     assert.equal(await isOpen(page), false);
     assert.equal(await lastUrl(), false);
+    // Without the event header the home's entries start right under the notch.
+    const notch = await hook(page, 'hook.globals.viewSettings.topToolbarNotchPadding');
+    await until('the list under the notch', async () => {
+      const top = await page.locator('.mobile-menu .menu-list').evaluate((list) => {
+        return list.getBoundingClientRect().top;
+      });
+      return top === notch;
+    });
+    await toggleMenu(page);
+    await until('the menu to open on the home', () => isOpen(page));
+    await page.screenshot({ path: join(suite.shots, 'ios-home-menu-after-exit.png') });
   });
 
   it('the single-event application has no exit link', async () => {
