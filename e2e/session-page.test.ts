@@ -188,6 +188,46 @@ describe('the session page of event 101', () => {
     await page.context().close();
   });
 
+  it('a description that would cover the page stays in its box; the toolbar still takes taps', async () => {
+    suite.standIn.context.events.apply(101, [
+      {
+        op: 'patch',
+        component: 'program',
+        id: 1266,
+        changes: {
+          description: {
+            en:
+              '<p>Quay safety</p>' +
+              '<div id="cover" style="position: fixed; inset: 0; z-index: 99999; background: rgba(200, 0, 0, 0.4)">cover</div>' +
+              '<style>body { filter: grayscale(1) } .top-toolbar { display: none }</style>',
+          },
+        },
+      },
+    ]);
+    const page = await openAsAttendee(suite, '/e/101/f/1/s/1266');
+    const cover = page.locator('#session-description-id #cover');
+    await cover.waitFor();
+    const [box, description] = await Promise.all([
+      cover.boundingBox(),
+      page.locator('#session-description-id').boundingBox(),
+    ]);
+    assert.ok(box && description && box.height <= description.height, 'the cover stays inside');
+    assert.equal(await page.locator('#session-description-id style').count(), 0);
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).filter), 'none');
+    await shot(suite, page, 'description-cover-1200');
+    const bell = page.locator('#notifications-button');
+    const hit = await bell.evaluate((button) => {
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    });
+    assert.ok(hit, 'the bell is on top where it is drawn');
+    await bell.click();
+    await until('the notifications open', () =>
+      page.evaluate(() => (window as any).__e2e.globals.sidebar.open),
+    );
+    await page.context().close();
+  });
+
   it('goes to a child and back by the parent tab', async () => {
     const page = await openAsAttendee(suite, '/e/101/f/1/s/1002');
     await page.locator('.child-sessions list-session .texts').first().click();

@@ -11,13 +11,26 @@ export interface HtmlAllowList {
   readonly name: string;
   /** Inline frames of http(s) addresses (video embeds, forms of other sites). */
   readonly frames: boolean;
+  /** `<style>` elements, whose rules reach the whole application, not only the content. */
+  readonly styleElements: boolean;
 }
 
 /** Content pages of a menu item: organisers embed frames of other sites there. */
-export const CONTENT_PAGE_HTML: HtmlAllowList = { name: 'content-page', frames: true };
+export const CONTENT_PAGE_HTML: HtmlAllowList = {
+  name: 'content-page',
+  frames: true,
+  styleElements: true,
+};
 
-/** Session descriptions: shown inside the session page, which has its own video players. */
-export const DESCRIPTION_HTML: HtmlAllowList = { name: 'description', frames: false };
+/**
+ * Session descriptions: shown inside the session page, which has its own video players; their
+ * inline styles stay, while a style sheet would restyle the page around them.
+ */
+export const DESCRIPTION_HTML: HtmlAllowList = {
+  name: 'description',
+  frames: false,
+  styleElements: false,
+};
 
 // Schemes a link or picture may name; an address without a scheme is relative and stays.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -46,7 +59,11 @@ function purifierFor(allowList: HtmlAllowList): { purifier: Purifier; config: Co
   const config: Config = {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     ALLOW_DATA_ATTR: true,
-    FORBID_TAGS: allowList.frames ? FORBIDDEN_TAGS : [...FORBIDDEN_TAGS, 'iframe', 'frame'],
+    FORBID_TAGS: [
+      ...FORBIDDEN_TAGS,
+      ...(allowList.frames ? [] : ['iframe', 'frame']),
+      ...(allowList.styleElements ? [] : ['style']),
+    ],
     FORBID_ATTR: ['srcdoc'],
     ADD_TAGS: allowList.frames ? ['iframe'] : [],
     ADD_ATTR: allowList.frames ? FRAME_ATTRIBUTES : [],
