@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite, type Suite } from './support/suite';
-import { until } from './support/wait';
+import { quiet, until } from './support/wait';
 
 /** The first day of event 101, before its first session, in the event's own zone. */
 const EVENT_DAY = new Date('2026-06-16T08:00:00+02:00');
@@ -145,7 +145,7 @@ describe('the session page of event 101', () => {
     );
     await shot(suite, page, 'overlap-question-1200');
     await dialog.getByRole('button', { name: 'No' }).click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(suite.standIn.control.find('/v1/events/101/sessions/1261/bookings').length, 0);
     await page.context().close();
   });
