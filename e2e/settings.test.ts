@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { waitForLoaded } from './support/browser';
+import { codeFileWith, fetchedByThePage } from './support/code-files';
 import { isBoxOpen, sendAction } from './support/hook';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
@@ -42,7 +43,8 @@ describe('Settings & Info in the browser', () => {
     const { page, context } = await suite.open({ width: 400 });
     await waitForLoaded(page);
     // Nothing fetched after this point: offline, the boxes must open from what the idle time brought.
-    await page.waitForLoadState('networkidle');
+    await fetchedByThePage(page, codeFileWith('language-entry'));
+    await fetchedByThePage(page, codeFileWith('picture-frame'));
     await context.setOffline(true);
 
     await sendAction(page, 'open-settings');
