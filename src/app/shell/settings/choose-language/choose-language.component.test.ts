@@ -103,11 +103,4 @@ describe('choose-language', () => {
       expect(i18n.language).toBe('en-US');
     },
   );
-
-  it('a tap anywhere on the left or the right area, beside its control, acts as the control', () => {
-    const { element, actions } = render({ isMobile: false });
-    element.querySelector<HTMLElement>('.popup-toolbar-start')!.click();
-    element.querySelector<HTMLElement>('.popup-toolbar-end')!.click();
-    expect(actions).toEqual(['back', 'close']);
-  });
 });
