@@ -31,6 +31,10 @@ const rowTitled = (page: Page, title: string) =>
     has: page.locator('.title', { hasText: title }),
   });
 
+/** Changes fields of a session of event 101 on the server, for the page's next read. */
+const patchSession = (suite: Suite, id: number, changes: Record<string, unknown>) =>
+  suite.standIn.context.events.apply(101, [{ op: 'patch', component: 'program', id, changes }]);
+
 const shot = async (suite: Suite, page: Page, name: string) => {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   await page.screenshot({ path: join(suite.shots, `${name}.png`) });
@@ -151,21 +155,13 @@ describe('the session page of event 101', () => {
   });
 
   it('never runs the description’s script, handlers or script links; a web-edition link opens inside', async () => {
-    suite.standIn.context.events.apply(101, [
-      {
-        op: 'patch',
-        component: 'program',
-        id: 1266,
-        changes: {
-          description: {
-            en:
-              (suite.standIn.context.events.session(101, 1266)!['description'] as { en: string })
-                .en +
-              `<p><a id="web-edition-link" href="${suite.standIn.url}/#/e/101/f/1/s/1003">Straddle carriers</a></p>`,
-          },
-        },
+    patchSession(suite, 1266, {
+      description: {
+        en:
+          (suite.standIn.context.events.session(101, 1266)!['description'] as { en: string }).en +
+          `<p><a id="web-edition-link" href="${suite.standIn.url}/#/e/101/f/1/s/1003">Straddle carriers</a></p>`,
       },
-    ]);
+    });
     const page = await openAsAttendee(suite, '/e/101/f/1/s/1266');
     const description = page.locator('#session-description-id');
     await description.locator('img[alt="Quay safety map"]').waitFor();
@@ -189,21 +185,14 @@ describe('the session page of event 101', () => {
   });
 
   it('a description that would cover the page stays in its box; the toolbar still takes taps', async () => {
-    suite.standIn.context.events.apply(101, [
-      {
-        op: 'patch',
-        component: 'program',
-        id: 1266,
-        changes: {
-          description: {
-            en:
-              '<p>Quay safety</p>' +
-              '<div id="cover" style="position: fixed; inset: 0; z-index: 99999; background: rgba(200, 0, 0, 0.4)">cover</div>' +
-              '<style>body { filter: grayscale(1) } .top-toolbar { display: none }</style>',
-          },
-        },
+    patchSession(suite, 1266, {
+      description: {
+        en:
+          '<p>Quay safety</p>' +
+          '<div id="cover" style="position: fixed; inset: 0; z-index: 99999; background: rgba(200, 0, 0, 0.4)">cover</div>' +
+          '<style>body { filter: grayscale(1) } .top-toolbar { display: none }</style>',
       },
-    ]);
+    });
     const page = await openAsAttendee(suite, '/e/101/f/1/s/1266');
     const cover = page.locator('#session-description-id #cover');
     await cover.waitFor();
