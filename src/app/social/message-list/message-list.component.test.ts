@@ -100,7 +100,8 @@ function setUp() {
     rowElements().map((row) => [
       text(row, '.partner-name'),
       text(row, '.row-age'),
-      text(row, '.last-message'),
+      // Untrimmed: "You: " is followed by exactly one blank.
+      row.querySelector('.last-message')!.textContent,
     ]);
   const unread = () => rowElements().map((row) => row.classList.contains('unread'));
   const placeholder = () => element().querySelector('.list-placeholder')?.textContent?.trim();

@@ -53,11 +53,17 @@ export class MessageListComponent implements OnInit {
     return [partner?.firstName, partner?.lastName].filter((part) => part).join(' ');
   }
 
-  /** The last message is the signed-in user's own. */
-  isOwnLastMessage(conversation: ListedConversation): boolean {
+  /** The last message's text, after "You: " when the signed-in user wrote it; empty without one. */
+  lastMessageLine(conversation: ListedConversation): string {
+    const last = conversation.lastMessage;
+    if (!last) {
+      return '';
+    }
     const { user, userId } = this.globals.auth;
     // Ids may come as numbers from one answer and as texts from another.
-    return !!conversation.lastMessage && conversation.lastMessage.senderId == (user?.id ?? userId);
+    const isOwn = last.senderId == (user?.id ?? userId);
+    // Fixed English, whatever the interface language.
+    return `${isOwn ? 'You: ' : ''}${last.content ?? ''}`;
   }
 
   /** The age of the last message; empty without a readable send time. */
