@@ -49,6 +49,7 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     apiUrl: ctx.urls.api,
     labsUrl: ctx.urls.labs,
     realtimeUrl: ctx.urls.realtime,
+    videoUrl: ctx.urls.video,
     realtimeChannel: ctx.options.realtimeChannel,
     webEditionUrl: ctx.urls.app,
     siteUrl: `${ctx.urls.app}${SITE_PATH}`,
