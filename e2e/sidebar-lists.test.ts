@@ -7,7 +7,7 @@ import { waitForLoaded } from './support/browser';
 import { answerQuestion, conversationWindow, messageDialog } from './support/conversations';
 import { apiCall, appState, openEventSignedIn } from './support/notices';
 import { setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { settled, until } from './support/wait';
 
 const ATTENDEE_ID = 1;
 
@@ -51,6 +51,8 @@ describe('the sidebar lists in Chromium', () => {
   const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'sidebar-lists' });
   const shot = async (page: Page, name: string) => {
     await page.evaluate(() => document.fonts.ready);
+    // The panel slides in: the picture shows where it ends.
+    await settled(page.locator('#sidebar'));
     await page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('#sidebar img')].every((img) => img.complete),
     );
@@ -228,6 +230,15 @@ describe('the sidebar lists in Chromium', () => {
         'Badge pick-up opens at 08:00',
         'Ferry timetable for the closing night',
       ],
+    );
+    // Another event's broadcast opens from the home, whose toolbar lies under the backdrop too.
+    await page
+      .locator('#sidebar notifications-list .notification-row', { hasText: 'board dinner' })
+      .click();
+    await page.locator('broadcast .broadcast-html', { hasText: 'Quay Room' }).waitFor();
+    assert.equal(
+      await topmostAt(page, page.locator('#notifications-button')),
+      'broadcast-backdrop',
     );
     await context.close();
   });
