@@ -1,6 +1,7 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../../testing/fake-api';
+import { sidebarListHarness } from '../../../testing/sidebar-list-harness';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { ApiService } from '../../core/api/api.service';
 import type { AppMessage } from '../../core/globals/app-message';
@@ -74,27 +75,8 @@ function setUp() {
   const messenger = TestBed.inject(MessengerService);
   const bus: AppMessage[] = [];
   globals.getMessages().subscribe((sent) => bus.push(sent));
-  let fixture: ComponentFixture<MessageListComponent> | undefined;
-
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(1);
-    fixture?.detectChanges();
-  };
-  /** Creates the list, as the sidebar does at each opening on its tab. */
-  const create = async () => {
-    fixture?.destroy();
-    fixture = TestBed.createComponent(MessageListComponent);
-    fixture.detectChanges();
-    await settle();
-  };
-  const answer = async (list: Conversation[]) => {
-    server.answer(GET, { data: list });
-    await settle();
-  };
-  const element = () => fixture!.nativeElement as HTMLElement;
-  const rowElements = () => [...element().querySelectorAll<HTMLElement>('.conversation-row')];
-  const text = (row: HTMLElement, selector: string) =>
-    row.querySelector(selector)?.textContent?.trim() ?? '';
+  const list = sidebarListHarness(MessageListComponent, server, GET, '.conversation-row');
+  const { rowElements, text } = list;
   /** Each row as [name, age, second line]. */
   const rows = () =>
     rowElements().map((row) => [
@@ -104,28 +86,7 @@ function setUp() {
       row.querySelector('.last-message')!.textContent,
     ]);
   const unread = () => rowElements().map((row) => row.classList.contains('unread'));
-  const placeholder = () => element().querySelector('.list-placeholder')?.textContent?.trim();
-  /** The list shown with `list` as the messenger's first answer. */
-  const shown = async (list: Conversation[]) => {
-    await create();
-    await answer(list);
-  };
-  return {
-    server,
-    globals,
-    messenger,
-    bus,
-    settle,
-    create,
-    answer,
-    element,
-    rowElements,
-    rows,
-    unread,
-    placeholder,
-    shown,
-    destroy: () => fixture?.destroy(),
-  };
+  return { ...list, server, globals, messenger, bus, rows, unread };
 }
 
 beforeEach(() => {

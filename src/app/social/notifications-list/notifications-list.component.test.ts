@@ -1,7 +1,8 @@
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../../testing/fake-api';
 import { eventDetails } from '../../../testing/records';
+import { sidebarListHarness } from '../../../testing/sidebar-list-harness';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
@@ -59,27 +60,8 @@ function setUp({ homePage = false } = {}) {
     globals.currentEvent = eventDetails({ id: 101 });
   }
   const service = TestBed.inject(NotificationsService);
-  let fixture: ComponentFixture<NotificationsListComponent> | undefined;
-
-  const settle = async () => {
-    await vi.advanceTimersByTimeAsync(1);
-    fixture?.detectChanges();
-  };
-  /** Creates the list, as the sidebar does at each opening on its tab. */
-  const create = async () => {
-    fixture?.destroy();
-    fixture = TestBed.createComponent(NotificationsListComponent);
-    fixture.detectChanges();
-    await settle();
-  };
-  const answer = async (list: Notification[]) => {
-    server.answer(GET, { data: list });
-    await settle();
-  };
-  const element = () => fixture!.nativeElement as HTMLElement;
-  const rowElements = () => [...element().querySelectorAll<HTMLElement>('.notification-row')];
-  const text = (row: HTMLElement, selector: string) =>
-    row.querySelector(selector)?.textContent?.trim() ?? '';
+  const list = sidebarListHarness(NotificationsListComponent, server, GET, '.notification-row');
+  const { rowElements, text } = list;
   /** Each row as [first line, time, bold]. */
   const rows = () =>
     rowElements().map((row) => [
@@ -87,32 +69,8 @@ function setUp({ homePage = false } = {}) {
       text(row, '.notification-time'),
       row.classList.contains('unread'),
     ]);
-  const tap = async (index: number) => {
-    rowElements()[index].click();
-    await settle();
-  };
   const readIds = () => globals.getSetting(NOTIFICATIONS_READ_SETTING);
-  const placeholder = () => element().querySelector('.list-placeholder')?.textContent?.trim();
-  const shown = async (list: Notification[]) => {
-    await create();
-    await answer(list);
-  };
-  return {
-    server,
-    broadcasts,
-    globals,
-    service,
-    settle,
-    create,
-    answer,
-    element,
-    rowElements,
-    rows,
-    tap,
-    readIds,
-    placeholder,
-    shown,
-  };
+  return { ...list, server, broadcasts, globals, service, rows, readIds };
 }
 
 const ANSWER = [
