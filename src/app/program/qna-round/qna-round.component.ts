@@ -122,6 +122,8 @@ export class QnaRoundComponent {
     });
     this.watchTextareaHeight();
     this.destroyRef.onDestroy(() => {
+      // A load still on its way must not join the room after the widget has gone.
+      this.newestLoad++;
       this.leaveRoom();
       releaseLink();
       releaseAgeTicker();
@@ -329,12 +331,14 @@ export class QnaRoundComponent {
     void this.loadQna();
   }
 
+  // A reload after "reconnect" keeps the one hold it has: the connection joins its rooms
+  // again by itself.
   private joinRoom(room: string): void {
     if (this.roomOf !== room) {
       this.leaveRoom();
+      this.roomOf = room;
+      this.websockets.subscribe(room);
     }
-    this.roomOf = room;
-    this.websockets.subscribe(room);
   }
 
   private leaveRoom(): void {
