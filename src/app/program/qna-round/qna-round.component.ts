@@ -23,6 +23,7 @@ import { LiveConnectionService } from '../../core/realtime/live-connection.servi
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { AuthService } from '../../auth/auth.service';
+import { WatchHeightDirective } from '../../shell/watch-height/watch-height.directive';
 import { QnaQuestionComponent } from './qna-question.component';
 import {
   type Question,
@@ -50,7 +51,7 @@ export const MODERATION_NOTICE_MS = 14000;
  */
 @Component({
   selector: 'qna-round',
-  imports: [TranslatePipe, TextFieldModule, QnaQuestionComponent],
+  imports: [TranslatePipe, TextFieldModule, QnaQuestionComponent, WatchHeightDirective],
   templateUrl: './qna-round.component.html',
   styleUrl: './qna-round.component.scss',
   host: { '[class.from-session]': 'fromSession' },
@@ -98,7 +99,6 @@ export class QnaRoundComponent {
   private moderationTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
-  private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('textarea');
 
   constructor() {
     this.fromSession = inject(Router).url.includes('/s/');
@@ -120,7 +120,6 @@ export class QnaRoundComponent {
       const id = this.id();
       untracked(() => this.followId(id));
     });
-    this.watchTextareaHeight();
     this.destroyRef.onDestroy(() => {
       // A load still on its way must not join the room after the widget has gone.
       this.newestLoad++;
@@ -361,33 +360,6 @@ export class QnaRoundComponent {
     if (list) {
       list.scrollTop = to === 'end' ? list.scrollHeight : 0;
     }
-  }
-
-  // The text area sizes itself to its text; its height goes to the send button.
-  private watchTextareaHeight(): void {
-    if (typeof ResizeObserver !== 'function') {
-      return;
-    }
-    const observer = new ResizeObserver((entries) => {
-      const target = entries[entries.length - 1]?.target as HTMLElement | undefined;
-      if (target) {
-        this.qnaInputResized(target.offsetHeight);
-      }
-    });
-    let observed: HTMLTextAreaElement | undefined;
-    effect(() => {
-      const textarea = this.textarea()?.nativeElement;
-      if (textarea !== observed) {
-        if (observed) {
-          observer.unobserve(observed);
-        }
-        if (textarea) {
-          observer.observe(textarea);
-        }
-        observed = textarea;
-      }
-    });
-    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
 
