@@ -18,7 +18,13 @@ async function openAsAttendee(suite: Suite, route: string, width = 1200): Promis
     timezoneId: 'Europe/Amsterdam',
   });
   await context.clock.install({ time: EVENT_DAY });
-  const { page } = await suite.open({ context, route });
+  // The stand-in dates its notifications from the real day: on this earlier clock they look
+  // fresh and one would open by itself over the page. This device has read them.
+  const { page } = await suite.open({
+    context,
+    route,
+    localStorage: { 'kv-settings': JSON.stringify({ 'notifications-read': [801, 802, 803, 804] }) },
+  });
   await waitForLoaded(page);
   await signIn(page, ATTENDEE);
   await page.reload();
