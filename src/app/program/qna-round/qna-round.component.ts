@@ -1,4 +1,3 @@
-import { TextFieldModule } from '@angular/cdk/text-field';
 import {
   Component,
   DestroyRef,
@@ -23,7 +22,7 @@ import { LiveConnectionService } from '../../core/realtime/live-connection.servi
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { AuthService } from '../../auth/auth.service';
-import { WatchHeightDirective } from '../../shell/watch-height/watch-height.directive';
+import { SendBoxComponent } from '../../shell/send-box/send-box.component';
 import { QnaQuestionComponent } from './qna-question.component';
 import {
   type Question,
@@ -51,7 +50,7 @@ export const MODERATION_NOTICE_MS = 14000;
  */
 @Component({
   selector: 'qna-round',
-  imports: [TranslatePipe, TextFieldModule, QnaQuestionComponent, WatchHeightDirective],
+  imports: [TranslatePipe, SendBoxComponent, QnaQuestionComponent],
   templateUrl: './qna-round.component.html',
   styleUrl: './qna-round.component.scss',
   host: { '[class.from-session]': 'fromSession' },

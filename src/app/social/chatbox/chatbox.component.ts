@@ -1,4 +1,3 @@
-import { TextFieldModule } from '@angular/cdk/text-field';
 import {
   Component,
   DestroyRef,
@@ -20,7 +19,7 @@ import type { ConversationMessage } from '../../core/models/social';
 import { LiveConnectionService } from '../../core/realtime/live-connection.service';
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
-import { WatchHeightDirective } from '../../shell/watch-height/watch-height.directive';
+import { SendBoxComponent } from '../../shell/send-box/send-box.component';
 import { ChatMessageComponent } from './chat-message.component';
 import { isChatMessage, isWritingBarred, mergeMessages } from './chat-messages';
 
@@ -39,7 +38,7 @@ interface RunningLoad {
  */
 @Component({
   selector: 'chatbox',
-  imports: [TranslatePipe, TextFieldModule, WatchHeightDirective, ChatMessageComponent],
+  imports: [TranslatePipe, SendBoxComponent, ChatMessageComponent],
   templateUrl: './chatbox.component.html',
   styleUrl: './chatbox.component.scss',
   host: { class: 'chatbox' },
