@@ -12,6 +12,8 @@ import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
+import { registerVideoRoomRoutes } from './video-rooms';
+import { registerWallRoutes } from './wall';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -29,5 +31,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerSocialRoutes(ctx);
   registerChatRoutes(ctx);
   registerUserRoutes(ctx);
+  registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);
+  registerVideoRoomRoutes(ctx);
 }

@@ -1,7 +1,14 @@
-import { TextFieldModule } from '@angular/cdk/text-field';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { CdkTextareaAutosize, TextFieldModule } from '@angular/cdk/text-field';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { WatchHeightDirective } from '../watch-height/watch-height.directive';
+import { watchElementHeight } from '../text-area/element-height';
 
 /**
  * The box to write in of the live widgets (the Q&A, the chat): a self-sizing text area of 1 to
@@ -10,7 +17,7 @@ import { WatchHeightDirective } from '../watch-height/watch-height.directive';
  */
 @Component({
   selector: 'send-box',
-  imports: [TextFieldModule, TranslatePipe, WatchHeightDirective],
+  imports: [TextFieldModule, TranslatePipe],
   templateUrl: './send-box.component.html',
   styleUrl: './send-box.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,7 +32,25 @@ export class SendBoxComponent {
   readonly buttonHeight = input<number | undefined>();
   readonly typed = output<string>();
   readonly keyPressed = output<KeyboardEvent>();
-  /** The text area's new height in px. */
+  /** The text area's new height in px, from its first layout on. */
   readonly resized = output<number>();
   readonly sendClicked = output<void>();
+
+  private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('textarea');
+  private readonly autosize = viewChild(CdkTextareaAutosize);
+
+  constructor() {
+    let width: number | undefined;
+    watchElementHeight(this.textarea, (height, area) => {
+      const autosize = this.autosize();
+      if (autosize && width !== undefined && area.offsetWidth !== width) {
+        // The area keeps the height it measured for its placeholder at its first width (in a
+        // pane still sliding open, for one); setting the placeholder again drops it.
+        autosize.placeholder = area.getAttribute('placeholder') ?? '';
+        autosize.resizeToFitContent(true);
+      }
+      width = area.offsetWidth;
+      this.resized.emit(height);
+    });
+  }
 }

@@ -20,6 +20,7 @@ import { LiveConnectionService } from '../../core/realtime/live-connection.servi
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { SendBoxComponent } from '../../shell/send-box/send-box.component';
+import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { ChatMessageComponent } from './chat-message.component';
 import { isChatMessage, isWritingBarred, mergeMessages } from './chat-messages';
 
@@ -197,9 +198,7 @@ export class ChatboxComponent {
 
   /** Enter sends, Shift+Enter adds a line. */
   chatInputKeypress(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && !event.shiftKey) {
-      event.preventDefault();
-      event.stopPropagation();
+    if (isEnterToSend(event)) {
       void this.sendMessage();
     }
   }
