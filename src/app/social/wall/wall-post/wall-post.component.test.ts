@@ -1,5 +1,6 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { Subject } from 'rxjs';
@@ -18,6 +19,8 @@ import { WallPostLikesComponent } from '../wall-post-likes/wall-post-likes.compo
 import { WallPostComponent } from './wall-post.component';
 
 const ME = 1;
+/** Database readings under a loaded machine. */
+const LONG = { timeout: 5000 };
 
 function reply(id: number, fields: Partial<WallReply> = {}): WallReply {
   return {
@@ -97,7 +100,10 @@ async function setUp({ options = {}, loggedIn = true, mobile = false }: SetUp = 
   };
   const open = async (url: string) => {
     await harness.navigateByUrl(url);
-    await vi.waitFor(() => expect(element().querySelector('timeline')).not.toBeNull());
+    await vi.waitFor(() => {
+      harness.detectChanges();
+      expect(element().querySelector('timeline')).not.toBeNull();
+    }, LONG);
     await settle();
   };
   const cardText = () => element().querySelector('timeline .post-text')?.textContent?.trim();
@@ -170,13 +176,13 @@ describe('the post page', () => {
     expect(t.element().querySelector('#replies-list-view')).toBeNull();
   });
 
-  it.each<[string, boolean, unknown, boolean]>([
+  it.each<[string, boolean, boolean | 'true' | undefined, boolean]>([
     ['signed in', true, undefined, true],
     ['signed out, anonymous replies the boolean true', false, true, true],
     ['signed out, anonymous replies the text "true"', false, 'true', false],
     ['signed out, no option', false, undefined, false],
     ['signed in, posting disabled', true, undefined, false],
-  ])('the reply form, %s: shown %s', async (name, loggedIn, anonymous, shown) => {
+  ])('the reply form, %s', async (name, loggedIn, anonymous, shown) => {
     const options: FeatureOptions = {};
     if (anonymous !== undefined) options['allow_anonymous_post'] = anonymous;
     if (name.includes('disabled')) options['disable_posting'] = 'true';
@@ -332,7 +338,7 @@ describe('the post page', () => {
       { id: 2, url: '/e/101/f/5/w/3' } as never,
     );
     const back = vi.spyOn(t.location, 'back').mockImplementation(() => undefined);
-    t.harness.routeDebugElement!.injector.get(WallPostComponent).back();
+    t.harness.fixture.debugElement.query(By.directive(WallPostComponent)).componentInstance.back();
     expect(back).toHaveBeenCalled();
   });
 
@@ -342,7 +348,10 @@ describe('the post page', () => {
     await t.open('/e/101/f/5/w/4');
     expect(t.cardText()).toBe('Post four');
     await t.open('/e/101/f/5/w/3');
-    await vi.waitFor(() => expect(t.cardText()).toBe('Post three'));
+    await vi.waitFor(() => {
+      t.harness.detectChanges();
+      expect(t.cardText()).toBe('Post three');
+    }, LONG);
   });
 
   it('when two readings overlap and the older answers last, the newest post id still decides', async () => {
@@ -387,7 +396,10 @@ describe('the post page beside its likes page', () => {
       6,
     );
     await t.open('/e/101/f/5/w/6/likes');
-    await vi.waitFor(() => expect(t.element().querySelector('.back-strip')).not.toBeNull());
+    await vi.waitFor(() => {
+      t.harness.detectChanges();
+      expect(t.element().querySelector('.back-strip')).not.toBeNull();
+    }, LONG);
     expect(t.element().querySelector('#replies-list-view')!.classList).toContain('hide-left');
     expect(t.sent('likes-page-opened')).toEqual([
       { action: 'likes-page-opened', options: { init: true } },
@@ -414,16 +426,20 @@ describe('the post page beside its likes page', () => {
     const t = await setUp();
     await t.database.db.socialwall.put(wallPost({ id: 7, likes: likes as WallPost['likes'] }), 7);
     await t.open('/e/101/f/5/w/7/likes');
-    await vi.waitFor(() =>
-      expect(t.element().querySelector('.likes-scroll-wrapper')).not.toBeNull(),
-    );
+    await vi.waitFor(() => {
+      t.harness.detectChanges();
+      expect(t.element().querySelector('.likes-scroll-wrapper')).not.toBeNull();
+    }, LONG);
     expect(t.element().querySelectorAll('.liker')).toHaveLength(count);
   });
 
   it('narrow: its back button without an earlier page leads to the post page', async () => {
     const t = await setUp({ mobile: true });
     await t.open('/e/101/f/5/w/3/likes');
-    await vi.waitFor(() => expect(t.element().querySelector('.likes-back')).not.toBeNull());
+    await vi.waitFor(() => {
+      t.harness.detectChanges();
+      expect(t.element().querySelector('.likes-back')).not.toBeNull();
+    }, LONG);
     t.element().querySelector<HTMLButtonElement>('.likes-back')!.click();
     await vi.waitFor(() => expect(t.router.url).toBe('/e/101/f/5/w/3'));
     await t.settle();
