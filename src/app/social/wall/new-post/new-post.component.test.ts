@@ -65,23 +65,35 @@ function setUp({ options = {}, loggedIn = true }: SetUp = {}) {
   const bus: AppMessage[] = [];
   globals.getMessages().subscribe((message) => bus.push(message));
   const fixture = TestBed.createComponent(NewPostComponent);
-  fixture.autoDetectChanges();
+  document.body.appendChild(fixture.nativeElement);
+  fixture.detectChanges();
   const composer = fixture.componentInstance;
   const http = TestBed.inject(HttpTestingController);
   const box = () => document.querySelector<HTMLElement>('app-modal#new-post-modal-1')!;
-  const isOpen = () => box().style.display === 'block';
-  const notices = () =>
-    [...box().querySelectorAll('.notice')].map((notice) =>
+  const isOpen = () => {
+    fixture.detectChanges();
+    return box().style.display === 'block';
+  };
+  const notices = () => {
+    fixture.detectChanges();
+    return [...box().querySelectorAll('.notice')].map((notice) =>
       notice.textContent!.replace(/\s+/g, ' ').trim(),
     );
+  };
   const type = (text: string) => {
     const field = box().querySelector<HTMLTextAreaElement>('.composer-text')!;
     field.value = text;
     field.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+  };
+  // Not `whenStable`: a post request in flight keeps the application unstable.
+  const settle = async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    fixture.detectChanges();
   };
   const submit = async () => {
     box().querySelector<HTMLButtonElement>('.submit-control')!.click();
-    await fixture.whenStable();
+    await settle();
   };
   /** Picks files through the hidden input, and waits until their previews are read. */
   const pick = async (...names: string[]) => {
@@ -93,10 +105,10 @@ function setUp({ options = {}, loggedIn = true }: SetUp = {}) {
     await vi.waitFor(() => expect(composer.images().length).toBe(before + names.length));
     fixture.detectChanges();
   };
-  const posts = () => http.match((request) => request.url === `${API}/events/101/wall`);
+  const posts = () => http.match((request) => request.url.endsWith('/events/101/wall'));
   const answerPost = async (request: TestRequest, body: Parameters<TestRequest['flush']>[0]) => {
     request.flush(body);
-    await fixture.whenStable();
+    await settle();
   };
   const synced = () => bus.filter((message) => message.action === 'sync-wall').length;
   globals.sendMessage({ action: 'open-socialnewpost' });
@@ -104,6 +116,7 @@ function setUp({ options = {}, loggedIn = true }: SetUp = {}) {
   return {
     globals,
     upload,
+    settle,
     composer,
     fixture,
     http,
@@ -142,7 +155,7 @@ describe('the composer', () => {
     t.box().querySelectorAll<HTMLButtonElement>('.post-as-choice')[1].click();
     await t.submit();
     t.posts()[0].flush({}, { status: 500, statusText: 'Server Error' });
-    await t.fixture.whenStable();
+    await t.settle();
     expect(t.notices()).toHaveLength(1);
 
     t.box().querySelector<HTMLButtonElement>('.close-control')!.click();
@@ -332,7 +345,7 @@ describe('the composer', () => {
     t.type('Refused');
     await t.submit();
     t.posts()[0].flush({ msg: 'no' }, { status: 422, statusText: 'Unprocessable' });
-    await t.fixture.whenStable();
+    await t.settle();
     expect(t.notices()).toEqual(['unexpected_error retry_later_or_contact_support']);
     await t.submit();
     expect(t.posts()).toHaveLength(1);
