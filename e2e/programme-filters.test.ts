@@ -53,7 +53,11 @@ const rowTitled = (page: Page, title: string) =>
 const entry = (panel: Locator, name: string) => panel.locator('.panel-entry', { hasText: name });
 
 describe('the schedule’s search, filters and My Program', () => {
-  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'programme-filters' });
+  const suite = setUpSuite({
+    freshStandInEachTest: true,
+    clock: EVENT_DAY,
+    screenshots: 'programme-filters',
+  });
 
   it('at 1200 px: search, tags and a location in the panel column, My Program and back', async () => {
     const page = await openSignedIn(suite, 1200);
@@ -150,7 +154,7 @@ describe('the schedule’s search, filters and My Program', () => {
     // Slowly enough for a search per letter, as a thumb types.
     await page.locator('.schedule-header .search-input').pressSequentially('an', { delay: 400 });
     await shown(page, ['Opening keynote: the port as an energy hub'], true);
-    await page.waitForTimeout(500);
+    await until('the rows measured again', async () => !(await overlappingEntries(page)).length);
     await page.screenshot({ path: join(suite.shots, 'search-rows-400.png') });
     assert.deepEqual(await overlappingEntries(page), []);
     assert.deepEqual(errors, []);

@@ -6,7 +6,7 @@ import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite, type Suite } from './support/suite';
 import { consoleErrors, overlappingEntries } from './support/virtual-list';
-import { until } from './support/wait';
+import { settled, until } from './support/wait';
 
 /** The middle day of event 101, before its first session in Brazil. */
 const EVENT_DAY = new Date('2026-06-17T08:00:00-03:00');
@@ -38,7 +38,11 @@ const myProgramOf = async (suite: Suite): Promise<number[]> =>
   (await (await fetch(`${suite.standIn.url}/__control/events/101/myprogram/1`)).json()).sessionIds;
 
 describe('the programme of event 101', () => {
-  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'programme' });
+  const suite = setUpSuite({
+    freshStandInEachTest: true,
+    clock: EVENT_DAY,
+    screenshots: 'programme',
+  });
 
   it('the icon faces are fetched at start, so a screen first opened offline draws its icons', async () => {
     const { page, context } = await suite.open({ route: '/' });
@@ -125,7 +129,8 @@ describe('the programme of event 101', () => {
     await schedule.waitFor();
     await rowTitled(page, 'Panel: who pays').waitFor();
     // The narrowing's measures and redraws are over.
-    await page.waitForTimeout(500);
+    await settled(schedule);
+    await until('the rows measured again', async () => !(await overlappingEntries(page)).length);
     await page.screenshot({ path: join(suite.shots, 'programme-narrowed-1200.png') });
     assert.deepEqual(await overlappingEntries(page), []);
     assert.deepEqual(errors, []);

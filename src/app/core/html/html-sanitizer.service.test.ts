@@ -129,6 +129,18 @@ describe('HtmlSanitizerService', () => {
     expect(parsed(clean(html, DESCRIPTION_HTML)).querySelector('iframe')).toBeNull();
   });
 
+  it.each([
+    ['first', '<style>body { display: none }</style><p>a</p>'],
+    ['after the text', '<p>a</p><style>body { display: none }</style>'],
+    ['inside the text', '<div><p>a</p><style>*{position:fixed}</style></div>'],
+  ])('drops a style element placed %s from a description only', (_where, html) => {
+    expect(parsed(clean(html, DESCRIPTION_HTML)).querySelector('style')).toBeNull();
+    expect(parsed(clean(html, DESCRIPTION_HTML)).textContent).toBe('a');
+    expect(clean('<p>a</p><style>p { color: red }</style>', CONTENT_PAGE_HTML)).toContain(
+      '<style>',
+    );
+  });
+
   it('keeps the text around what it removes, and answers empty for nothing', () => {
     expect(clean('<p>before<script>x()</script> after</p>', DESCRIPTION_HTML)).toBe(
       '<p>before after</p>',

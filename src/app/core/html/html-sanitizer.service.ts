@@ -11,20 +11,34 @@ export interface HtmlAllowList {
   readonly name: string;
   /** Inline frames of http(s) addresses (video embeds, forms of other sites). */
   readonly frames: boolean;
-  /** Inline styles and style sheets go too: the text's author may not restyle the page. */
+  /** `<style>` elements, whose rules reach the whole application, not only the content. */
+  readonly styleElements: boolean;
+  /** Inline styles go too: the text's author may not restyle what it shows. */
   readonly dropsStyles?: boolean;
 }
 
 /** Content pages of a menu item: organisers embed frames of other sites there. */
-export const CONTENT_PAGE_HTML: HtmlAllowList = { name: 'content-page', frames: true };
+export const CONTENT_PAGE_HTML: HtmlAllowList = {
+  name: 'content-page',
+  frames: true,
+  styleElements: true,
+};
 
-/** Session descriptions: shown inside the session page, which has its own video players. */
-export const DESCRIPTION_HTML: HtmlAllowList = { name: 'description', frames: false };
+/**
+ * Session descriptions: shown inside the session page, which has its own video players; their
+ * inline styles stay, while a style sheet would restyle the page around them.
+ */
+export const DESCRIPTION_HTML: HtmlAllowList = {
+  name: 'description',
+  frames: false,
+  styleElements: false,
+};
 
 /** Wall posts and replies, written by attendees: text, formatting, pictures and links. */
 export const WALL_POST_HTML: HtmlAllowList = {
   name: 'wall-post',
   frames: false,
+  styleElements: false,
   dropsStyles: true,
 };
 
@@ -52,11 +66,14 @@ const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'scrolling'
 
 function purifierFor(allowList: HtmlAllowList): { purifier: Purifier; config: Config } {
   const purifier = DOMPurify(window);
-  const forbiddenTags = allowList.frames ? FORBIDDEN_TAGS : [...FORBIDDEN_TAGS, 'iframe', 'frame'];
   const config: Config = {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     ALLOW_DATA_ATTR: true,
-    FORBID_TAGS: allowList.dropsStyles ? [...forbiddenTags, 'style'] : forbiddenTags,
+    FORBID_TAGS: [
+      ...FORBIDDEN_TAGS,
+      ...(allowList.frames ? [] : ['iframe', 'frame']),
+      ...(allowList.styleElements ? [] : ['style']),
+    ],
     FORBID_ATTR: allowList.dropsStyles ? ['srcdoc', 'style'] : ['srcdoc'],
     ADD_TAGS: allowList.frames ? ['iframe'] : [],
     ADD_ATTR: allowList.frames ? FRAME_ATTRIBUTES : [],

@@ -44,8 +44,8 @@ export function isTrustedLinkHost(url: string, hosts: readonly string[]): boolea
 }
 
 /**
- * The id `item` names in a stored route path such as "/e/12/f/34/s/56", or false. Part 0 of
- * the path is empty because it begins with "/".
+ * The id `item` names in a stored route path such as "/e/12/f/34/s/56", or false. The first
+ * segment of the path is empty because it begins with "/".
  */
 export function idFromLastUrl(lastUrl: unknown, item: LastUrlItem): string | false {
   if (typeof lastUrl !== 'string' || !lastUrl) {

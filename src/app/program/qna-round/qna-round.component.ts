@@ -42,6 +42,9 @@ import {
 
 let widgetCount = 0;
 
+/** The server's answer to a vote of a user whose vote for the question counts already. */
+const ALREADY_VOTED_STATUS = 422;
+
 /** How long the notice that a question waits for a moderator stays. */
 export const MODERATION_NOTICE_MS = 14000;
 
@@ -219,7 +222,8 @@ export class QnaRoundComponent {
 
   /**
    * One vote per question from this device: the voted look at once, the device's mark once the
-   * server has counted it. A failed vote takes the look back, so the user can try again.
+   * server has counted it, or has answered that this user's vote counts already (422, a vote
+   * from another device). Any other failure takes the look back, so the user can try again.
    */
   async voteQuestion(question: Question): Promise<void> {
     const state = this.state();
@@ -237,17 +241,21 @@ export class QnaRoundComponent {
     const qnaId = this.lastId!;
     this.voteLoading.update((ids) => new Set(ids).add(id));
     this.votedQuestions.update((ids) => new Set(ids).add(id));
+    let counts = true;
     try {
       await firstValueFrom(
         this.api.events.qna.voteQuestion(this.globals.currentEvent!.id, state.instance.id, id),
       );
+    } catch (error) {
+      counts = (error as { status?: unknown } | null)?.status === ALREADY_VOTED_STATUS;
+    }
+    if (counts) {
       const mark: QnaVoteMark = { type: 'qna', parentId: qnaId, identifier: id };
       this.eventDatabase.db.local_cache.add(mark).catch(() => undefined);
-    } catch {
+    } else {
       this.votedQuestions.update((ids) => without(ids, id));
-    } finally {
-      this.voteLoading.update((ids) => without(ids, id));
     }
+    this.voteLoading.update((ids) => without(ids, id));
   }
 
   /** Sends the typed question; the text stays in the box until the server has taken it. */
