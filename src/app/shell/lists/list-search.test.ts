@@ -15,7 +15,7 @@ function searchTexts() {
   const built: number[] = [];
   const texts = new SearchTexts<Row>(SYNCED_ROW_IDENTITY, (row) => {
     built.push(row.id);
-    return row.title;
+    return row.title.toLowerCase();
   });
   return { texts, built };
 }
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 describe('search texts', () => {
-  it('lower-cased, built once per row version, also for the rows of a later reading', () => {
+  it('built once per row version, also for the rows of a later reading', () => {
     const { texts, built } = searchTexts();
     expect(texts.textOf(rowsOf('Anna')[0])).toBe('anna');
     texts.textOf(rowsOf('Anna')[0]);

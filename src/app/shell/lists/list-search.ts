@@ -18,9 +18,9 @@ function nextTask(): Promise<void> {
 export class SearchTexts<Row> {
   private readonly texts: RowCache<Row, string>;
 
-  /** `text`: everything the search looks in for a row, in any case. */
+  /** `text`: everything the search looks in for a row, lower-cased. */
   constructor(identity: RowIdentity<Row>, text: (row: Row) => string) {
-    this.texts = new RowCache(identity, (row) => text(row).toLowerCase());
+    this.texts = new RowCache(identity, text);
   }
 
   /** The row's search text, built now when it has none for its version. */
