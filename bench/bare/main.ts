@@ -1,36 +1,12 @@
-import { Component, provideZoneChangeDetection, signal } from '@angular/core';
+import { Component, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 
-/** One plain row of the programme yardstick. */
-interface PlainRow {
-  time: string;
-  title: string;
-}
-
-/**
- * The smallest Angular page, built like the application: the yardstick of the benchmark.
- * With the programme days of the speed figures in `window.__benchDays`, it draws the chosen
- * day's entries as plain rows, all of them, and a tab per day.
- */
+/** The smallest Angular page, built like the application: the yardstick of the benchmark. */
 @Component({
   selector: 'app-root',
-  template: `<div class="root-container">
-    @for (day of days; track $index) {
-      <button type="button" class="day-tab" (click)="shown.set($index)">{{ $index }}</button>
-    }
-    @for (row of days[shown()] ?? []; track $index) {
-      <div class="plain-row">
-        <div>{{ row.time }}</div>
-        <div>{{ row.title }}</div>
-      </div>
-    }
-    ready
-  </div>`,
+  template: `<div class="root-container">ready</div>`,
 })
-class BareComponent {
-  readonly days: PlainRow[][] = (window as { __benchDays?: PlainRow[][] }).__benchDays ?? [];
-  readonly shown = signal(0);
-}
+class BareComponent {}
 
 bootstrapApplication(BareComponent, {
   providers: [provideZoneChangeDetection({ eventCoalescing: true })],
