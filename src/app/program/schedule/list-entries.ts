@@ -2,9 +2,7 @@ import { isDivider, type Session, type SessionListEntry } from '../session/sessi
 
 /** One entry the schedule's virtual list draws. */
 export type ListEntry =
-  | { kind: 'banner'; key: string }
-  | { kind: 'divider'; key: string; value: string }
-  | { kind: 'session'; key: number; session: Session };
+  { kind: 'banner' } | { kind: 'divider'; value: string } | { kind: 'session'; session: Session };
 
 export interface ListEntries {
   entries: ListEntry[];
@@ -21,24 +19,19 @@ export function listEntries(
   withBanner: boolean,
   withDividers: boolean,
 ): ListEntries {
-  const entries: ListEntry[] = withBanner ? [{ kind: 'banner', key: 'banner' }] : [];
+  const entries: ListEntry[] = withBanner ? [{ kind: 'banner' }] : [];
   const indexOfSession = new Map<number, number>();
-  let dividers = 0;
   for (const entry of sessions) {
     if (isDivider(entry)) {
       if (withDividers) {
-        entries.push({
-          kind: 'divider',
-          key: `divider-${dividers++}-${entry.value}`,
-          value: entry.value,
-        });
+        entries.push({ kind: 'divider', value: entry.value });
       }
       continue;
     }
     if (!indexOfSession.has(entry.id)) {
       indexOfSession.set(entry.id, entries.length);
     }
-    entries.push({ kind: 'session', key: entry.id, session: entry });
+    entries.push({ kind: 'session', session: entry });
   }
   return { entries, indexOfSession };
 }

@@ -423,3 +423,79 @@ describe('schedule My Program mode', () => {
     await vi.waitFor(() => expect(listed(page)).toEqual([4]));
   });
 });
+
+describe('schedule caches between openings and data versions', () => {
+  // Descriptions with comments, which only the browser's parser reads.
+  const DESCRIBED: Session[] = [
+    sessionRow(1, {
+      title: { en: 'Keynote' },
+      description: { en: '<p>Opening <!-- x -->words</p>' },
+    }),
+    sessionRow(2, { title: { en: 'Panel' }, description: { en: '<p>Ports <!-- x -->people</p>' } }),
+    sessionRow(3, {
+      startTime: at('17', '09:00'),
+      description: { en: '<p>Day <!-- x -->two</p>' },
+    }),
+  ];
+
+  /** Counts the descriptions handed to the parser from now on. */
+  function countParses() {
+    const parses: string[] = [];
+    const setter = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!.set!;
+    vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (
+      this: Element,
+      html: string,
+    ) {
+      if (this instanceof HTMLTemplateElement && html) {
+        parses.push(html);
+      }
+      setter.call(this, html);
+    });
+    return parses;
+  }
+
+  /** Types the query into the search box; resolves once its build has written the list. */
+  async function search(page: ProgramComponent, query: string) {
+    vi.useFakeTimers();
+    page.onSearch(query);
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    return listed(page);
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('opened twice, the schedule parses each description once, at the first search', async () => {
+    const parses = countParses();
+    const first = await created({}, DESCRIBED);
+    expect(parses).toEqual([]);
+    expect(await search(first.page, 'words')).toEqual([1]);
+    expect(parses.length).toBe(3);
+    first.fixture.destroy();
+
+    const again = create();
+    await vi.waitFor(() => expect(again.componentInstance.loadingSessions()).toBe(false));
+    expect(await search(again.componentInstance, 'people')).toEqual([2]);
+    expect(parses.length).toBe(3);
+  });
+
+  it('a sync that changes a session’s title: the next search finds the new title', async () => {
+    const { page, database, globals } = await created({}, DESCRIBED);
+    expect(await search(page, 'harbour')).toEqual([]);
+    await database.db.program.put(
+      sessionRow(2, {
+        title: { en: 'Harbour panel' },
+        _meta: { actionType: 'u', actionDate: '2025-11-02T10:00:00Z' },
+      }),
+      2,
+    );
+    globals.sendMessage({
+      action: 'event-synced',
+      updatedData: { updated: true, updatedComponents: ['program'] },
+    });
+    expect(await search(page, 'harbour')).toEqual([2]);
+  });
+});
