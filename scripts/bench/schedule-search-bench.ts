@@ -11,7 +11,7 @@ const PROGRAMME_ROUTE = `#/e/${LARGE_EVENT_ID}/f/1`;
 const QUERIES = ['sessi', 'hydro', 'crane', 'ada c', 'ports', 'zebra', '13 of'];
 const FAVOURITES = 500;
 const DEBOUNCE_MS = 300;
-/** Polls of the page's task time, 25 ms apart, that must find it idle before a key counts as done. */
+/** Polls of the page's script time, 25 ms apart, that must find no script run before a key counts as done. */
 const QUIET_POLLS = 4;
 const GOALS = { keyMs: 16, keyRatio: 2, taskMs: 50 };
 
@@ -45,16 +45,17 @@ async function metric(cdp: CDPSession, name: string): Promise<number> {
 }
 
 /**
- * Resolves once the debounce has passed since the key and the page's main thread has been idle
- * for `QUIET_POLLS` polls in a row: the build, its slices and the render are done.
+ * Resolves once the debounce has passed since the key and no script of the page has run for
+ * `QUIET_POLLS` polls in a row: the build, its slices and the render are done. (An idle page
+ * runs no script; the browser's own tasks go on and are not waited for.)
  */
 async function settled(cdp: CDPSession, pressedAt: number): Promise<void> {
-  let last = await metric(cdp, 'TaskDuration');
+  let last = await metric(cdp, 'ScriptDuration');
   let quiet = 0;
   while (quiet < QUIET_POLLS || Date.now() - pressedAt < DEBOUNCE_MS + 100) {
     await new Promise((resolve) => setTimeout(resolve, 25));
-    const now = await metric(cdp, 'TaskDuration');
-    quiet = now - last < 0.5 ? quiet + 1 : 0;
+    const now = await metric(cdp, 'ScriptDuration');
+    quiet = now - last < 0.05 ? quiet + 1 : 0;
     last = now;
   }
 }

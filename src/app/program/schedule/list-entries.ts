@@ -6,8 +6,20 @@ export type ListEntry =
 
 export interface ListEntries {
   entries: ListEntry[];
-  /** Session id → its index among the entries. */
-  indexOfSession: Map<number, number>;
+}
+
+const BANNER: ListEntry = { kind: 'banner' };
+// A session keeps its entry from one list to the next: a keystroke's list of thousands of
+// sessions makes no entries anew.
+const sessionEntries = new WeakMap<Session, ListEntry>();
+
+function entryOf(session: Session): ListEntry {
+  let entry = sessionEntries.get(session);
+  if (!entry) {
+    entry = { kind: 'session', session };
+    sessionEntries.set(session, entry);
+  }
+  return entry;
 }
 
 /**
@@ -19,19 +31,24 @@ export function listEntries(
   withBanner: boolean,
   withDividers: boolean,
 ): ListEntries {
-  const entries: ListEntry[] = withBanner ? [{ kind: 'banner' }] : [];
-  const indexOfSession = new Map<number, number>();
+  const entries: ListEntry[] = withBanner ? [BANNER] : [];
   for (const entry of sessions) {
-    if (isDivider(entry)) {
-      if (withDividers) {
-        entries.push({ kind: 'divider', value: entry.value });
-      }
-      continue;
+    if (!isDivider(entry)) {
+      entries.push(entryOf(entry));
+    } else if (withDividers) {
+      entries.push({ kind: 'divider', value: entry.value });
     }
-    if (!indexOfSession.has(entry.id)) {
-      indexOfSession.set(entry.id, entries.length);
-    }
-    entries.push({ kind: 'session', session: entry });
   }
-  return { entries, indexOfSession };
+  return { entries };
+}
+
+/** The index of the session's first entry; undefined when it is not listed. */
+export function indexOfSession(
+  entries: readonly ListEntry[],
+  sessionId: number,
+): number | undefined {
+  const index = entries.findIndex(
+    (entry) => entry.kind === 'session' && entry.session.id === sessionId,
+  );
+  return index < 0 ? undefined : index;
 }

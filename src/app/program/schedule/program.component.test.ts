@@ -482,6 +482,14 @@ describe('schedule caches between openings and data versions', () => {
     expect(parses.length).toBe(3);
   });
 
+  it('a key that leaves the answer as it is writes nothing: the list shown stays', async () => {
+    const { page } = await created({}, DESCRIBED);
+    expect(await search(page, 'pan')).toEqual([2]);
+    const shown = page.entries();
+    expect(await search(page, 'pane')).toEqual([2]);
+    expect(page.entries()).toBe(shown);
+  });
+
   it('a sync that changes a session’s title: the next search finds the new title', async () => {
     const { page, database, globals } = await created({}, DESCRIBED);
     expect(await search(page, 'harbour')).toEqual([]);

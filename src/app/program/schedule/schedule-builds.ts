@@ -10,9 +10,10 @@ import { ScheduleCacheService } from './schedule-cache.service';
 import { TAG_OPTIONS, tagTest } from './schedule-filters';
 import {
   buildScheduleList,
-  orderedRows,
+  searchableRows,
   type PreparedRow,
   type ScheduleBuild,
+  type ScheduleBuildInput,
   type ScheduleDay,
   type ScheduleFilter,
 } from './schedule-list';
@@ -23,13 +24,14 @@ import { SearchMatches } from './search-text';
 /** Whether two lists show the same: the same sessions and dividers, in the same order. */
 function sameEntries(a: readonly SessionListEntry[], b: readonly SessionListEntry[]): boolean {
   return (
-    a.length === b.length &&
-    a.every((entry, at) => {
-      const other = b[at];
-      return (
-        entry === other || (isDivider(entry) && isDivider(other) && entry.value === other.value)
-      );
-    })
+    a === b ||
+    (a.length === b.length &&
+      a.every((entry, at) => {
+        const other = b[at];
+        return (
+          entry === other || (isDivider(entry) && isDivider(other) && entry.value === other.value)
+        );
+      }))
   );
 }
 
@@ -52,6 +54,15 @@ export class ScheduleBuilds {
   private readonly passesTags: (session: Session, selected: readonly number[]) => boolean;
   private latest = 0;
   private loadingTimerStarted = false;
+  /** The last build and what it was built from. */
+  private last:
+    | {
+        rows: readonly PreparedRow[];
+        matches: readonly PreparedRow[] | undefined;
+        selection: string;
+        result: ScheduleBuild;
+      }
+    | undefined;
 
   readonly scheduleDays = signal<ScheduleDay[]>([]);
   readonly sessions = signal<SessionListEntry[] | undefined>(undefined);
@@ -130,23 +141,43 @@ export class ScheduleBuilds {
   }
 
   private build(filter: ScheduleFilter, searchOpen: boolean): ScheduleBuild {
-    const rows = this.rows.rows;
+    const input = this.buildInput(filter, searchOpen);
     const query = filter.searchQ?.toLowerCase();
-    const language = this.globals.currentEvent?.chosenLanguage;
-    return buildScheduleList({
-      rows,
-      searchMatches: query
-        ? this.searchMatches.match(orderedRows(rows, this.options['order_by'], language), query)
-        : undefined,
+    const matches = query ? this.searchMatches.match(searchableRows(input), query) : undefined;
+    // A key that leaves the same matches, with all else as it was, lists what is shown: past
+    // the matches, only whether there is a query counts. My Program is built afresh: its flags
+    // change in the rows themselves.
+    const selection = JSON.stringify([
+      { ...filter, searchQ: !!query },
+      searchOpen,
+      this.options['default_state'],
+    ]);
+    const last = this.last;
+    if (
+      last?.rows === input.rows &&
+      last.matches === matches &&
+      last.selection === selection &&
+      this.options['default_state'] !== 'myprogram'
+    ) {
+      return last.result;
+    }
+    const result = buildScheduleList({ ...input, searchMatches: matches });
+    this.last = { rows: input.rows, matches, selection, result };
+    return result;
+  }
+
+  private buildInput(filter: ScheduleFilter, searchOpen: boolean): ScheduleBuildInput {
+    return {
+      rows: this.rows.rows,
       options: this.options,
       filter,
       zone: this.zone,
       now: Date.now(),
-      language,
+      language: this.globals.currentEvent?.chosenLanguage,
       searchOpen,
       passesTags: this.passesTags,
       addDividers: (sessions, options) => this.timeDivider.addTimeDividersTo(sessions, options),
-    });
+    };
   }
 
   private logReadFailure(error: unknown): void {

@@ -32,9 +32,9 @@ export interface ScheduleBuildInput {
   /** Every session, in ascending `id`. */
   rows: readonly PreparedRow[];
   /**
-   * With a query: the rows whose search text holds it, in the list's order (a subset of
-   * `orderedRows`, worked out by the caller, which can narrow from the last keystroke's
-   * answer); all rows are tested otherwise.
+   * With a query: the rows of `searchableRows` whose search text holds it, in their order
+   * (worked out by the caller, which can narrow from the last keystroke's answer); they are
+   * listed as they are. Without them all rows are tested.
    */
   searchMatches?: readonly PreparedRow[];
   /** `action_options` of the open feature. */
@@ -73,10 +73,12 @@ export function matchesSearch(
   lowerCaseQuery: string,
   options: FeatureOptions,
 ): boolean {
-  return (
-    (!!row.session.visible || !!options.show_hidden_sessions) &&
-    row.searchText.includes(lowerCaseQuery)
-  );
+  return isSearchable(row, options) && row.searchText.includes(lowerCaseQuery);
+}
+
+/** The search's own visibility test: visible sessions, or hidden ones too where shown. */
+function isSearchable(row: PreparedRow, options: FeatureOptions): boolean {
+  return !!row.session.visible || !!options.show_hidden_sessions;
 }
 
 /** The day tabs and the list of the schedule for one selection: a pure function. */
@@ -85,26 +87,27 @@ export function buildScheduleList(input: ScheduleBuildInput): ScheduleBuild {
   const myProgram = options['default_state'] === 'myprogram';
   const scheduleDays = daysOf(input.rows, myProgram, options['date_navigator_format']);
   const day = filter.day ?? defaultDay(scheduleDays, input.zone, input.now);
-  const context = { ...input, day, query: (filter.searchQ ?? '').toLowerCase() };
-  const ordered = orderedRows(input.rows, options['order_by'], input.language);
-  // Without a query or a parent, and with the day tabs, only the day's rows can be listed.
-  const dayScoped = !context.query && !isSet(options['parent_id']) && !options['hide_datechooser'];
-  const candidates =
-    context.query && input.searchMatches
-      ? input.searchMatches
-      : dayScoped
-        ? rowsOfDay(ordered, day)
-        : ordered;
-  // The candidates are in the list's order already: filtering keeps it.
-  const listed = candidates.filter((row) => isListed(row, context, myProgram));
+  const query = (filter.searchQ ?? '').toLowerCase();
+  let listed: readonly PreparedRow[];
+  if (query && input.searchMatches) {
+    // Found by the caller among the rows that pass every other test.
+    listed = input.searchMatches;
+  } else {
+    const context = { ...input, day, query, textsMatched: false };
+    const ordered = orderedRows(input.rows, options['order_by'], input.language);
+    // Without a query or a parent, and with the day tabs, only the day's rows can be listed.
+    const dayScoped = !query && !isSet(options['parent_id']) && !options['hide_datechooser'];
+    const candidates = dayScoped ? rowsOfDay(ordered, day) : ordered;
+    // The candidates are in the list's order already: filtering keeps it.
+    listed = candidates.filter((row) => isListed(row, context, myProgram));
+  }
   const sessions = listed.map((row) => row.session);
   const kept = myProgram ? sessions.filter((session) => session.favorite === true) : sessions;
-  const query = isSet(filter.searchQ);
   const dividers =
     !options.hide_times &&
     options['sessions_time_divider'] &&
     options['order_by'] !== 'title' &&
-    !query &&
+    !isSet(filter.searchQ) &&
     !input.searchOpen;
   return {
     scheduleDays,
@@ -119,8 +122,25 @@ export function buildScheduleList(input: ScheduleBuildInput): ScheduleBuild {
 }
 
 /**
+ * The rows a query lists once its text test holds, in the list's order: every test of the
+ * selection but that one, worked out once per list of rows and tag and location selection, so
+ * a keystroke only tests texts.
+ */
+export function searchableRows(input: ScheduleBuildInput): readonly PreparedRow[] {
+  const { options, filter } = input;
+  const myProgram = options['default_state'] === 'myprogram';
+  const ordered = orderedRows(input.rows, options['order_by'], input.language);
+  const key = `searchable|${filter.tags}|${filter.locations}|${myProgram}`;
+  return oncePerRows(ordered, key, () => {
+    // Any query: the day does not count while one is set.
+    const context = { ...input, day: undefined, query: ' ', textsMatched: true };
+    return ordered.filter((row) => isListed(row, context, myProgram));
+  });
+}
+
+/**
  * Worked out once per list of rows (one data version), keyed by what they also depend on: the
- * orders, and the day tabs.
+ * orders, the rows a search can list, and the day tabs.
  */
 const perRows = new WeakMap<readonly PreparedRow[], Map<string, unknown>>();
 
@@ -205,7 +225,7 @@ function defaultDay(days: ScheduleDay[], zone: string, now: number): string | un
 
 function isListed(
   row: PreparedRow,
-  input: ScheduleBuildInput & { day: string | undefined; query: string },
+  input: ScheduleBuildInput & { day: string | undefined; query: string; textsMatched: boolean },
   myProgram: boolean,
 ): boolean {
   const { session } = row;
@@ -232,7 +252,10 @@ function isListed(
   ) {
     return false;
   }
-  if (query && !matchesSearch(row, query, options)) {
+  if (
+    query &&
+    !(input.textsMatched ? isSearchable(row, options) : matchesSearch(row, query, options))
+  ) {
     return false;
   }
   if (filter.tags.length && !input.passesTags(session, filter.tags)) {

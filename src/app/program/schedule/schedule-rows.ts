@@ -11,6 +11,7 @@ import type { PreparedRow } from './schedule-list';
 export class ScheduleRow implements PreparedRow {
   readonly day: string | undefined;
   readonly start: number | undefined;
+  private text: string | undefined;
 
   constructor(
     readonly session: Session,
@@ -23,6 +24,8 @@ export class ScheduleRow implements PreparedRow {
   }
 
   get searchText(): string {
-    return this.texts.textOf(this);
+    // A row is read anew for each version of its session: the text found stays its own.
+    this.text ??= this.texts.textOf(this);
+    return this.text;
   }
 }

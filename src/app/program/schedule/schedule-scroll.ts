@@ -1,6 +1,6 @@
 import { computed, type ElementRef, type Signal } from '@angular/core';
 import { injectVirtualList } from '../../shell/lists/virtual-list';
-import type { ListEntries, ListEntry } from './list-entries';
+import { indexOfSession, type ListEntries, type ListEntry } from './list-entries';
 
 const TAB_SCROLL_DELAY_MS = 4;
 const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
@@ -40,7 +40,7 @@ export class ScheduleScroll {
 
   /** Brings the session's entry to the top of the list. */
   toSession(sessionId: number): void {
-    const index = this.list().indexOfSession.get(Number(sessionId));
+    const index = indexOfSession(this.list().entries, Number(sessionId));
     if (index !== undefined) {
       this.virtualizer.scrollToIndex(index, { align: 'start' });
     }

@@ -60,10 +60,10 @@ export function addTimeDividers(
   options: TimeDividerOptions,
 ): SessionListEntry[] {
   const clock = zoneClock(options.timeZonePreference);
-  const hours = new Map(sessions.map((session) => [session, hoursOf(session, clock)]));
   if (options.startTimeOnly) {
-    return withDividers(sessions, (session) => hours.get(session)!.start);
+    return withDividers(sessions, (session) => hoursOf(session, clock).start);
   }
+  const hours = new Map(sessions.map((session) => [session, hoursOf(session, clock)]));
   // An entry without an end sorts first, as "" comes before every time of day.
   const sorted = [...sessions].sort((a, b) => {
     const endA = hours.get(a)!.endOfDay;
