@@ -71,6 +71,9 @@ describe('list search', () => {
       return { found: search.match(list, query).map((row) => row.title), looks };
     };
     expect(matchOf('an')).toEqual({ found: ['Bannister', 'Anna', 'Annex'], looks: 4 });
+    const kept = search.match(rows, 'an');
+    // A longer query that keeps every row answers with the very same list.
+    expect(search.match(rows, 'ann')).toBe(kept);
     expect(matchOf('ann')).toEqual({ found: ['Bannister', 'Anna', 'Annex'], looks: 3 });
     expect(matchOf('anne')).toEqual({ found: ['Annex'], looks: 3 });
     expect(matchOf('b')).toEqual({ found: ['Bannister', 'Ben'], looks: 4 });
