@@ -10,6 +10,7 @@ import type { FeatureOptions } from '../../core/models/event';
 import { isDivider, type Session } from '../session/session';
 import { DEVICE_ZONE } from './device-zone';
 import { ProgramComponent } from './program.component';
+import { ScheduleCacheService } from './schedule-cache.service';
 
 const at = (day: string, clock: string) => `2026-06-${day}T${clock}:00+02:00`;
 const ROWS: Session[] = [
@@ -488,6 +489,37 @@ describe('schedule caches between openings and data versions', () => {
     const shown = page.entries();
     expect(await search(page, 'pane')).toEqual([2]);
     expect(page.entries()).toBe(shown);
+  });
+
+  it('a search still building its texts writes nothing once a newer build is waiting on a read', async () => {
+    const { page, database, globals } = await created({}, DESCRIBED);
+    const texts = TestBed.inject(ScheduleCacheService).searchTexts('en');
+    const building = deferred<void>();
+    vi.spyOn(texts, 'prepare').mockReturnValueOnce(building.promise);
+    const read = deferred<Session[]>();
+    const changed = DESCRIBED.map((row) =>
+      row.id === 2 ? { ...row, description: { en: '<p>More words</p>' } } : row,
+    );
+    vi.spyOn(database.db.program, 'toArray').mockReturnValueOnce(read.promise as never);
+    const writes = vi.spyOn(page.sessions, 'set');
+    vi.useFakeTimers();
+    page.onSearch('words');
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
+    expect(texts.prepare).toHaveBeenCalledTimes(1);
+    globals.sendMessage({
+      action: 'event-synced',
+      updatedData: { updated: true, updatedComponents: ['program'] },
+    });
+    // The search's texts are ready; the sync's read has not answered yet.
+    building.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(writes).not.toHaveBeenCalled();
+    expect(page.loadingSessions()).toBe(true);
+    read.resolve(changed);
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(listed(page)).toEqual([1, 2]);
   });
 
   it('a sync that changes a session’s title: the next search finds the new title', async () => {
