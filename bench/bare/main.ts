@@ -1,12 +1,25 @@
 import { Component, provideZoneChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { BareWallComponent } from './wall';
 
-/** The smallest Angular page, built like the application: the yardstick of the benchmark. */
+/**
+ * The smallest Angular page, built like the application: the yardstick of the benchmark. With
+ * the wall's settings in `window.__benchWall`, the first posts of a wall as plain blocks.
+ */
 @Component({
   selector: 'app-root',
-  template: `<div class="root-container">ready</div>`,
+  imports: [BareWallComponent],
+  template: `<div class="root-container">
+    @if (wall) {
+      <bare-wall />
+    }
+    ready
+  </div>`,
 })
-class BareComponent {}
+class BareComponent {
+  /** With the wall's settings in `window.__benchWall`, the wall yardstick. */
+  readonly wall = !!(window as { __benchWall?: unknown }).__benchWall;
+}
 
 bootstrapApplication(BareComponent, {
   providers: [provideZoneChangeDetection({ eventCoalescing: true })],

@@ -4,13 +4,11 @@ export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Installed in a page before its scripts: `__benchDrawn(test)` resolves once the test holds
- * and the page's DOM has not changed for two frames, with the time just after the paint of the
- * last change (the paint that shows what the test saw), in ms of the page's clock.
+ * A function, as source for a page: `(test) => Promise` resolving once the test holds and the
+ * page's DOM has not changed for two frames, with the time just after the paint of the last
+ * change (the paint that shows what the test saw), in ms of the page's clock.
  */
-const DRAWN_SCRIPT = `// Functions handed to the page keep their names through this helper of the bench's compiler.
-window.__name = (fn) => fn;
-window.__benchDrawn = (test) => new Promise((resolve) => {
+export const DRAWN = `(test) => new Promise((resolve) => {
   let changed = true;
   let quietFrames = 0;
   let paintedAt = performance.now();
@@ -33,7 +31,12 @@ window.__benchDrawn = (test) => new Promise((resolve) => {
     }
   };
   requestAnimationFrame(frame);
-});
+})`;
+
+/** Installed in a page before its scripts: `__benchDrawn(test)` is `DRAWN`. */
+const DRAWN_SCRIPT = `// Functions handed to the page keep their names through this helper of the bench's compiler.
+window.__name = (fn) => fn;
+window.__benchDrawn = ${DRAWN};
 // Scrolls the element to its end a screen at a time, each screen drawn before the next.
 window.__benchScrollToEnd = async (selector) => {
   const scroller = document.querySelector(selector);
