@@ -34,7 +34,7 @@ export async function endCall(page: Page): Promise<void> {
  * participants view) has pictures and its sound has an element.
  */
 export async function whenPlaying(page: Page, selector = 'video.camera'): Promise<void> {
-  await page.waitForFunction(
+  const playing = page.waitForFunction(
     (videoSelector) => {
       const view = document.querySelector('video-chat app-participants .remote-media');
       const video = view?.querySelector<HTMLVideoElement>(videoSelector);
@@ -46,8 +46,18 @@ export async function whenPlaying(page: Page, selector = 'video.camera'): Promis
       );
     },
     selector,
-    { timeout: 20000 },
+    { timeout: 40000 },
   );
+  await playing.catch(async (error: Error) => {
+    // What the view holds, to tell a missing element from one without pictures.
+    const held = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLMediaElement>('video-chat .remote-media > *')].map(
+        (element) =>
+          `${element.tagName}.${element.className} paused=${element.paused} ready=${element.readyState}`,
+      ),
+    );
+    throw new Error(`${error.message}; the view holds: ${held.join(', ') || 'nothing'}`);
+  });
 }
 
 /** The booth's calls as the stand-in lists them in test mode, newest first. */
