@@ -7,6 +7,7 @@ import type { ProfileImageStore } from './accounts/profile-images';
 import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
 import type { BoothStore } from './booths/booth-store';
+import type { BoothCallStore } from './booths/booth-call-store';
 import type { SocialStore } from './social/social-store';
 import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
@@ -58,6 +59,8 @@ export interface StandInContext {
   devices: DeviceStore;
   /** Exhibitor booths and their administrators. */
   booths: BoothStore;
+  /** The booths' video calls and who is in each call's room. */
+  boothCalls: BoothCallStore;
   /** Notifications, announcement subscriptions and private conversations. */
   social: SocialStore;
   /** Live Q&A and voting instances with their questions and votes. */

@@ -7,6 +7,7 @@ import { Control } from './control';
 import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
 import { BoothStore } from './booths/booth-store';
+import { BoothCallStore } from './booths/booth-call-store';
 import { SocialStore } from './social/social-store';
 import { PageViewStore } from './analytics/page-view-store';
 import { InteractivityStore } from './interactivity/interactivity-store';
@@ -55,6 +56,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const apiServer = createServer();
   const labsServer = createServer();
   const events = new EventStore();
+  // The booth's room hears of its calls with the booth's new counters.
+  const boothCalls = new BoothCallStore((call, event) =>
+    ctx.publish?.(`o${call.boothHash}`, {
+      event,
+      data: { videocallsStatus: boothCalls.statusOf(call.boothHash) },
+    }),
+  );
   const ctx: StandInContext = {
     router,
     control,
@@ -68,7 +76,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     events,
     pageViews: new PageViewStore(),
     devices: new DeviceStore(),
-    booths: new BoothStore(events),
+    booths: new BoothStore(events, boothCalls),
+    boothCalls,
     social: new SocialStore(),
     interactivity: new InteractivityStore(),
     videoRooms: new VideoRoomStore(),

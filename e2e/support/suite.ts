@@ -10,7 +10,7 @@ export interface SuiteOptions {
   /**
    * Before each test, the stand-in forgets the requests it saw and the answers scripted for
    * it, its accounts, events, live Q&A and voting and video rooms are as the fixtures have them,
-   * and it holds no page views and no video calls.
+   * and it holds no page views and no video calls (the booths' calls are the fixtures' ones).
    */
   freshStandInEachTest?: boolean;
   /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
@@ -79,6 +79,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.images.reset();
       context.video?.reset();
       context.videoRooms.reset();
+      context.boothCalls.reset();
     });
   }
   after(async () => {

@@ -1,5 +1,6 @@
 import { loadFixture } from '../fixtures/load';
 import type { EventStore } from '../events/event-store';
+import type { BoothCallStore } from './booth-call-store';
 
 /** One exhibitor booth and who administers it. */
 export interface BoothRecord {
@@ -11,14 +12,16 @@ export interface BoothRecord {
   adminUserIds: number[];
   videocalls: number;
   bookings: number;
-  videocallsStatus: { waiting: number };
 }
 
 /** The booths of the demo events; their administrators read them by hash. */
 export class BoothStore {
   private readonly booths = new Map<string, BoothRecord>();
 
-  constructor(private readonly events: EventStore) {
+  constructor(
+    private readonly events: EventStore,
+    private readonly calls: BoothCallStore,
+  ) {
     for (const booth of loadFixture<{ booths: BoothRecord[] }>('booths.json').booths) {
       this.booths.set(booth.hash, booth);
     }
@@ -28,6 +31,13 @@ export class BoothStore {
   isAdmin(hash: string, userId: number | undefined): boolean {
     const booth = this.booths.get(hash);
     return userId !== undefined && !!booth?.adminUserIds.includes(userId);
+  }
+
+  /** The booth of the event's organisation, if it has one. */
+  ofOrganisation(eventId: number, organisationId: number): BoothRecord | undefined {
+    return [...this.booths.values()].find(
+      (booth) => booth.eventId === eventId && booth.organisationId === organisationId,
+    );
   }
 
   /** The `BoothOrganisation` record of the booth, as GET "/organisations/{hash}" answers it. */
@@ -53,7 +63,7 @@ export class BoothStore {
         logo: details['logo'] ?? '',
         timezone: details['timezone'],
       },
-      videocallsStatus: { ...booth.videocallsStatus },
+      videocallsStatus: this.calls.statusOf(hash),
     };
   }
 }

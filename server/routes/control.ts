@@ -8,6 +8,7 @@ import { registerRealtimeControlRoutes } from '../realtime/control-routes';
 import { registerInteractivityControlRoutes } from '../interactivity/control-routes';
 import { registerLivestreamControlRoutes } from '../streams/livestream-control';
 import { registerVideoControlRoutes } from '../video/control-routes';
+import { callRecord } from './booth-calls';
 
 /** The control interface, present only in test mode, under "/__control/". */
 export function registerControlRoutes(ctx: StandInContext): void {
@@ -38,6 +39,10 @@ export function registerControlRoutes(ctx: StandInContext): void {
     ),
   );
   router.get('/__control/devices', () => json(ctx.devices.all()));
+  // The booth's calls, newest first, finished ones too: the agent's road to a call's reference.
+  router.get('/__control/booths/:hash/calls', (request) =>
+    json({ data: ctx.boothCalls.callsOf(request.params['hash']).map(callRecord) }),
+  );
   router.delete('/__control/requests', () => {
     control.clearRequests();
     return json({ ok: true });

@@ -2,6 +2,7 @@ import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
 import { registerBookingRoutes } from './bookings';
+import { registerBoothCallRoutes } from './booth-calls';
 import { registerBoothRoutes } from './booths';
 import { registerChatRoutes } from './chats';
 import { registerDeviceRoutes } from './devices';
@@ -27,6 +28,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerMyProgramRoutes(ctx);
   registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
+  registerBoothCallRoutes(ctx);
   registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
   registerChatRoutes(ctx);

@@ -33,11 +33,13 @@ export function announcePresence(
 
 /**
  * Starts the video service at "/video" of the REST listener; a connect to the room of a video
- * room record enters that record, a leave takes it out again.
+ * room record enters that record, a leave takes it out again; the rooms of booth calls tell
+ * the calls who came and went.
  */
 export function attachVideoService(ctx: StandInContext): VideoService {
   const service = new VideoService(ctx.apiServer, {
     entered(room, identity) {
+      ctx.boothCalls.entered(room, identity);
       if (ctx.videoRooms.has(room)) {
         const participant = participantRecord(ctx, identity);
         ctx.videoRooms.enter(room, participant);
@@ -45,6 +47,7 @@ export function attachVideoService(ctx: StandInContext): VideoService {
       }
     },
     left(room, identity) {
+      ctx.boothCalls.left(room, identity);
       const participant = ctx.videoRooms.participantOf(room, identity);
       if (participant && ctx.videoRooms.leave(room, identity)) {
         announcePresence(ctx, room, 'participant-disconnected', participant);

@@ -1,6 +1,7 @@
 import {
   type AbstractType,
   ApplicationRef,
+  EnvironmentInjector,
   type Injector,
   NgZone,
   type Provider,
@@ -29,6 +30,7 @@ import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
 import { ThemeService } from '../app/core/theme/theme.service';
 import { openEvent, watchProcessedEvents } from './open-event';
+import { placeVideoChat, removeVideoChat, type VideoChatInputs } from './video-chat-host';
 import { AppointmentsService } from '../app/booth/appointments/appointments.service';
 import { NotificationsService } from '../app/social/notifications/notifications.service';
 import { MessengerService } from '../app/social/messenger/messenger.service';
@@ -136,6 +138,20 @@ export const testHook = {
       injector,
       openEvent: (eventId: number | string) =>
         injector.get(NgZone).run(() => openEvent(injector, eventId)),
+      /**
+       * Shows the booth call as its hosts do (the exhibitor page, the booth's call queue), from
+       * its own chunk, and removes it when it reports `leaveRoom`; `videoChatLeft` then counts.
+       */
+      placeVideoChat: (inputs: VideoChatInputs) =>
+        injector.get(NgZone).run(() =>
+          placeVideoChat(injector.get(ApplicationRef), injector.get(EnvironmentInjector), inputs, {
+            left: () => {
+              exposed['videoChatLeft'] = ((exposed['videoChatLeft'] as number) ?? 0) + 1;
+            },
+          }),
+        ),
+      /** Removes the booth call without its leave, as a host page that goes does. */
+      removeVideoChat: () => injector.get(NgZone).run(() => removeVideoChat()),
       /** A fresh probe of the video-calling client as `videoProbe`; the one before disconnects. */
       newVideoProbe: () => {
         void (exposed['videoProbe'] as VideoCallProbe | undefined)?.disconnect();

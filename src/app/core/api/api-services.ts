@@ -1,4 +1,4 @@
-import type { BoothOrganisation } from '../models/booth';
+import type { BoothCallCreated, BoothOrganisation } from '../models/booth';
 import type { DataList } from '../models/synced-row';
 import type { VideoJoinReply, VideoRoom } from '../models/video';
 import type { EndpointRequests, Id } from './api-requests';
@@ -47,12 +47,15 @@ export function analyticsEndpoints(r: EndpointRequests) {
 export function videoChatEndpoints(r: EndpointRequests) {
   return {
     getRoomID: (eventId: Id, organisationId: Id) =>
-      r.post(r.api`/events/${eventId}/organisations/${organisationId}/videocalls`, {}),
+      r.post<BoothCallCreated>(
+        r.api`/events/${eventId}/organisations/${organisationId}/videocalls`,
+        {},
+      ),
     authVidoCall: (providerReference: string) =>
-      r.post(r.api`/videocalls/${providerReference}/join`, {}),
+      r.post<VideoJoinReply>(r.api`/videocalls/${providerReference}/join`, {}),
     /** Body: `identityType` "organisation", `identity` the organisation's id. */
     authVidoCallOrganisation: (providerReference: string, body: object) =>
-      r.post(r.api`/videocalls/${providerReference}/join`, body),
+      r.post<VideoJoinReply>(r.api`/videocalls/${providerReference}/join`, body),
   };
 }
 

@@ -24,3 +24,9 @@ export interface BoothOrganisation {
   /** Added by the client: the admin hash of the route or the stored item. */
   hash?: string;
 }
+
+/** The reply of creating a visitor's call of a booth; the client reads only its reference. */
+export interface BoothCallCreated {
+  /** The call's reference at the video-calling service: the room its tokens name. */
+  providerReference: string;
+}
