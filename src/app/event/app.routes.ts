@@ -24,7 +24,7 @@ export const routes: Routes = [
         loadComponent: () => {
           const preloads = inject(ScreenPreloads);
           return import('./feature/feature.component').then((m) => {
-            void m.preloadFeatureScreens(preloads);
+            m.preloadFeatureScreens(preloads);
             return m.FeatureComponent;
           });
         },

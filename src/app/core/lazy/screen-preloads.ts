@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import type { PreloadingStrategy, Route } from '@angular/router';
+import { type PreloadingStrategy, type Route, Router, type Routes } from '@angular/router';
 import { type Observable, from, lastValueFrom } from 'rxjs';
 import { WindowRef } from '../globals/window-ref';
 import { whenIdle } from './when-idle';
@@ -9,6 +9,7 @@ export const PRELOADS_AT_A_TIME = 3;
 
 interface Preload {
   fetch: () => Promise<unknown>;
+  depth: number;
   done: () => void;
 }
 
@@ -17,7 +18,8 @@ interface Preload {
  * once, and offline, after one visit. Nothing is fetched before the first screen is drawn (its
  * own code and data come first): the root, and any screen whose first picture waits on data,
  * hold the preloading back until they are drawn. Then each fetch starts when the browser is
- * idle, a few at a time.
+ * idle, a few at a time, the screens nearest the top of the page tree first: they are reached
+ * from the most pages (the multi-event home from every event).
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPreloads {
@@ -75,12 +77,14 @@ export class ScreenPreloads {
 
   /**
    * Fetches the code once the first screen is drawn and the browser is idle, behind the
-   * fetches queued before it. Settles when the fetch has settled; never rejects: a screen
-   * whose code could not be fetched is fetched again when it is opened.
+   * waiting fetches of screens as deep in the page tree or less (`depth` 0: a page of the root
+   * route table). Settles when the fetch has settled; never rejects: a screen whose code could
+   * not be fetched is fetched again when it is opened.
    */
-  preload(fetch: () => Promise<unknown>): Promise<void> {
+  preload(fetch: () => Promise<unknown>, depth = 0): Promise<void> {
     return new Promise((done) => {
-      this.waiting.push({ fetch, done });
+      const deeper = this.waiting.findIndex((waiting) => waiting.depth > depth);
+      this.waiting.splice(deeper < 0 ? this.waiting.length : deeper, 0, { fetch, depth, done });
       this.afterFirstScreen(() => {
         this.startNext();
         return () => undefined;
@@ -111,12 +115,29 @@ export class ScreenPreloads {
   }
 }
 
-/** The router's preloading: every route's screen, through `ScreenPreloads`. */
+/** The router's preloading: every route's screen, through `ScreenPreloads`, by its depth. */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   private readonly preloads = inject(ScreenPreloads);
+  private readonly router = inject(Router);
+  private depths: WeakMap<Route, number> | undefined;
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<void> {
-    return from(this.preloads.preload(() => lastValueFrom(load(), { defaultValue: undefined })));
+  preload(route: Route, load: () => Observable<unknown>): Observable<void> {
+    this.depths ??= routeDepths(this.router.config);
+    return from(
+      this.preloads.preload(
+        () => lastValueFrom(load(), { defaultValue: undefined }),
+        this.depths.get(route) ?? 0,
+      ),
+    );
   }
+}
+
+/** How deep each route of the table sits: 0 for the root's own routes. */
+function routeDepths(routes: Routes, depth = 0, depths = new WeakMap<Route, number>()) {
+  for (const route of routes) {
+    depths.set(route, depth);
+    routeDepths(route.children ?? [], depth + 1, depths);
+  }
+  return depths;
 }

@@ -109,9 +109,12 @@ export const FEATURE_SCREENS: Readonly<Record<FeatureScreen, () => Promise<Type<
     import('../../program/bookings/bookings.component').then((m) => m.BookingsComponent),
 };
 
+/** Where the screens of menu items sit in the page tree: below the event and its menu item. */
+const FEATURE_SCREEN_DEPTH = 2;
+
 /** Has every screen's code fetched ahead; one that cannot be fetched now is fetched when opened. */
-export function preloadFeatureScreens(preloads: ScreenPreloads): Promise<void> {
-  return Promise.all(Object.values(FEATURE_SCREENS).map((load) => preloads.preload(load))).then(
-    () => undefined,
-  );
+export function preloadFeatureScreens(preloads: ScreenPreloads): void {
+  for (const load of Object.values(FEATURE_SCREENS)) {
+    void preloads.preload(load, FEATURE_SCREEN_DEPTH);
+  }
 }
