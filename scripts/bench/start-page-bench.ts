@@ -6,7 +6,7 @@ const RUNS = 7;
 const EVENT_ROUTE = '#/e/101';
 /** The event start page's menu, drawn once the event is open. */
 const START_PAGE_CONTENT = '.home-scroll menu-tree .menu-entry';
-/** The bare page's one line. */
+/** The bare page's one container. */
 const BARE_CONTENT = '.root-container';
 
 export interface StartPageFigures {
@@ -17,7 +17,7 @@ export interface StartPageFigures {
   /** The bare Angular page drawn, first visit and second visit (reload), ms. */
   bareFirstVisitMs: number;
   bareSecondVisitMs: number;
-  /** Lazy chunks fetched before the start page was drawn (second visit). */
+  /** Script chunks asked for before the start page was drawn (second visit). */
   chunksBeforeDrawn: number;
 }
 
@@ -78,6 +78,11 @@ async function newContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/** Script chunks the page had asked for by the time `drawnAt` (ms from navigation start). */
+const CHUNKS_ASKED_BY = `(drawnAt) => performance
+  .getEntriesByType('resource')
+  .filter((entry) => /\\/chunk-[^/]+\\.js$/.test(entry.name) && entry.startTime <= drawnAt).length`;
+
 /** One first visit and one second visit (a reload in the same browser profile). */
 async function visitTwice(
   browser: Browser,
@@ -91,16 +96,9 @@ async function visitTwice(
     const first = await timeToDrawn(page, selector);
     // The second visit starts once the first one has fetched what it fetches after drawing.
     await page.waitForLoadState('networkidle');
-    let chunks = 0;
-    let isDrawn = false;
-    page.on('request', (request) => {
-      if (!isDrawn && /\/chunk-[^/]+\.js$/.test(request.url())) {
-        chunks++;
-      }
-    });
     await page.reload();
     const second = await timeToDrawn(page, selector);
-    isDrawn = true;
+    const chunks = (await page.evaluate(`(${CHUNKS_ASKED_BY})(${second})`)) as number;
     return { first, second, chunksBeforeDrawn: chunks };
   } finally {
     await context.close();
@@ -161,5 +159,5 @@ export function startPageRows(f: StartPageFigures): string[][] {
 }
 
 function formatReport(f: StartPageFigures): string {
-  return `screen chunks fetched before the start page was drawn (second visit): ${f.chunksBeforeDrawn}`;
+  return `script chunks asked for before the start page was drawn (second visit): ${f.chunksBeforeDrawn}`;
 }
