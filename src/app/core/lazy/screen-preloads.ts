@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, NgZone, inject } from '@angular/core';
 import { type PreloadingStrategy, type Route, Router, type Routes } from '@angular/router';
 import { type Observable, from, lastValueFrom } from 'rxjs';
 import { WindowRef } from '../globals/window-ref';
@@ -24,6 +24,7 @@ interface Preload {
 @Injectable({ providedIn: 'root' })
 export class ScreenPreloads {
   private readonly win = inject(WindowRef).nativeWindow;
+  private readonly zone = inject(NgZone);
   private holds = 0;
   private isFirstScreenDrawn = false;
   private readonly afterDrawn: (() => void)[] = [];
@@ -101,16 +102,19 @@ export class ScreenPreloads {
     while (this.running < PRELOADS_AT_A_TIME && this.waiting.length > 0) {
       const next = this.waiting.shift()!;
       this.running++;
-      whenIdle(this.win, () => {
-        Promise.resolve()
-          .then(next.fetch)
-          .catch(() => undefined)
-          .then(() => {
-            this.running--;
-            next.done();
-            this.startNext();
-          });
-      });
+      // Fetched code changes nothing on screen: its arrival need not check the views.
+      this.zone.runOutsideAngular(() =>
+        whenIdle(this.win, () => {
+          Promise.resolve()
+            .then(next.fetch)
+            .catch(() => undefined)
+            .then(() => {
+              this.running--;
+              next.done();
+              this.startNext();
+            });
+        }),
+      );
     }
   }
 }
