@@ -6,10 +6,13 @@ import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerEventListRoutes } from './event-lists';
+import { registerGamificationRoutes } from './gamification';
 import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
+import { registerVideoRoomRoutes } from './video-rooms';
+import { registerWallRoutes } from './wall';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -23,7 +26,10 @@ export function registerRoutes(ctx: StandInContext): void {
   registerMyProgramRoutes(ctx);
   registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
+  registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
+  registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);
+  registerVideoRoomRoutes(ctx);
 }

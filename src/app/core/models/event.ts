@@ -1,6 +1,6 @@
 import type { Flag, MultilingualText, SyncMeta, SyncedRow } from './synced-row';
 
-/** The event's own settings; each Part names the ones it reads. */
+/** The event's own settings; each screen reads the ones it needs. */
 export interface EventSettings {
   /** Page style variables: each non-empty key becomes "--" plus the key. */
   styling?: Record<string, string>;
@@ -71,7 +71,7 @@ export interface EventListPage {
   pages?: number;
 }
 
-/** `action_options` of a menu item; each Part names the options it reads. */
+/** `action_options` of a menu item; each feature screen reads the options it needs. */
 export interface FeatureOptions {
   /** Who sees the entry: "everyone", "users", "guests" or "groups"; anything else: nobody. */
   permission?: string;
@@ -104,6 +104,9 @@ export interface FeatureOptions {
   post_url_allowed_groups?: number[];
   disable_posting?: Flag;
   allow_anonymous_post?: Flag;
+  /** The leaderboard's header image on narrow screens, and on the others. */
+  header_image_mobile?: string;
+  header_image_desktop?: string;
   [option: string]: unknown;
 }
 

@@ -13,9 +13,10 @@ import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
 import type { EventDetails, Feature, FeatureOptions } from '../../core/models/event';
 import type { PhoneKind } from '../../platform/platform.providers';
-import { QrScanner, RecordingQrScanner } from '../../platform/qr-scanner';
+import { QrScanner, MemoryQrScanner } from '../../platform/qr-scanner';
 import { ScheduleSessionComponent } from '../../program/schedule-session/schedule-session.component';
 import { FeatureComponent } from './feature.component';
+import { hasEarlierPage } from './feature-rules';
 
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class EventOutlet {}
@@ -80,7 +81,8 @@ async function setUpHost(options: HostSetUp = {}) {
   if (options.loggedIn) {
     globals.auth = { loggedIn: true, key: 'k', userId: 1 };
   }
-  globals.pageHistory = (options.history ?? []).map((url) => convertPath(url, 1).item);
+  // One navigation per page, as the root records them; the last is the current one.
+  globals.pageHistory = (options.history ?? []).map((url, i) => convertPath(url, i + 1).item);
   const database = TestBed.inject(EventDatabaseService);
   database.init(101);
   for (const menuRow of options.rows ?? []) {
@@ -353,7 +355,7 @@ describe('FeatureComponent scanner', () => {
       history: ['/e/101', '/e/101/f/28'],
     });
     const leaving = spyOnLeaving();
-    const scanner = TestBed.inject(QrScanner) as RecordingQrScanner;
+    const scanner = TestBed.inject(QrScanner) as MemoryQrScanner;
     await t.open('/e/101/f/28');
     const [question] = t.dialogs();
     expect(question).toMatchObject({ title: 'offline', message: 'offlineMsg' });
@@ -373,8 +375,32 @@ describe('FeatureComponent scanner', () => {
     const t = await setUpHost({ rows: [scannerRow], phone: 'ios' });
     const leaving = spyOnLeaving();
     await t.open('/e/101/f/28');
-    expect((TestBed.inject(QrScanner) as RecordingQrScanner).scans).toBe(1);
+    expect((TestBed.inject(QrScanner) as MemoryQrScanner).scans).toBe(1);
     expect(t.dialogs()).toHaveLength(0);
     expect(leaving.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('hasEarlierPage', () => {
+  const page = (url: string, id: number) => convertPath(url, id).item;
+  it.each([
+    ['nothing recorded', [], false],
+    [
+      'a fresh start: the start-up record and the first navigation',
+      [page('/', 0), page('/e/101/f/28', 1)],
+      false,
+    ],
+    [
+      'the first navigation recorded from its start and its end',
+      [page('/e/101/f/28', 1), page('/e/101/f/28', 1)],
+      false,
+    ],
+    [
+      'a page reached from another one',
+      [page('/', 0), page('/e/101', 1), page('/e/101/f/28', 2)],
+      true,
+    ],
+  ])('%s: %s', (_what, history, expected) => {
+    expect(hasEarlierPage(history)).toBe(expected);
   });
 });

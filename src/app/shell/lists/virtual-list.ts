@@ -1,0 +1,73 @@
+import { afterRenderEffect, type ElementRef, type Signal } from '@angular/core';
+import { injectVirtualizer } from '@tanstack/angular-virtual';
+
+/** What a virtual list of entries of unequal height needs of its host. */
+export interface VirtualListOptions<Entry> {
+  /** The element that scrolls. */
+  scroller: Signal<ElementRef<HTMLElement> | undefined>;
+  /** Every entry of the list, in display order. */
+  entries: Signal<readonly Entry[]>;
+  /**
+   * The elements of the entries drawn at the moment (a `viewChildren` query), each carrying its
+   * entry's index in the attribute "data-index".
+   */
+  drawnEntries: Signal<readonly ElementRef<HTMLElement>[]>;
+  /** The entry's identity: a drawn entry keeps its element, and its height, while it stays. */
+  keyOf(entry: Entry): string | number;
+  /** The height an entry is taken to have until it has been drawn; undefined past the end. */
+  estimateSize(entry: Entry | undefined): number;
+  /** Entries drawn beyond each end of the view; 4 when not given. */
+  overscan?: number;
+}
+
+/**
+ * An entry's height: the one its resize report gives, otherwise the one it has now. The
+ * library's own answer without a report is the height last stored for the entry's key, which
+ * is stale once the entry's content or width has changed.
+ */
+export function entryHeight(element: HTMLElement, report: ResizeObserverEntry | undefined): number {
+  const box = report?.borderBoxSize?.[0];
+  return box ? Math.round(box.blockSize) : element.offsetHeight;
+}
+
+/**
+ * A virtual list (`@tanstack/angular-virtual`) of entries of unequal height, made in the host's
+ * injection context. Only the entries in view are drawn; each is measured once, after the
+ * render that first draws it, and again by its resize reports whenever its height changes (a
+ * narrower list, a line added). Entries already drawn are not measured again at each render,
+ * which would force the browser to lay the page out at every change.
+ *
+ * The host draws `getVirtualItems()` inside an element as high as `getTotalSize()`, each item
+ * as an element `#entry` with `[attr.data-index]="item.index"`, tracked by `item.key` and moved
+ * to `item.start`, and passes those elements as `drawnEntries`.
+ */
+export function injectVirtualList<Entry>(options: VirtualListOptions<Entry>) {
+  const virtualizer = injectVirtualizer(() => {
+    const entries = options.entries();
+    return {
+      scrollElement: options.scroller(),
+      count: entries.length,
+      estimateSize: (index: number) => options.estimateSize(entries[index]),
+      getItemKey: (index: number) =>
+        index < entries.length ? options.keyOf(entries[index]) : `past-the-end-${index}`,
+      overscan: options.overscan ?? 4,
+      measureElement: entryHeight,
+      // The list's signals redraw the page through its own change detection. The library's extra
+      // tick, queued from resize reports outside Angular's zone, entered the zone while it ran
+      // and so set off a second tick inside the first.
+      useApplicationRefTick: false,
+    };
+  });
+  const measured = new WeakSet<HTMLElement>();
+  // After the render, when each drawn entry carries its current "data-index": the library
+  // reads it to file the height under the entry's key and to watch the entry's resizes.
+  afterRenderEffect(() => {
+    for (const { nativeElement } of options.drawnEntries()) {
+      if (!measured.has(nativeElement)) {
+        measured.add(nativeElement);
+        virtualizer.measureElement(nativeElement);
+      }
+    }
+  });
+  return virtualizer;
+}
