@@ -35,6 +35,7 @@ import { AppDatabaseService } from '../database/app-database.service';
 import { loadDatabaseLibrary } from '../database/database-library';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
+import { OnDemandPart, prefetchPart } from '../lazy/on-demand-part';
 import { ScreenPreloads } from '../lazy/screen-preloads';
 import { Logger } from '../logging/logger';
 import { STORED_ITEMS } from '../storage/stored-items';
@@ -124,6 +125,15 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     ),
   );
 
+  /** The scanner page's code: fetched ahead, or when the page opens. */
+  readonly scannerPage = new OnDemandPart(
+    () => import('../../directory/scanner/app-scanner.component'),
+  );
+  /** The code of the box of a voucher that a scan left for this start. */
+  readonly vouchersBox = new OnDemandPart(
+    () => import('../../directory/vouchers/app-vouchers.component'),
+  );
+
   appLoaded = false;
   showAppNotFound = false;
   /** Swipe distance in px. */
@@ -135,6 +145,8 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   private readonly resizes = new Subject<void>();
 
   ngOnInit(): void {
+    prefetchPart(this.scannerPage, this.globals, this.destroyRef, this.preloads);
+    prefetchPart(this.vouchersBox, this.globals, this.destroyRef, this.preloads);
     void this.initApp();
   }
 
@@ -144,6 +156,9 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     this.globals
       .getWindow()
       .document.body.classList.toggle('scanner-page-active', this.globals.isScannerPageActive);
+    if (this.globals.isScannerPageActive) {
+      void this.scannerPage.load();
+    }
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
