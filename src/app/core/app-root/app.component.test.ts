@@ -87,6 +87,16 @@ async function start() {
   return fixture;
 }
 
+/** Started and through its start-up road, with the demo application's configuration. */
+async function loaded(options: SetUpOptions = {}) {
+  const context = setUp(options);
+  const fixture = await start();
+  await answerStartFile(context.http, 'com.harbourline.demo');
+  await answerLookup(context.http, 'bundle/com.harbourline.demo', CONFIG);
+  await vi.waitFor(() => expect(context.order).toContain('theme original'));
+  return { ...context, fixture, router: TestBed.inject(Router) };
+}
+
 /** Answers the next start-file request: its text, or a 404 for `null`. */
 async function answerStartFile(http: HttpTestingController, text: string | null) {
   const request = await vi.waitFor(() => http.expectOne((r) => r.url === 'app.bundle'));
@@ -179,11 +189,7 @@ describe('start-up road', () => {
   });
 
   it('the scanner page shown before the first screen is drawn: its code is fetched at once', async () => {
-    const { globals, http } = setUp({ width: 400 });
-    const fixture = await start();
-    await answerStartFile(http, 'com.harbourline.demo');
-    await answerLookup(http, 'bundle/com.harbourline.demo', CONFIG);
-    await vi.waitFor(() => expect(globals.app.loaded).toBe(true));
+    const { globals, fixture } = await loaded({ width: 400 });
     fixture.detectChanges();
     // No navigation has ended: the preloading still waits.
     expect(fixture.nativeElement.querySelector('app-scanner')).toBeNull();
@@ -318,15 +324,6 @@ describe('start-up in the phone application', () => {
 });
 
 describe('page history and deep links', () => {
-  async function loaded(options: SetUpOptions = {}) {
-    const context = setUp(options);
-    const fixture = await start();
-    await answerStartFile(context.http, 'com.harbourline.demo');
-    await answerLookup(context.http, 'bundle/com.harbourline.demo', CONFIG);
-    await vi.waitFor(() => expect(context.order).toContain('theme original'));
-    return { ...context, fixture, router: TestBed.inject(Router) };
-  }
-
   it('records the current page at start and every navigation, the same path again too', async () => {
     const { globals, router, order } = await loaded();
     await vi.waitFor(() => expect(globals.pageHistory).toHaveLength(1));
