@@ -31,7 +31,8 @@ function build(args: string[]): void {
   execFileSync('npx', ['ng', 'build', ...args], {
     cwd: ROOT,
     stdio: 'inherit',
-    timeout: 600_000,
+    // A loaded machine builds slowly.
+    timeout: 1_800_000,
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
 }
