@@ -10,6 +10,9 @@ const go = (page: Page, route: string) =>
 const shows = (page: Page, selector: string) =>
   page.locator(selector).first().waitFor({ state: 'attached', timeout: 5000 });
 
+/** The programme screen's own code: its component definition. */
+const PROGRAMME_SCREEN = /selectors:\[\[["`]schedule-component["`]\]\]/;
+
 /** Every route's address and the screen it shows. */
 const ROUTES: [string, string][] = [
   ['/e/101', 'app-event event-home'],
@@ -91,6 +94,43 @@ describe('the route table', () => {
     await go(page, '/e/101/f/2');
     await shows(page, 'app-feature[data-feature-id="2"]');
     assert.equal(await marked('app-feature'), false);
+    await context.close();
+  });
+
+  it("preloads once the first screen is drawn: the programme's code after the start page's menu", async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    await context.addInitScript({
+      content: `new MutationObserver((_, observer) => {
+        if (document.querySelector('event-home menu-tree .menu-entry')) {
+          window.__menuDrawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });`,
+    });
+    const programme: Promise<string | undefined>[] = [];
+    context.on('response', (response) => {
+      if (response.url().endsWith('.js')) {
+        programme.push(
+          response.text().then(
+            (text) => (PROGRAMME_SCREEN.test(text) ? response.url() : undefined),
+            () => undefined,
+          ),
+        );
+      }
+    });
+    const { page } = await suite.open({ context, route: '/e/101' });
+    await waitForLoaded(page);
+    const url = await until('the programme preloaded', async () =>
+      (await Promise.all(programme)).find(Boolean),
+    );
+    const [menuDrawnAt, requestedAt] = await page.evaluate(
+      (chunk) => [
+        (window as any).__menuDrawnAt as number,
+        performance.getEntriesByName(chunk)[0]?.startTime,
+      ],
+      url,
+    );
+    assert.ok(menuDrawnAt > 0 && requestedAt > menuDrawnAt, `${requestedAt} after ${menuDrawnAt}`);
     await context.close();
   });
 

@@ -1,12 +1,13 @@
 /**
  * Speed figures, printed side by side: the production build's initial JavaScript (raw and
- * gzip) and the time from navigation until the root container is on screen, each beside a bare
- * Angular page built the same way in the same run, and beside them the time until the first row
- * of the multi-event home's public list is on screen; then the figures of the login dialog
- * fetched on demand, the programme figures of the large event (opening, day switch and heap,
- * each beside the bare list of `bench/bare-list`), its search (each key typed beside a plain
- * loop) and My Program refresh, the synchronisation figures, and the wall's (opening beside the
- * bare page drawing the same posts, reloading, scrolling to the end, linking a 100 KB run).
+ * gzip, the stylesheets beside it) and the event start page drawn on a first and a second
+ * visit, each beside a bare Angular page built the same way in the same run, and the time until
+ * the first row of the multi-event home's public list is on screen; then the figures of the
+ * login dialog fetched on demand, the programme figures of the large event (opening, day switch
+ * and heap, each beside the bare list of `bench/bare-list`), its search (each key typed beside a
+ * plain loop) and My Program refresh, the synchronisation figures, and the wall's (opening
+ * beside the bare page drawing the same posts, reloading, scrolling to the end, linking a
+ * 100 KB run).
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -18,15 +19,23 @@ import { launchChromium } from '../e2e/support/browser';
 import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
 import { runProgrammeBenchmark } from './bench/programme-bench';
 import { runScheduleSearchBenchmark } from './bench/schedule-search-bench';
-import { scriptsOfStartPage } from './bench/start-page-scripts';
+import { runStartPageBenchmark, startPageRows } from './bench/start-page-bench';
+import { scriptsOfStartPage, sizeOf, stylesheetsOfStartPage } from './bench/start-page-scripts';
 import { runSyncBenchmark } from './bench/sync-bench';
 import { runWallBenchmark } from './bench/wall-bench';
 
 const RUNS = 7;
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** Builds as scripts/check.sh does, with the bundler's small shared chunks merged. */
 function build(args: string[]): void {
-  execFileSync('npx', ['ng', 'build', ...args], { cwd: ROOT, stdio: 'inherit', timeout: 600_000 });
+  execFileSync('npx', ['ng', 'build', ...args], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    // A loaded machine builds slowly.
+    timeout: 1_800_000,
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
 }
 
 interface ScriptSizes {
@@ -92,33 +101,22 @@ async function timeUntil(page: Page, selector: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/**
- * Milliseconds from navigation start until `.root-container` is in the page, and with
- * `firstRow` until the first row of the home's list is, medians of runs.
- */
-async function timeToRoot(
-  browser: Browser,
-  distDir: string,
-  firstRow = false,
-): Promise<{ root: number; firstRow?: number }> {
+/** Milliseconds from navigation start until the first row of the home's list is in the page. */
+async function timeToFirstHomeRow(browser: Browser, distDir: string): Promise<number> {
   const standIn = await startStandIn({ distDir, quiet: true });
-  const roots: number[] = [];
   const rows: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
       const page = await context.newPage();
       await page.goto(`${standIn.url}/`);
-      roots.push(await timeUntil(page, '.root-container'));
-      if (firstRow) {
-        rows.push(await timeUntil(page, FIRST_HOME_ROW));
-      }
+      rows.push(await timeUntil(page, FIRST_HOME_ROW));
       await context.close();
     }
   } finally {
     await standIn.close();
   }
-  return { root: median(roots), firstRow: firstRow ? median(rows) : undefined };
+  return median(rows);
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
@@ -133,41 +131,42 @@ async function main(): Promise<void> {
   const bareListDist = join(ROOT, 'dist/bare-list/browser');
   const appSize = initialScripts(appDist);
   const bareSize = initialScripts(bareDist);
+  const appCss = sizeOf(appDist, stylesheetsOfStartPage(appDist));
+  const bareCss = sizeOf(bareDist, stylesheetsOfStartPage(bareDist));
   const browser = await launchChromium();
   try {
-    const appTimes = await timeToRoot(browser, appDist, true);
-    const appTime = appTimes.root;
-    const bareTime = (await timeToRoot(browser, bareDist)).root;
-    const rows: [string, string, string, string][] = [
-      ['figure', 'app', 'bare Angular page', 'ratio'],
+    const startPage = await runStartPageBenchmark(browser, { appDist, bareDist });
+    const firstHomeRow = await timeToFirstHomeRow(browser, appDist);
+    const rows: string[][] = [
+      ['figure', 'app', 'bare Angular page', 'ratio', 'goal'],
       [
         'initial JS, raw',
         kb(appSize.raw),
         kb(bareSize.raw),
         (appSize.raw / bareSize.raw).toFixed(2),
+        '',
       ],
       [
         'initial JS, gzip',
         kb(appSize.gzip),
         kb(bareSize.gzip),
         (appSize.gzip / bareSize.gzip).toFixed(2),
+        '≤ 210 kB',
       ],
-      [
-        `navigation → root container (median of ${RUNS})`,
-        `${appTime.toFixed(0)} ms`,
-        `${bareTime.toFixed(0)} ms`,
-        (appTime / bareTime).toFixed(2),
-      ],
+      ['initial CSS, gzip', kb(appCss.gzip), kb(bareCss.gzip), '–', ''],
+      ...startPageRows(startPage.figures),
       [
         `navigation → first row of the home's list (median of ${RUNS})`,
-        `${appTimes.firstRow!.toFixed(0)} ms`,
+        `${firstHomeRow.toFixed(0)} ms`,
         '–',
         '–',
+        '',
       ],
     ];
     printTable(rows);
     const lazy = appSize.largestLazy;
     console.log(lazy ? `largest lazy chunk: ${lazy.file}, ${kb(lazy.gzip)} gzip` : 'no lazy chunk');
+    console.log(startPage.report);
     console.log();
     build(['--configuration', 'e2e']);
     const e2eDist = join(ROOT, 'dist/e2e/browser');

@@ -6,6 +6,9 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 NEEDS_CHROMIUM=1 bash scripts/ensure-tools.sh || exit 1
 mkdir -p tmp
+# The builds merge the bundler's small shared chunks: the start page loads two scripts, not
+# thirty in three waves, and every screen fewer files.
+export NG_BUILD_OPTIMIZE_CHUNKS=1
 status=0
 step() {
   local name="$1"

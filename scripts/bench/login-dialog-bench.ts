@@ -59,9 +59,10 @@ function withStaticImports(stats: BuildStats, files: string[]): Set<string> {
  */
 export function dialogSizes(distDir: string): DialogSizes {
   const stats: BuildStats = JSON.parse(readFileSync(join(distDir, '..', 'stats.json'), 'utf8'));
-  const dialogChunk = Object.keys(stats.outputs).find(
-    (file) => stats.outputs[file].entryPoint === DIALOG_ENTRY,
-  );
+  // A build whose shared chunks were merged names only its start files' entry points.
+  const dialogChunk =
+    Object.keys(stats.outputs).find((file) => stats.outputs[file].entryPoint === DIALOG_ENTRY) ??
+    Object.keys(stats.outputs).find((file) => DIALOG_ENTRY in stats.outputs[file].inputs);
   if (!dialogChunk) {
     throw new Error(`no chunk of ${DIALOG_ENTRY} in the build's stats`);
   }

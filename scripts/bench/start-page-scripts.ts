@@ -10,6 +10,13 @@ export function scriptsOfStartPage(distDir: string): string[] {
   );
 }
 
+/** The stylesheets the start page links (each once). */
+export function stylesheetsOfStartPage(distDir: string): string[] {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const links = [...html.matchAll(/<link rel="stylesheet" href="([^"]+\.css)"/g)].map((m) => m[1]);
+  return [...new Set(links)];
+}
+
 /** Raw and gzip size of the files of a build. */
 export function sizeOf(distDir: string, files: Iterable<string>): { raw: number; gzip: number } {
   let raw = 0;

@@ -1,5 +1,6 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import Dexie from 'dexie';
+import { loadDatabaseLibrary } from '../app/core/database/database-library';
 import { beforeEach, vi } from 'vitest';
 
 // No test waits real seconds (delays run on fake timers); the limit is only there to end a
@@ -16,8 +17,10 @@ vi.waitFor = ((callback, options) =>
     typeof options === 'number' ? options : { timeout: 15000, ...options },
   )) as typeof vi.waitFor;
 
-// Every test starts with an empty IndexedDB of its own.
-beforeEach(() => {
+// Every test starts with an empty IndexedDB of its own, and with the database library that
+// the application fetches at start-up.
+beforeEach(async () => {
+  await loadDatabaseLibrary();
   const factory = new IDBFactory();
   Object.assign(globalThis, { indexedDB: factory, IDBKeyRange });
   Dexie.dependencies.indexedDB = factory;

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import Dexie from 'dexie';
 import { AppDatabaseService } from '../core/database/app-database.service';
+import { loadDatabaseLibrary } from '../core/database/database-library';
 import { EventDatabaseService } from '../core/database/event-database.service';
 import { Globals } from '../core/globals/globals';
 import { WindowRef } from '../core/globals/window-ref';
@@ -109,9 +109,10 @@ export class AuthReset {
         // nothing opened yet
       }
     }
-    const names = await Dexie.getDatabaseNames();
+    const Library = await loadDatabaseLibrary();
+    const names = await Library.getDatabaseNames();
     for (const name of names) {
-      await Dexie.delete(name);
+      await Library.delete(name);
     }
   }
 }

@@ -6,13 +6,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZoneChangeDetection,
 } from '@angular/core';
-import {
-  PreloadAllModules,
-  provideRouter,
-  withHashLocation,
-  withPreloading,
-  withRouterConfig,
-} from '@angular/router';
+import { provideRouter, withHashLocation, withPreloading, withRouterConfig } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import { routes } from '../event/app.routes';
@@ -23,6 +17,7 @@ import { MESSENGER_LOGOUT_RESET } from '../social/messenger/messenger.service';
 import { NOTIFICATIONS_LOGOUT_RESET } from '../social/notifications/notifications.service';
 import { CALENDAR_LOGOUT_RESET } from './calendar/calendar.service';
 import { CoreModule } from './core.module';
+import { IdlePreloading } from './lazy/screen-preloads';
 import { providePlatformSettings } from './settings/app-settings';
 
 /** The application module: the single instances and the modules every screen relies on. */
@@ -39,12 +34,13 @@ export const appConfig: ApplicationConfig = {
     provideZoneChangeDetection({ eventCoalescing: true }),
     importProvidersFrom(AppModule),
     provideHttpClient(withInterceptorsFromDi()),
-    // Every screen is its own chunk, fetched right after start-up: the application works offline.
+    // Every screen is its own chunk, fetched once the first screen is drawn: the application
+    // works offline.
     provideRouter(
       routes,
       withHashLocation(),
       withRouterConfig({ onSameUrlNavigation: 'reload' }),
-      withPreloading(PreloadAllModules),
+      withPreloading(IdlePreloading),
     ),
     provideBrowserPlatform(),
     providePlatformSettings(),

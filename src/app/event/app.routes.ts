@@ -1,9 +1,11 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { ScreenPreloads } from '../core/lazy/screen-preloads';
 
 /**
  * The root route table; every route lives in the URL fragment. Each screen is a chunk of its
- * own, and the router's preloading fetches them all right after start-up, so every page opens
- * offline as well. Access to an event is decided inside the event shell, not here.
+ * own, and the router's preloading fetches them all once the first screen is drawn, so every
+ * page opens offline as well. Access to an event is decided inside the event shell, not here.
  */
 export const routes: Routes = [
   {
@@ -19,11 +21,13 @@ export const routes: Routes = [
         path: 'f/:featureId',
         // The screens of the menu items are chunks of their own that come along with their host,
         // so that every item opens offline as well.
-        loadComponent: () =>
-          import('./feature/feature.component').then((m) => {
-            void m.preloadFeatureScreens();
+        loadComponent: () => {
+          const preloads = inject(ScreenPreloads);
+          return import('./feature/feature.component').then((m) => {
+            m.preloadFeatureScreens(preloads);
             return m.FeatureComponent;
-          }),
+          });
+        },
         children: [
           {
             path: 'w/:postId',

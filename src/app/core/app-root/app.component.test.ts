@@ -38,6 +38,7 @@ function setUp(options: SetUpOptions = {}) {
   vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
   vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(options.width ?? 1200);
   TestBed.configureTestingModule({
+    imports: [AppComponent],
     providers: [
       ...provideTestPlatform(options.phone),
       provideRouter(
@@ -79,9 +80,21 @@ function setUp(options: SetUpOptions = {}) {
 }
 
 async function start() {
+  // The root's deferred parts (the scanner page, the voucher box).
+  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(AppComponent);
   fixture.detectChanges();
   return fixture;
+}
+
+/** Started and through its start-up road, with the demo application's configuration. */
+async function loaded(options: SetUpOptions = {}) {
+  const context = setUp(options);
+  const fixture = await start();
+  await answerStartFile(context.http, 'com.harbourline.demo');
+  await answerLookup(context.http, 'bundle/com.harbourline.demo', CONFIG);
+  await vi.waitFor(() => expect(context.order).toContain('theme original'));
+  return { ...context, fixture, router: TestBed.inject(Router) };
 }
 
 /** Answers the next start-file request: its text, or a 404 for `null`. */
@@ -146,6 +159,13 @@ describe('start-up road', () => {
     await vi.waitFor(() => expect(globals.app.loaded).toBe(true));
     fixture.detectChanges();
     const content: HTMLElement = fixture.nativeElement.querySelector('.root-content');
+    // Their code comes once the first screen is drawn.
+    await TestBed.inject(Router).navigateByUrl('/');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(content.querySelector('app-vouchers')).not.toBeNull();
+      expect(fixture.nativeElement.querySelector('app-scanner')).not.toBeNull();
+    });
     const names = [...content.children].map((child) => child.tagName.toLowerCase());
     expect(names.indexOf('footer-toolbar')).toBe(names.indexOf('app-vouchers') + 1);
     expect(content.querySelector('footer-toolbar nav')).not.toBeNull();
@@ -166,6 +186,19 @@ describe('start-up road', () => {
     fixture.detectChanges();
     expect(document.body.classList.contains('scanner-page-active')).toBe(false);
     expect(content.querySelector('router-outlet')).not.toBeNull();
+  });
+
+  it('the scanner page shown before the first screen is drawn: its code is fetched at once', async () => {
+    const { globals, fixture } = await loaded({ width: 400 });
+    fixture.detectChanges();
+    // No navigation has ended: the preloading still waits.
+    expect(fixture.nativeElement.querySelector('app-scanner')).toBeNull();
+    globals.isScannerPageActive = true;
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('app-scanner')).not.toBeNull();
+    });
+    expect(fixture.nativeElement.querySelector('app-vouchers')).toBeNull();
   });
 
   it('logs "init" as "App" and has the browser\'s date locale loaded before authentication', async () => {
@@ -291,15 +324,6 @@ describe('start-up in the phone application', () => {
 });
 
 describe('page history and deep links', () => {
-  async function loaded(options: SetUpOptions = {}) {
-    const context = setUp(options);
-    const fixture = await start();
-    await answerStartFile(context.http, 'com.harbourline.demo');
-    await answerLookup(context.http, 'bundle/com.harbourline.demo', CONFIG);
-    await vi.waitFor(() => expect(context.order).toContain('theme original'));
-    return { ...context, fixture, router: TestBed.inject(Router) };
-  }
-
   it('records the current page at start and every navigation, the same path again too', async () => {
     const { globals, router, order } = await loaded();
     await vi.waitFor(() => expect(globals.pageHistory).toHaveLength(1));
@@ -457,6 +481,7 @@ describe('over-the-air updates at start and on resume', () => {
     ['a browser: never', undefined, {}, 0, 0],
   ])('%s', async (_name, phone, waiting, atStart, afterResume) => {
     setUp({ phone, width: 390 });
+    await TestBed.compileComponents();
     const store = TestBed.inject(NativeKeyValueStore);
     for (const [key, value] of Object.entries(waiting)) {
       await store.setItem(key, value);

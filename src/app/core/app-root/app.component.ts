@@ -1,8 +1,25 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, DoCheck, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  DoCheck,
+  Injector,
+  OnDestroy,
+  OnInit,
+  afterNextRender,
+  inject,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
+import {
+  ActivatedRoute,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
+import { Subject, debounceTime, filter, firstValueFrom, fromEvent, interval, map } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../auth/auth.service';
 import { I18nService } from '../../shell/i18n/i18n.service';
@@ -15,8 +32,11 @@ import { AnalyticsService } from '../analytics/analytics.service';
 import { ApiService } from '../api/api.service';
 import type { AppConfig } from '../config/app-config';
 import { AppDatabaseService } from '../database/app-database.service';
+import { loadDatabaseLibrary } from '../database/database-library';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
+import { OnDemandPart, prefetchPart } from '../lazy/on-demand-part';
+import { ScreenPreloads } from '../lazy/screen-preloads';
 import { Logger } from '../logging/logger';
 import { STORED_ITEMS } from '../storage/stored-items';
 import { PushService } from '../push/push.service';
@@ -87,7 +107,32 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   private readonly phoneUi = inject(PhoneUi);
   private readonly deviceInfo = inject(DeviceInfoPort);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
   private readonly logger = new Logger('App');
+  /** Screens' code is preloaded only once the first screen is drawn. */
+  private readonly preloads = inject(ScreenPreloads);
+  private readonly releasePreloads = this.preloads.holdBack();
+  /** Settles with the end of the first navigation, however it ends. */
+  private readonly firstNavigation = firstValueFrom(
+    this.router.events.pipe(
+      filter(
+        (event) =>
+          event instanceof NavigationEnd ||
+          event instanceof NavigationCancel ||
+          event instanceof NavigationError ||
+          event instanceof NavigationSkipped,
+      ),
+    ),
+  );
+
+  /** The scanner page's code: fetched ahead, or when the page opens. */
+  readonly scannerPage = new OnDemandPart(
+    () => import('../../directory/scanner/app-scanner.component'),
+  );
+  /** The code of the box of a voucher that a scan left for this start. */
+  readonly vouchersBox = new OnDemandPart(
+    () => import('../../directory/vouchers/app-vouchers.component'),
+  );
 
   appLoaded = false;
   showAppNotFound = false;
@@ -100,6 +145,8 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   private readonly resizes = new Subject<void>();
 
   ngOnInit(): void {
+    prefetchPart(this.scannerPage, this.globals, this.destroyRef, this.preloads);
+    prefetchPart(this.vouchersBox, this.globals, this.destroyRef, this.preloads);
     void this.initApp();
   }
 
@@ -109,6 +156,9 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     this.globals
       .getWindow()
       .document.body.classList.toggle('scanner-page-active', this.globals.isScannerPageActive);
+    if (this.globals.isScannerPageActive) {
+      void this.scannerPage.load();
+    }
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */
@@ -120,6 +170,10 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   async initApp(): Promise<void> {
     const globals = this.globals;
     const win = globals.getWindow();
+    // First in the line of what is fetched once the first screen is drawn.
+    void this.preloads.preload(() => loadIconFonts(win.document));
+    // Beside the lookups; the first use of a database waits for it (and tries again).
+    loadDatabaseLibrary().catch(() => undefined);
     globals.attachNetConnectionListeners();
     if (globals.isPhoneApp) {
       await globals.setDevicePaddings();
@@ -133,10 +187,12 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     globals.initView();
     void this.initCodePush();
     await this.loadApp();
+    void this.firstNavigation.then(() =>
+      afterNextRender(() => this.releasePreloads(), { injector: this.injector }),
+    );
     this.initGestures();
     globals.processResolutionChange();
     await this.appDatabase.init(globals.app.config?.app_identifier || 'kavrolindo');
-    void loadIconFonts(win.document);
     void this.analytics.requeueInterruptedSends();
     this.resizes
       .pipe(debounceTime(300), takeUntilDestroyed(this.destroyRef))

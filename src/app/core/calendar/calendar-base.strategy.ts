@@ -1,5 +1,4 @@
 import { inject } from '@angular/core';
-import Dexie from 'dexie';
 import {
   CalendarEntryMissingError,
   type CalendarEntryOptions,
@@ -11,6 +10,7 @@ import {
   type EventDb,
   openEventDb,
 } from '../database/event-database.service';
+import { loadDatabaseLibrary } from '../database/database-library';
 import { Globals } from '../globals/globals';
 import { type CalendarSession, type CopyContext, sessionEntry, textIn } from './calendar-entry';
 import { STORED_ITEMS } from '../storage/stored-items';
@@ -112,7 +112,9 @@ export abstract class CalendarBaseStrategy {
     if (!this.calendarPlugin) {
       return;
     }
-    const names = await Dexie.getDatabaseNames().catch(() => [] as string[]);
+    const names = await loadDatabaseLibrary()
+      .then((Library) => Library.getDatabaseNames())
+      .catch(() => [] as string[]);
     for (const name of names) {
       if (!name.startsWith(EVENT_DB_PREFIX) || name.length === EVENT_DB_PREFIX.length) {
         continue;

@@ -1,7 +1,8 @@
 import { Injectable } from '@angular/core';
-import Dexie, { type Table } from 'dexie';
+import type { Dexie, Table } from 'dexie';
 import type { QueuedPageView } from '../analytics/page-view';
 import { bulkDeleteRows, bulkPutRows } from './bulk-writes';
+import { loadDatabaseLibrary } from './database-library';
 
 /** Layout version of the app database. */
 export const APP_DB_VERSION = 1;
@@ -37,7 +38,8 @@ export class AppDatabaseService {
 
   /** Points `db` at "app_" + identifier ("app_kavrolindo" without one). */
   async init(appIdentifier: string): Promise<void> {
-    const db = new Dexie(`app_${appIdentifier || FALLBACK_APP_IDENTIFIER}`) as AppDb;
+    const Library = await loadDatabaseLibrary();
+    const db = new Library(`app_${appIdentifier || FALLBACK_APP_IDENTIFIER}`) as AppDb;
     db.version(APP_DB_VERSION).stores(APP_DB_SCHEMA);
     this.current?.close();
     this.current = db;

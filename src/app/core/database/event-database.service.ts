@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
-import Dexie from 'dexie';
+import type Dexie from 'dexie';
 import { bulkDeleteRows, bulkPutRows } from './bulk-writes';
+import { databaseLibrary } from './database-library';
 import type { EventRow, EventTables } from './event-tables';
 
 /** Layout version of every event database. */
@@ -36,9 +37,13 @@ export type EventTableName = keyof typeof EVENT_DB_SCHEMA;
 /** An open event database; its tables are reachable by name (`db.program`). */
 export type EventDb = Dexie & { [T in EventTableName]: EventTables[T] };
 
-/** Opens (without creating it yet) the database of one event with the current layout. */
+/**
+ * Opens (without creating it yet) the database of one event with the current layout, once the
+ * database library is loaded.
+ */
 export function openEventDb(eventId: string | number): EventDb {
-  const db = new Dexie(EVENT_DB_PREFIX + eventId) as EventDb;
+  const Library = databaseLibrary();
+  const db = new Library(EVENT_DB_PREFIX + eventId) as EventDb;
   db.version(EVENT_DB_VERSION).stores(EVENT_DB_SCHEMA);
   return db;
 }
@@ -66,7 +71,10 @@ export class EventDatabaseService {
     return this.current;
   }
 
-  /** Points `db` at the database "event_" + id; the database is created on first use. */
+  /**
+   * Points `db` at the database "event_" + id; the database is created on first use. The
+   * database library must be loaded.
+   */
   init(eventId: string | number): void {
     const previous = this.current;
     this.current = openEventDb(eventId);

@@ -213,8 +213,11 @@ describe('deviceGrade', () => {
     let width = 1024;
     vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => width);
     TestBed.configureTestingModule({
+      imports: [AppComponent],
       providers: [...provideTestPlatform(), provideRouter([{ path: '', component: BlankPage }])],
     });
+    // The root's deferred parts resolve asynchronously.
+    await TestBed.compileComponents();
     const root = TestBed.createComponent(AppComponent).componentInstance;
     const globals = TestBed.inject(Globals);
     vi.spyOn(root, 'loadApp').mockResolvedValue();

@@ -1,11 +1,13 @@
 import { DestroyRef, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { Globals } from '../globals/globals';
+import type { ScreenPreloads } from './screen-preloads';
+import { whenIdle } from './when-idle';
 
 /**
  * A part of the screen whose code is fetched apart from the start-up files: once the page is
- * idle after start-up, so that it opens at once and offline later, or at its first use. A
- * failed fetch (offline) is tried again at the next `load`. The part renders in a `@defer`
+ * idle after the first screen is drawn, so that it opens at once and offline later, or at its
+ * first use. A failed fetch (offline) is tried again at the next `load`. The part renders in a `@defer`
  * block whose condition is `isLoaded`: by then its code is in the browser's module map, so the
  * block's own fetch cannot fail.
  */
@@ -39,25 +41,22 @@ export class OnDemandPart {
 
   /** Starts `load` when the browser is next idle; the returned function cancels it. */
   loadWhenIdle(win: Window): () => void {
-    const idle = win as Window & {
-      requestIdleCallback?: (callback: () => void) => number;
-      cancelIdleCallback?: (handle: number) => void;
-    };
-    if (idle.requestIdleCallback && idle.cancelIdleCallback) {
-      const handle = idle.requestIdleCallback(() => void this.load());
-      return () => idle.cancelIdleCallback!(handle);
-    }
-    const timer = win.setTimeout(() => void this.load(), 1);
-    return () => win.clearTimeout(timer);
+    return whenIdle(win, () => void this.load());
   }
 }
 
 /**
- * Fetches the part's code once the page is idle after start-up, and again when the device is
- * back online (the bus action "app-online") after a failed fetch; both end with `destroyRef`.
+ * Fetches the part's code once the first screen is drawn and the page is idle, and again when
+ * the device is back online (the bus action "app-online") after a failed fetch; both end with
+ * `destroyRef`.
  */
-export function prefetchPart(part: OnDemandPart, globals: Globals, destroyRef: DestroyRef): void {
-  destroyRef.onDestroy(part.loadWhenIdle(globals.getWindow()));
+export function prefetchPart(
+  part: OnDemandPart,
+  globals: Globals,
+  destroyRef: DestroyRef,
+  preloads: ScreenPreloads,
+): void {
+  destroyRef.onDestroy(preloads.afterFirstScreen(() => part.loadWhenIdle(globals.getWindow())));
   globals
     .getMessages()
     .pipe(takeUntilDestroyed(destroyRef))

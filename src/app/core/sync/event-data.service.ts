@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import Dexie, { type IndexableType } from 'dexie';
+import type { Dexie, IndexableType } from 'dexie';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../api/api.service';
 import { bulkDeleteRows, bulkPutRows } from '../database/bulk-writes';
+import { loadDatabaseLibrary } from '../database/database-library';
 import {
   EVENT_DB_PREFIX,
   EventDatabaseService,
@@ -69,6 +70,7 @@ export class EventDataService {
 
   /** Opens the event's database and forgets the last synchronisation. */
   async setEvent(eventId: string | number): Promise<void> {
+    await loadDatabaseLibrary();
     this.eventId = eventId;
     this.opening++;
     this.lastSyncTs = undefined;
@@ -163,13 +165,14 @@ export class EventDataService {
 
   /** The details of every event that has a local database, in the order the reads complete. */
   async getSavedEvents(): Promise<EventDetails[]> {
-    const names = await Dexie.getDatabaseNames();
+    const Library = await loadDatabaseLibrary();
+    const names = await Library.getDatabaseNames();
     const found: EventDetails[] = [];
     await Promise.all(
       names
         .filter((name) => name.startsWith(EVENT_DB_PREFIX) && name.length > EVENT_DB_PREFIX.length)
         .map(async (name) => {
-          const details = await readSavedDetails(name);
+          const details = await readSavedDetails(new Library(name));
           if (details) {
             found.push(details);
           }
@@ -347,8 +350,7 @@ function nextWatermarks(
 }
 
 /** The "details" row of a saved event database, read through a handle of its own. */
-async function readSavedDetails(name: string): Promise<EventDetails | undefined> {
-  const db = new Dexie(name);
+async function readSavedDetails(db: Dexie): Promise<EventDetails | undefined> {
   try {
     await db.open();
     if (!db.tables.some((table) => table.name === 'key_values')) {

@@ -2,8 +2,10 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  Injector,
   OnDestroy,
   OnInit,
+  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -14,6 +16,7 @@ import { AuthService } from '../../auth/auth.service';
 import { AppointmentsService } from '../../booth/appointments/appointments.service';
 import type { EventDb } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
+import { ScreenPreloads } from '../../core/lazy/screen-preloads';
 import type { MenuNode } from '../../core/models/event';
 import { PushService } from '../../core/push/push.service';
 import { WebsocketsService } from '../../core/realtime/websockets.service';
@@ -91,6 +94,9 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
   private readonly syncTrigger = inject(EventSyncTrigger);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
+  /** The event's first page waits on its data: screens' code is preloaded once it is drawn. */
+  private readonly releasePreloads = inject(ScreenPreloads).holdBack();
 
   /** The route parameter, read when an opening starts. */
   eventId: string | undefined;
@@ -135,6 +141,7 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
   }
 
   ngOnDestroy(): void {
+    this.releasePreloads();
     this.scope.destroy();
     this.leave();
   }
@@ -153,6 +160,9 @@ export class EventComponent implements OnInit, OnDestroy, EventBusHost {
       });
     } finally {
       endOverlay();
+      if (!this.scope.destroyed) {
+        afterNextRender(() => this.releasePreloads(), { injector: this.injector });
+      }
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import type { ScreenPreloads } from '../../core/lazy/screen-preloads';
 import type { Feature } from '../../core/models/event';
 
 /** The screens of menu items, by the selector each is placed with. */
@@ -56,8 +57,8 @@ export function featureView(feature: Feature | undefined): FeatureView {
 }
 
 /**
- * The code of each screen, a chunk of its own. The host fetches its screens as soon as it is
- * itself fetched, so every menu item opens offline once the application has started.
+ * The code of each screen, a chunk of its own. Once the host is itself fetched its screens are
+ * preloaded, so every menu item opens offline once the application has started.
  */
 export const FEATURE_SCREENS: Readonly<Record<FeatureScreen, () => Promise<Type<unknown>>>> = {
   'people-list': () =>
@@ -108,9 +109,12 @@ export const FEATURE_SCREENS: Readonly<Record<FeatureScreen, () => Promise<Type<
     import('../../program/bookings/bookings.component').then((m) => m.BookingsComponent),
 };
 
-/** Fetches every screen's code; one that cannot be fetched now is fetched when it is opened. */
-export function preloadFeatureScreens(): Promise<void> {
-  return Promise.allSettled(Object.values(FEATURE_SCREENS).map((load) => load())).then(
-    () => undefined,
-  );
+/** Where the screens of menu items sit in the page tree: below the event and its menu item. */
+const FEATURE_SCREEN_DEPTH = 2;
+
+/** Has every screen's code fetched ahead; one that cannot be fetched now is fetched when opened. */
+export function preloadFeatureScreens(preloads: ScreenPreloads): void {
+  for (const load of Object.values(FEATURE_SCREENS)) {
+    void preloads.preload(load, FEATURE_SCREEN_DEPTH);
+  }
 }

@@ -1,10 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import type { PageViewRecord } from '../../core/analytics/page-view';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
-import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
 import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
 import type { Broadcast } from '../../core/models/social';
 
@@ -28,7 +27,7 @@ export class BroadcastsService implements LogoutReset {
   private readonly globals = inject(Globals);
   private readonly api = inject(ApiService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly sanitizer = inject(HtmlSanitizerService);
+  private readonly injector = inject(Injector);
   // Opens overlap (a push, a tap, the automatic opening): only the newest one's answer is shown.
   private latestOpen = 0;
 
@@ -85,7 +84,12 @@ export class BroadcastsService implements LogoutReset {
 
   /** Cleans the organisers' HTML for display, in place; the same record is the result. */
   async processBroadcast(broadcast: Broadcast): Promise<Broadcast> {
-    broadcast.content = this.sanitizer.clean(broadcast.content ?? '', DESCRIPTION_HTML);
+    // The sanitiser's library stays out of the start-up files: only a fetched broadcast needs it.
+    const { DESCRIPTION_HTML, HtmlSanitizerService } =
+      await import('../../core/html/html-sanitizer.service');
+    broadcast.content = this.injector
+      .get(HtmlSanitizerService)
+      .clean(broadcast.content ?? '', DESCRIPTION_HTML);
     return broadcast;
   }
 
