@@ -38,7 +38,9 @@ export interface VideoRoomTilesHost {
   roomInfo(): VideoRoom | false | undefined;
   translate(key: string): string;
   initialsOf(name: string): string;
-  localVideoTrack(): LocalCallTrack | undefined;
+  /** The camera track of the latest capture. */
+  localVideoTrack(): MediaStreamTrack | undefined;
+  /** The screen track while the user shares the screen. */
   localScreenshareTrack(): LocalCallTrack | undefined;
 }
 
@@ -117,9 +119,9 @@ export class VideoRoomTiles {
       tile.querySelector('video')?.remove();
       const video = this.newVideo();
       // A stream of the camera track alone: the own voice is never played back.
-      video.srcObject = this.host.media.streamOf(track.mediaStreamTrack);
+      video.srcObject = this.host.media.streamOf(track);
       tile.append(video);
-      if (track.isEnabled) {
+      if (track.enabled) {
         tile.classList.remove('noVideo');
       }
     }
