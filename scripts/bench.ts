@@ -5,7 +5,8 @@
  * of the multi-event home's public list is on screen; then the figures of the login dialog
  * fetched on demand, the programme figures of the large event (opening, day switch beside the
  * bare page drawing the same day), its search (a keystroke beside a plain loop) and My Program
- * refresh, and the synchronisation figures.
+ * refresh, the synchronisation figures, and the wall's (opening beside the bare page drawing
+ * the same posts, reloading, scrolling to the end, linking a 100 KB run).
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -19,6 +20,7 @@ import { runProgrammeBenchmark } from './bench/programme-bench';
 import { runScheduleSearchBenchmark } from './bench/schedule-search-bench';
 import { scriptsOfStartPage } from './bench/start-page-scripts';
 import { runSyncBenchmark } from './bench/sync-bench';
+import { runWallBenchmark } from './bench/wall-bench';
 
 const RUNS = 7;
 const ROOT = resolve(import.meta.dirname, '..');
@@ -174,6 +176,8 @@ async function main(): Promise<void> {
     console.log((await runScheduleSearchBenchmark(browser, { appDist, e2eDist })).report);
     console.log();
     console.log((await runSyncBenchmark({ distDir: e2eDist })).report);
+    console.log();
+    console.log((await runWallBenchmark(browser, { appDist, bareDist, e2eDist })).report);
   } finally {
     await browser.close();
   }

@@ -75,8 +75,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     onClose: [],
   };
 
-  apiServer.on('request', (req, res) => void handle(ctx, 'api', req, res));
-  labsServer.on('request', (req, res) => void handle(ctx, 'labs', req, res));
+  apiServer.on('request', (req, res) => void handleSafely(ctx, 'api', req, res));
+  labsServer.on('request', (req, res) => void handleSafely(ctx, 'labs', req, res));
   await listen(apiServer, resolved.port, resolved.host);
   // The labs service must sit on another host than the REST service: reports tell them apart
   // by host. Both are this machine: the REST service as 127.0.0.1, labs as localhost.
@@ -141,6 +141,41 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
+}
+
+/**
+ * Every request's work inside one boundary: whatever throws (a handler, a scripted answer, the
+ * static files) is logged and answered with a 500, and the stand-in goes on serving.
+ */
+async function handleSafely(
+  ctx: StandInContext,
+  listener: 'api' | 'labs',
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  try {
+    await handle(ctx, listener, req, res);
+  } catch (error) {
+    const path = (req.url ?? '/').split('?')[0];
+    console.error(
+      '[stand-in] request failed:',
+      requestLogLine(listener, req.method ?? '', path, ''),
+      error,
+    );
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    try {
+      send(
+        res,
+        errorResponse(500, 'server_error', 'Internal server error.'),
+        corsHeaders(ctx.appOrigins, req),
+      );
+    } catch {
+      res.destroy();
+    }
+  }
 }
 
 async function handle(

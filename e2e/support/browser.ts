@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchRequests } from './wait';
 import type { StandIn } from '../../server/stand-in';
 
 /** Debian's chromium, found on PATH, or the one the CHROMIUM_PATH setting names. */
@@ -136,6 +137,7 @@ export async function openApp(
     await context.addInitScript({ content: init.join('\n') });
   }
   const page = await context.newPage();
+  watchRequests(page);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

@@ -3,6 +3,7 @@ import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
 import { registerBookingRoutes } from './bookings';
 import { registerBoothRoutes } from './booths';
+import { registerChatRoutes } from './chats';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerEventListRoutes } from './event-lists';
@@ -12,6 +13,7 @@ import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
 import { registerVideoRoomRoutes } from './video-rooms';
+import { registerWallRoutes } from './wall';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -27,7 +29,9 @@ export function registerRoutes(ctx: StandInContext): void {
   registerBoothRoutes(ctx);
   registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
+  registerChatRoutes(ctx);
   registerUserRoutes(ctx);
+  registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);
   registerVideoRoomRoutes(ctx);
 }

@@ -1,4 +1,5 @@
 import { loadFixture } from '../fixtures/load';
+import { PublicChatStore } from './chat-store';
 import { ConversationStore } from './conversation-store';
 
 interface NotificationFixture {
@@ -47,7 +48,7 @@ export interface ReportRecord {
 /**
  * The notifications of the events' broadcasts, the devices subscribed to the events'
  * announcements, the broadcasts marked read, the users' private conversations, blocks and
- * reports. Dates are set when the store is made.
+ * reports, and the messages of the public chats. Dates are set when the store is made.
  */
 export class SocialStore {
   private notifications: { record: NotificationRecord; audience: NotificationAudience }[] = [];
@@ -57,6 +58,7 @@ export class SocialStore {
   private readonly broadcastReads = new Map<string, Set<number>>();
   private readonly reportList: ReportRecord[] = [];
   readonly conversations = new ConversationStore();
+  readonly chats = new PublicChatStore();
 
   constructor() {
     this.reset();
@@ -77,6 +79,7 @@ export class SocialStore {
       audience: { kind: 'readers' },
     }));
     this.conversations.reset();
+    this.chats.reset();
     this.subscribed.clear();
     this.broadcastReads.clear();
     this.reportList.length = 0;

@@ -46,6 +46,7 @@ import { MediaDeviceAccess } from '../app/platform/media-devices';
 import { VideoCalling } from '../app/platform/video-call';
 import { VideoRoomService } from '../app/video/video-room.service';
 import { VideoCallProbe } from './video-call-probe';
+import { WallService } from '../app/social/wall/wall.service';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
@@ -107,6 +108,8 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   videoCalling: VideoCalling,
   mediaDevices: MediaDeviceAccess,
   videoRoom: VideoRoomService,
+  /** The wall's linking, timed by the speed figures. */
+  wall: WallService,
 };
 
 /** How long a probe of the video-calling client waits for what it expects. */

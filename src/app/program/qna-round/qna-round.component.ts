@@ -1,4 +1,3 @@
-import { TextFieldModule } from '@angular/cdk/text-field';
 import {
   Component,
   DestroyRef,
@@ -23,7 +22,7 @@ import { LiveConnectionService } from '../../core/realtime/live-connection.servi
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { AuthService } from '../../auth/auth.service';
-import { watchElementHeight } from '../../shell/text-area/element-height';
+import { SendBoxComponent } from '../../shell/send-box/send-box.component';
 import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { QnaQuestionComponent } from './qna-question.component';
 import {
@@ -42,6 +41,9 @@ import {
 
 let widgetCount = 0;
 
+/** The server's answer to a vote of a user whose vote for the question counts already. */
+const ALREADY_VOTED_STATUS = 422;
+
 /** How long the notice that a question waits for a moderator stays. */
 export const MODERATION_NOTICE_MS = 14000;
 
@@ -52,7 +54,7 @@ export const MODERATION_NOTICE_MS = 14000;
  */
 @Component({
   selector: 'qna-round',
-  imports: [TranslatePipe, TextFieldModule, QnaQuestionComponent],
+  imports: [TranslatePipe, SendBoxComponent, QnaQuestionComponent],
   templateUrl: './qna-round.component.html',
   styleUrl: './qna-round.component.scss',
   host: { '[class.from-session]': 'fromSession' },
@@ -100,7 +102,6 @@ export class QnaRoundComponent {
   private moderationTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
-  private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('textarea');
 
   constructor() {
     this.fromSession = inject(Router).url.includes('/s/');
@@ -122,9 +123,9 @@ export class QnaRoundComponent {
       const id = this.id();
       untracked(() => this.followId(id));
     });
-    // The text area sizes itself to its text; its height goes to the send button.
-    watchElementHeight(this.textarea, (height) => this.qnaInputResized(height));
     this.destroyRef.onDestroy(() => {
+      // A load still on its way must not join the room after the widget has gone.
+      this.newestLoad++;
       this.leaveRoom();
       releaseLink();
       releaseAgeTicker();
@@ -219,7 +220,8 @@ export class QnaRoundComponent {
 
   /**
    * One vote per question from this device: the voted look at once, the device's mark once the
-   * server has counted it. A failed vote takes the look back, so the user can try again.
+   * server has counted it, or has answered that this user's vote counts already (422, a vote
+   * from another device). Any other failure takes the look back, so the user can try again.
    */
   async voteQuestion(question: Question): Promise<void> {
     const state = this.state();
@@ -237,17 +239,21 @@ export class QnaRoundComponent {
     const qnaId = this.lastId!;
     this.voteLoading.update((ids) => new Set(ids).add(id));
     this.votedQuestions.update((ids) => new Set(ids).add(id));
+    let counts = true;
     try {
       await firstValueFrom(
         this.api.events.qna.voteQuestion(this.globals.currentEvent!.id, state.instance.id, id),
       );
+    } catch (error) {
+      counts = (error as { status?: unknown } | null)?.status === ALREADY_VOTED_STATUS;
+    }
+    if (counts) {
       const mark: QnaVoteMark = { type: 'qna', parentId: qnaId, identifier: id };
       this.eventDatabase.db.local_cache.add(mark).catch(() => undefined);
-    } catch {
+    } else {
       this.votedQuestions.update((ids) => without(ids, id));
-    } finally {
-      this.voteLoading.update((ids) => without(ids, id));
     }
+    this.voteLoading.update((ids) => without(ids, id));
   }
 
   /** Sends the typed question; the text stays in the box until the server has taken it. */
@@ -330,12 +336,14 @@ export class QnaRoundComponent {
     void this.loadQna();
   }
 
+  // A reload after "reconnect" keeps the one hold it has: the connection joins its rooms
+  // again by itself.
   private joinRoom(room: string): void {
     if (this.roomOf !== room) {
       this.leaveRoom();
+      this.roomOf = room;
+      this.websockets.subscribe(room);
     }
-    this.roomOf = room;
-    this.websockets.subscribe(room);
   }
 
   private leaveRoom(): void {

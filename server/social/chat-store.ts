@@ -1,0 +1,71 @@
+import { loadFixture } from '../fixtures/load';
+
+/** The sender of a public chat message: names, picture and the groups of their role. */
+export interface ChatSender {
+  firstName: string;
+  lastName: string;
+  image: string;
+  groups: { name: Record<string, string> }[];
+}
+
+export interface ChatMessageRecord {
+  id: number;
+  conversationId: number;
+  senderId: number;
+  sender: Partial<ChatSender>;
+  content: string;
+  sentDate: string;
+}
+
+interface ChatFixture {
+  hash: string;
+  conversationId: number;
+  messages: (Omit<ChatMessageRecord, 'conversationId' | 'sentDate'> & { sentMinutesAgo: number })[];
+}
+
+/** The longest message a public chat takes. */
+export const MAX_CHAT_MESSAGE_LENGTH = 1000;
+
+/** The messages of the public chats (of sessions, of video rooms), by conversation hash. */
+export class PublicChatStore {
+  private readonly chats = new Map<string, ChatMessageRecord[]>();
+  private lastMessageId = 0;
+
+  reset(): void {
+    const now = Date.now();
+    this.chats.clear();
+    for (const chat of loadFixture<{ chats: ChatFixture[] }>('chats.json').chats) {
+      this.chats.set(
+        chat.hash,
+        chat.messages.map(({ sentMinutesAgo, ...message }) => ({
+          ...message,
+          conversationId: chat.conversationId,
+          sentDate: new Date(now - sentMinutesAgo * 60_000).toISOString(),
+        })),
+      );
+    }
+    this.lastMessageId = Math.max(
+      0,
+      ...[...this.chats.values()].flatMap((messages) => messages.map((message) => message.id)),
+    );
+  }
+
+  /** The chat's messages, oldest first. */
+  messages(hash: string): ChatMessageRecord[] {
+    return structuredClone(this.chats.get(hash) ?? []);
+  }
+
+  /** Stores a message as the chat's newest and gives it back. */
+  add(
+    hash: string,
+    fields: Pick<ChatMessageRecord, 'conversationId' | 'senderId' | 'sender' | 'content'>,
+  ): ChatMessageRecord {
+    const message: ChatMessageRecord = {
+      id: ++this.lastMessageId,
+      ...fields,
+      sentDate: new Date().toISOString(),
+    };
+    this.chats.set(hash, [...(this.chats.get(hash) ?? []), message]);
+    return structuredClone(message);
+  }
+}
