@@ -1,5 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { By } from '@angular/platform-browser';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChatboxComponent } from '../../social/chatbox/chatbox.component';
 import type { FakeMediaStreamTrack } from '../../platform/media-devices.memory';
 import type { CallRoom, RemoteCallParticipant } from '../../platform/video-call';
 import {
@@ -365,7 +367,8 @@ describe('the video room', () => {
       const pass = vi.spyOn(t.component.tiles, 'processLayout');
       await t.click('.vr-participants');
       expect(t.element('.video-room-workspace')!.classList).toContain('right-bar-expanded');
-      expect(t.element('chatbox')?.getAttribute('data-hash') ?? CHAT).toBe(CHAT);
+      const chat = t.fixture.debugElement.query(By.directive(ChatboxComponent));
+      expect((chat.componentInstance as ChatboxComponent).hash()).toBe(CHAT);
       expect(t.element<HTMLElement>('.vr-chat-tab')!.hidden).toBe(true);
       await t.settle(298);
       expect(pass).not.toHaveBeenCalled();
