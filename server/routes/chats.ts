@@ -18,16 +18,17 @@ const chatOf = (session: EventRow, hash: string) =>
   listOf(session['conversations']).find((conversation) => conversation['hash'] === hash);
 
 /**
- * The public chats of sessions: their messages, and new ones, which the service publishes
+ * The public chats of sessions and video rooms: their messages, and new ones, which the service publishes
  * into the room "c" + hash (clients only listen there).
  */
 export function registerChatRoutes(ctx: StandInContext): void {
-  const { router, apiKeys, events, social } = ctx;
+  const { router, apiKeys, events, social, videoRooms } = ctx;
 
+  // A session's chat, or a video room's.
   const placeOf = (hash: string): ChatPlace | undefined => {
     const eventId = events.eventOfRow('program', (session) => !!chatOf(session, hash));
     if (eventId === undefined) {
-      return undefined;
+      return videoRooms.chatPlaceOf(hash);
     }
     const session = events.currentRows(eventId, 'program').find((row) => chatOf(row, hash));
     return { eventId, conversationId: Number(chatOf(session!, hash)!['id']) };
