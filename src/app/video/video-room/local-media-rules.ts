@@ -10,7 +10,7 @@ export const MICROPHONE_REPUBLISH_DELAY_MS = 1000;
 
 /** What is known of the devices when a capture is asked for. */
 export interface CaptureChoice {
-  /** The ids chosen in the choosers; empty or absent while none is chosen. */
+  /** The ids chosen in the choosers and still listed; empty or absent otherwise. */
   audioDeviceId?: string;
   videoDeviceId?: string;
   /** A device of that kind has been listed, with or without id. */
@@ -20,16 +20,17 @@ export interface CaptureChoice {
 }
 
 /**
- * The capture request: the chosen device of each kind, else any device of a kind that was
- * listed, else nothing of that kind; the camera at 1280 × 720; no camera with `disableVideo`.
+ * The capture request: exactly the chosen device of each kind, else any device of a kind that
+ * was listed, else nothing of that kind; the camera at 1280 × 720; no camera with
+ * `disableVideo`. (A device id asked for as a mere preference may be passed over for another.)
  */
 export function captureRequest(choice: CaptureChoice): MediaStreamConstraints {
   const audio: MediaStreamConstraints['audio'] = choice.audioDeviceId
-    ? { deviceId: choice.audioDeviceId }
+    ? { deviceId: { exact: choice.audioDeviceId } }
     : choice.audioDeviceFound;
   let video: MediaStreamConstraints['video'] = false;
   if (!choice.disableVideo && choice.videoDeviceId) {
-    video = { deviceId: choice.videoDeviceId, ...CAMERA_SIZE };
+    video = { deviceId: { exact: choice.videoDeviceId }, ...CAMERA_SIZE };
   } else if (!choice.disableVideo && choice.videoDeviceFound) {
     video = { ...CAMERA_SIZE };
   }
@@ -70,4 +71,9 @@ export function joinNoticeKey(
     return 'join_with_cam_off';
   }
   return mutedAudio ? 'join_with_mic_off' : undefined;
+}
+
+/** The chosen id while a device of the list has it; empty otherwise (the device went). */
+export function listedChoice(chosenId: string, devices: readonly MediaDevice[]): string {
+  return devices.some((device) => device.deviceId === chosenId) ? chosenId : '';
 }

@@ -183,7 +183,22 @@ describe('the video room lobby', () => {
     expect([firstCamera.readyState, microphone.readyState]).toEqual(['ended', 'live']);
     expect(localMedia.localAudioTrack).toBe(microphone);
     expect([camera.enabled, localMedia.mutedVideo()]).toEqual([false, true]);
-    expect(t.media.captures.at(-1)).toEqual({ video: { deviceId: 'camera-usb', ...CAMERA_WISH } });
+    expect(t.media.captures.at(-1)).toEqual({
+      video: { deviceId: { exact: 'camera-usb' }, ...CAMERA_WISH },
+    });
+  });
+
+  it('captures exactly the chosen camera, and any camera once the chosen one is unplugged', async () => {
+    await open();
+    const { localMedia } = t.component;
+    await localMedia.onSettingsChanged(localMedia.videoInputDevices()[1]);
+    t.media.changeDevices(t.media.devices.filter((device) => device.deviceId !== 'camera-usb'));
+    await localMedia.initLocalMedia();
+    expect(t.media.captures.slice(-2)).toEqual([
+      { video: { deviceId: { exact: 'camera-usb' }, ...CAMERA_WISH } },
+      { audio: true, video: CAMERA_WISH },
+    ]);
+    expect(localMedia.mutedVideo()).toBe(false);
   });
 
   it('two quick choices leave only the last camera running', async () => {

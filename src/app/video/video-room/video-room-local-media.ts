@@ -12,6 +12,7 @@ import {
   SCREEN_SIZE,
   captureRequest,
   isFrontFacing,
+  listedChoice,
 } from './local-media-rules';
 import type { VideoRoomTiles } from './video-room-tiles';
 
@@ -134,13 +135,7 @@ export class VideoRoomLocalMedia {
   async initLocalMedia(options: { disableVideo?: boolean } = {}): Promise<boolean> {
     await this.getDevices();
     await this.detectFrontOrBackCamera();
-    const request = captureRequest({
-      audioDeviceId: this.preferedAudioDeviceId(),
-      videoDeviceId: this.preferedVideoDeviceId(),
-      audioDeviceFound: this.audioDeviceFound,
-      videoDeviceFound: this.videoDeviceFound,
-      disableVideo: options.disableVideo,
-    });
+    const request = this.captureRequest(options.disableVideo);
     this.stopLocalTracks();
     let stream: MediaStream;
     try {
@@ -328,12 +323,7 @@ export class VideoRoomLocalMedia {
       this.localTracks = this.localTracks.filter((track) => track !== previous);
     }
     this.setTrackOf(kind, undefined);
-    const request = captureRequest({
-      audioDeviceId: this.preferedAudioDeviceId(),
-      videoDeviceId: this.preferedVideoDeviceId(),
-      audioDeviceFound: this.audioDeviceFound,
-      videoDeviceFound: this.videoDeviceFound,
-    });
+    const request = this.captureRequest();
     let track: MediaStreamTrack | undefined;
     try {
       const stream = await this.host.media.capture({ [kind]: request[kind] });
@@ -450,6 +440,17 @@ export class VideoRoomLocalMedia {
     return track.kind === 'audio'
       ? calling.createLocalAudioTrack(track, { name: 'microphone', logLevel: 'warn' })
       : calling.createLocalVideoTrack(track, { name: 'camera', logLevel: 'warn' });
+  }
+
+  // A chosen device that is no longer listed is not insisted on: any of its kind will do.
+  private captureRequest(disableVideo?: boolean): MediaStreamConstraints {
+    return captureRequest({
+      audioDeviceId: listedChoice(this.preferedAudioDeviceId(), this.audioInputDevices()),
+      videoDeviceId: listedChoice(this.preferedVideoDeviceId(), this.videoInputDevices()),
+      audioDeviceFound: this.audioDeviceFound,
+      videoDeviceFound: this.videoDeviceFound,
+      disableVideo,
+    });
   }
 
   private setTrackOf(kind: CallTrackKind, track: MediaStreamTrack | undefined): void {
