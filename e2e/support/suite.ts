@@ -17,6 +17,8 @@ export interface SuiteOptions {
   screenshots?: string;
   /** Chromium with fake cameras and microphones (`LaunchOptions.media`). */
   media?: boolean;
+  /** With `media`: how many fake cameras (`LaunchOptions.fakeCameras`). */
+  fakeCameras?: number;
 }
 
 export interface Suite {
@@ -57,7 +59,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
     if (options.screenshots) {
       mkdirSync(shots, { recursive: true });
     }
-    browser = await launchChromium({ media: options.media });
+    browser = await launchChromium({ media: options.media, fakeCameras: options.fakeCameras });
     standIn = await startTestStandIn();
   });
   if (options.freshStandInEachTest) {
