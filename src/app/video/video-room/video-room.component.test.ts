@@ -334,6 +334,24 @@ describe('the video room', () => {
       expect(badge()).toBeUndefined();
     });
 
+    it('names a tile anew when the presence message about its participant arrives after it', async () => {
+      await open();
+      await t.join();
+      const observer = await t.observer('7');
+      const label = () =>
+        t.element(`#par_sid_${observer.localParticipant.sid} .nameLabel`)?.textContent;
+      expect(label()).toBe('Unknown');
+      t.realtime(`vr${ROOM}`, {
+        event: 'participant-joined',
+        data: { participant: { id: 7, profile: { firstName: 'Ada', lastName: 'Vos', image: '' } } },
+      });
+      await t.settle();
+      expect(label()).toBe('Ada Vos');
+      expect(t.element(`#par_sid_${observer.localParticipant.sid} .nameDiv`)?.textContent).toBe(
+        'AV',
+      );
+    });
+
     it('counts chat messages while the chat is not in view; the chat button clears them, its tab does not', async () => {
       await open();
       await t.join();

@@ -191,6 +191,7 @@ export class VideoRoomComponent {
     const participants = participantsAfter(room.participants, payload);
     if (participants !== room.participants) {
       room.participants = [...participants];
+      this.tiles.refreshProfiles();
     }
   }
 
@@ -327,6 +328,7 @@ export class VideoRoomComponent {
     }
     this.listenToRooms(presenceRoomOf(this.vr.roomId), conversation && chatRoomOf(conversation));
     await this.vr.getRoomInfo();
+    this.tiles.refreshProfiles();
     return true;
   }
 
