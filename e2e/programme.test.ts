@@ -38,7 +38,11 @@ const myProgramOf = async (suite: Suite): Promise<number[]> =>
   (await (await fetch(`${suite.standIn.url}/__control/events/101/myprogram/1`)).json()).sessionIds;
 
 describe('the programme of event 101', () => {
-  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'programme' });
+  const suite = setUpSuite({
+    freshStandInEachTest: true,
+    clock: EVENT_DAY,
+    screenshots: 'programme',
+  });
 
   it('the icon faces are fetched at start, so a screen first opened offline draws its icons', async () => {
     const { page, context } = await suite.open({ route: '/' });

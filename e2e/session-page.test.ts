@@ -18,13 +18,7 @@ async function openAsAttendee(suite: Suite, route: string, width = 1200): Promis
     timezoneId: 'Europe/Amsterdam',
   });
   await context.clock.install({ time: EVENT_DAY });
-  // The stand-in dates its notifications from the real day: on this earlier clock they look
-  // fresh and one would open by itself over the page. This device has read them.
-  const { page } = await suite.open({
-    context,
-    route,
-    localStorage: { 'kv-settings': JSON.stringify({ 'notifications-read': [801, 802, 803, 804] }) },
-  });
+  const { page } = await suite.open({ context, route });
   await waitForLoaded(page);
   await signIn(page, ATTENDEE);
   await page.reload();
@@ -47,7 +41,11 @@ const shot = async (suite: Suite, page: Page, name: string) => {
 };
 
 describe('the session page of event 101', () => {
-  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'session-page' });
+  const suite = setUpSuite({
+    freshStandInEachTest: true,
+    clock: EVENT_DAY,
+    screenshots: 'session-page',
+  });
 
   it('opens from the schedule, books a seat and cancels it at 1200 px', async () => {
     const page = await openAsAttendee(suite, '/e/101/f/1/s/1001');

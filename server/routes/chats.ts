@@ -9,6 +9,8 @@ import { MAX_CHAT_MESSAGE_LENGTH } from '../social/chat-store';
 interface ChatPlace {
   eventId: number;
   conversationId: number;
+  /** The chat of a session, which the programme's bar on Q&A and chat closes. */
+  ofSession: boolean;
 }
 
 const listOf = (value: unknown): Record<string, unknown>[] =>
@@ -18,20 +20,26 @@ const chatOf = (session: EventRow, hash: string) =>
   listOf(session['conversations']).find((conversation) => conversation['hash'] === hash);
 
 /**
- * The public chats of sessions and video rooms: their messages, and new ones, which the service publishes
- * into the room "c" + hash (clients only listen there).
+ * The public chats of sessions and of video rooms: their messages, and new ones, which the
+ * service publishes into the room "c" + hash (clients only listen there).
  */
 export function registerChatRoutes(ctx: StandInContext): void {
   const { router, apiKeys, events, social, videoRooms } = ctx;
 
-  // A session's chat, or a video room's.
   const placeOf = (hash: string): ChatPlace | undefined => {
     const eventId = events.eventOfRow('program', (session) => !!chatOf(session, hash));
     if (eventId === undefined) {
-      return videoRooms.chatPlaceOf(hash);
+      const roomEventId = videoRooms.eventOfConversation(hash);
+      return roomEventId === undefined
+        ? undefined
+        : {
+            eventId: roomEventId,
+            conversationId: social.chats.conversationIdOf(hash),
+            ofSession: false,
+          };
     }
     const session = events.currentRows(eventId, 'program').find((row) => chatOf(row, hash));
-    return { eventId, conversationId: Number(chatOf(session!, hash)!['id']) };
+    return { eventId, conversationId: Number(chatOf(session!, hash)!['id']), ofSession: true };
   };
 
   /** The chat and the caller of a request, or the refusal. */
@@ -97,7 +105,7 @@ export function registerChatRoutes(ctx: StandInContext): void {
         `A message holds 1 to ${MAX_CHAT_MESSAGE_LENGTH} characters.`,
       );
     }
-    if (isBarred(place.eventId, userId)) {
+    if (place.ofSession && isBarred(place.eventId, userId)) {
       return errorResponse(403, 'chat_disabled', 'The chat is closed to your group.');
     }
     const message = social.chats.add(hash, {

@@ -29,12 +29,16 @@ export const MAX_CHAT_MESSAGE_LENGTH = 1000;
 /** The messages of the public chats (of sessions, of video rooms), by conversation hash. */
 export class PublicChatStore {
   private readonly chats = new Map<string, ChatMessageRecord[]>();
+  private readonly conversationIds = new Map<string, number>();
   private lastMessageId = 0;
+  private lastConversationId = 0;
 
   reset(): void {
     const now = Date.now();
     this.chats.clear();
+    this.conversationIds.clear();
     for (const chat of loadFixture<{ chats: ChatFixture[] }>('chats.json').chats) {
+      this.conversationIds.set(chat.hash, chat.conversationId);
       this.chats.set(
         chat.hash,
         chat.messages.map(({ sentMinutesAgo, ...message }) => ({
@@ -44,10 +48,21 @@ export class PublicChatStore {
         })),
       );
     }
+    this.lastConversationId = Math.max(0, ...this.conversationIds.values());
     this.lastMessageId = Math.max(
       0,
       ...[...this.chats.values()].flatMap((messages) => messages.map((message) => message.id)),
     );
+  }
+
+  /** The id of the chat's conversation: the fixture's, else one given at its first use. */
+  conversationIdOf(hash: string): number {
+    let id = this.conversationIds.get(hash);
+    if (id === undefined) {
+      id = ++this.lastConversationId;
+      this.conversationIds.set(hash, id);
+    }
+    return id;
   }
 
   /** The chat's messages, oldest first. */

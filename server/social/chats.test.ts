@@ -5,7 +5,7 @@ import { callerOf } from './test-calls';
 
 const KEYNOTE = '/conversations/c0nv1001keynote/messages';
 
-describe('the public chats of sessions', () => {
+describe('the public chats of sessions and video rooms', () => {
   let standIn: StandIn;
   let attendee: string;
   let press: string;
@@ -101,6 +101,26 @@ describe('the public chats of sessions', () => {
       assert.equal((await call('GET', KEYNOTE)).body.data.length, 5);
     });
   }
+
+  it('serves the chats of video rooms to readers of their event; the programme’s bar leaves them open', async () => {
+    const lounge = await call('GET', '/conversations/hw26loungechat/messages');
+    assert.deepEqual(
+      lounge.body.data.map((message: { id: number; conversationId: number }) => [
+        message.id,
+        message.conversationId,
+      ]),
+      [[9101, 91]],
+    );
+    const board = await call('GET', '/conversations/hw102boardchat/messages', { key: press });
+    assert.deepEqual([board.status, board.body.msgCode], [403, 'not_public']);
+    const path = '/conversations/hw26presschat/messages';
+    const answer = await send({ content: 'On air at ten', type: 'interactivity' }, press, path);
+    assert.equal(answer.status, 200);
+    assert.deepEqual(published, [{ room: 'chw26presschat', data: answer.body }]);
+    const again = await send({ content: 'And at noon', type: 'interactivity' }, press, path);
+    assert.equal(again.body.conversationId, answer.body.conversationId);
+    assert.equal((await call('GET', path)).body.data.length, 2);
+  });
 
   it('takes 1,000 characters', async () => {
     const answer = await send({ content: 'x'.repeat(1000), type: 'interactivity' });

@@ -64,8 +64,8 @@ export class SocialStore {
     this.reset();
   }
 
-  reset(): void {
-    const now = Date.now();
+  /** As the fixtures have it; the notifications are dated back from `now`. */
+  reset(now = Date.now()): void {
     this.notifications = loadFixture<{ notifications: NotificationFixture[] }>(
       'notifications.json',
     ).notifications.map((item) => ({

@@ -62,14 +62,14 @@ export class VideoRoomStore {
     return this.rooms.get(hash)?.eventId;
   }
 
-  /**
-   * The room whose public chat is `conversationHash`: its event and the chat's number, which
-   * the stand-in counts from 9001 in the fixtures' order of the rooms.
-   */
-  chatPlaceOf(conversationHash: string): { eventId: number; conversationId: number } | undefined {
-    const rooms = [...this.rooms.values()];
-    const index = rooms.findIndex((room) => room.fixture.conversation?.hash === conversationHash);
-    return index < 0 ? undefined : { eventId: rooms[index].eventId, conversationId: 9001 + index };
+  /** The event of the room whose conversation (its chat) has this hash. */
+  eventOfConversation(conversationHash: string): number | undefined {
+    for (const room of this.rooms.values()) {
+      if (room.fixture.conversation?.hash === conversationHash) {
+        return room.eventId;
+      }
+    }
+    return undefined;
   }
 
   /** The records of the event's rooms, in the fixtures' order. */

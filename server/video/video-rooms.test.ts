@@ -182,25 +182,6 @@ describe('video room records', () => {
     ['of no room', 'vrnosuchroom', ATTENDEE, 'unknown_room'],
   ];
 
-  it("keeps a room's public chat as its event: read, written, refused to those without access", async () => {
-    const post = (hash: string, userId: number) =>
-      fetch(`${standIn().apiUrl}/conversations/${hash}/messages`, {
-        method: 'POST',
-        headers: signedIn(standIn(), userId),
-        body: JSON.stringify({ content: 'See you at the pier', type: 'interactivity' }),
-      });
-    const sent = (await (await post('hw26loungechat', ATTENDEE)).json()) as Record<string, any>;
-    assert.deepEqual([sent['content'], sent['senderId']], ['See you at the pier', ATTENDEE]);
-    const read = await get('/conversations/hw26loungechat/messages');
-    const { data } = (await read.json()) as { data: Record<string, unknown>[] };
-    assert.deepEqual(
-      data.map((message) => [message['id'], message['conversationId']]),
-      [[sent['id'], sent['conversationId']]],
-    );
-    assert.equal((await get('/conversations/hw102boardchat/messages', PRESS)).status, 403);
-    assert.equal((await get('/conversations/nosuchchat/messages', ATTENDEE)).status, 404);
-  });
-
   it('opens the presence room "vr" + hash as its event:', async (t) => {
     for (const [what, room, userId, refusal] of presenceRooms) {
       await t.test(what, async () => assert.equal(await joinRealtimeRoom(room, userId), refusal));

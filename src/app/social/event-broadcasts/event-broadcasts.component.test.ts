@@ -7,6 +7,7 @@ import { Globals } from '../../core/globals/globals';
 import type { Broadcast } from '../../core/models/social';
 import { BroadcastsService } from '../broadcasts/broadcasts.service';
 import { EventBroadcastsComponent } from './event-broadcasts.component';
+import { EventBroadcastsService } from './event-broadcasts.service';
 
 const daysAgo = (days: number) => new Date(Date.now() - days * 86_400_000).toISOString();
 
@@ -38,10 +39,20 @@ async function render(rows: Broadcast[]) {
     rows.map((row) => row.id),
   );
   const opened = vi.spyOn(TestBed.inject(BroadcastsService), 'open').mockResolvedValue();
+  const service = TestBed.inject(EventBroadcastsService);
+  const read = service.getBroadcasts.bind(service);
+  const reads: Promise<unknown>[] = [];
+  vi.spyOn(service, 'getBroadcasts').mockImplementation(() => {
+    const rows = read();
+    reads.push(rows);
+    return rows;
+  });
   const fixture = TestBed.createComponent(EventBroadcastsComponent);
   const host: HTMLElement = fixture.nativeElement;
+  /** Waits for the reads of the table made so far, then draws. */
   const settle = async () => {
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await Promise.allSettled(reads);
+    await Promise.resolve();
     fixture.detectChanges();
   };
   const texts = (selector: string) =>
