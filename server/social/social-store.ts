@@ -5,7 +5,12 @@ import { ConversationStore } from './conversation-store';
 interface NotificationFixture {
   id: number;
   objectId: number;
-  broadcastId: number;
+  /** "broadcast" when missing. */
+  action?: string;
+  /** The broadcast a "broadcast" notification announces. */
+  broadcastId?: number;
+  /** What a notification of another action names. */
+  actionObjectId?: number;
   message: string;
   /** Days before the stand-in started (fractions allowed). */
   sentDaysAgo: number;
@@ -15,7 +20,7 @@ interface NotificationFixture {
 export interface NotificationRecord {
   id: number;
   objectId: number;
-  action: 'broadcast';
+  action: string;
   sentOn: string;
   _meta: { payload: { message: string; action_options: { objectId: number } } };
 }
@@ -72,9 +77,10 @@ export class SocialStore {
       record: notificationRecord(
         item.id,
         item.objectId,
-        item.broadcastId,
+        item.broadcastId ?? item.actionObjectId ?? 0,
         item.message,
         new Date(now - item.sentDaysAgo * 86_400_000).toISOString(),
+        item.action,
       ),
       audience: { kind: 'readers' },
     }));
@@ -155,15 +161,16 @@ export class SocialStore {
 function notificationRecord(
   id: number,
   eventId: number,
-  broadcastId: number,
+  actionObjectId: number,
   message: string,
   sentOn: string,
+  action = 'broadcast',
 ): NotificationRecord {
   return {
     id,
     objectId: eventId,
-    action: 'broadcast',
+    action,
     sentOn,
-    _meta: { payload: { message, action_options: { objectId: broadcastId } } },
+    _meta: { payload: { message, action_options: { objectId: actionObjectId } } },
   };
 }
