@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   Component,
   DOCUMENT,
@@ -44,7 +45,7 @@ export type RightBarTab = 'participants' | 'chat';
  */
 @Component({
   selector: 'video-room',
-  imports: [TranslatePipe, DeviceSelectComponent, ChatboxComponent],
+  imports: [NgTemplateOutlet, TranslatePipe, DeviceSelectComponent, ChatboxComponent],
   templateUrl: './video-room.component.html',
   styleUrl: './video-room.component.scss',
   // The tiles are built in the page by hand: the styles must reach elements of no template.
