@@ -1,17 +1,10 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
-
-/** Opens a room as the room list and the room page will: through the room service. */
-const openRoom = (page: Page, hash: string) =>
-  page.evaluate((room) => {
-    const e2e = (window as any).__e2e;
-    e2e.zone.run(() => e2e.videoRoom.openRoom(room));
-  }, hash);
+import { openRoom } from './support/video-room';
 
 describe('the video room overlay', () => {
   const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'video-room' });
@@ -28,7 +21,7 @@ describe('the video room overlay', () => {
         }
       });
       await openRoom(page, 'hw26lounge');
-      await page.locator('video-room #videotracks-container').waitFor();
+      await page.locator('video-room .video-room-lobby-panel').waitFor();
       await page.locator('.app-loader').waitFor({ state: 'detached' });
       const texts = await Promise.all(fetched);
       assert.ok(

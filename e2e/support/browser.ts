@@ -29,6 +29,11 @@ export interface LaunchOptions {
    * picker, peer connections over loopback, and sound that plays without a user gesture.
    */
   media?: boolean;
+  /**
+   * With `media`: how many fake cameras and microphones (2 by default). Chromium's second fake
+   * camera is a depth camera whose frames a call cannot send; the third one can.
+   */
+  fakeCameras?: number;
 }
 
 /** Flags of `media`: a machine with loopback alone can still hold a call with itself. */
@@ -39,12 +44,22 @@ export const FAKE_MEDIA_FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
+function fakeMediaFlags(cameras: number | undefined): string[] {
+  return cameras === undefined
+    ? FAKE_MEDIA_FLAGS
+    : FAKE_MEDIA_FLAGS.map((flag) =>
+        flag.startsWith('--use-fake-device-for-media-stream=')
+          ? `--use-fake-device-for-media-stream=device-count=${cameras}`
+          : flag,
+      );
+}
+
 export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      ...(options.media ? FAKE_MEDIA_FLAGS : []),
+      ...(options.media ? fakeMediaFlags(options.fakeCameras) : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',

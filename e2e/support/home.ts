@@ -4,9 +4,6 @@ import type { StandIn } from '../../server/stand-in';
 /** The day the home tests run on: the stand-in's list events and the browser's clock agree. */
 export const HOME_DAY = '2027-03-10';
 
-/** The demo account with five events of the demo application and two of the private one. */
-export const TRAVELLER = { email: 'demo.traveller@example.org', password: 'harbour-travel' };
-
 /** Dates the stand-in's list events from `day` (its control interface). */
 export async function setStandInDay(standIn: StandIn, day: string = HOME_DAY): Promise<void> {
   const answer = await fetch(`${standIn.url}/__control/events/today`, {

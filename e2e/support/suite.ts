@@ -23,6 +23,8 @@ export interface SuiteOptions {
   clock?: Date;
   /** Chromium with fake cameras and microphones (`LaunchOptions.media`). */
   media?: boolean;
+  /** With `media`: how many fake cameras (`LaunchOptions.fakeCameras`). */
+  fakeCameras?: number;
 }
 
 export interface Suite {
@@ -63,7 +65,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
     if (options.screenshots) {
       mkdirSync(shots, { recursive: true });
     }
-    browser = await launchChromium({ media: options.media });
+    browser = await launchChromium({ media: options.media, fakeCameras: options.fakeCameras });
     standIn = await startTestStandIn();
     standIn.context.social.reset(options.clock?.getTime());
   });

@@ -9,14 +9,12 @@ import type {
   TokenForm,
   VideoCallWorld,
 } from '../../src/testing/video-call-contract';
-import { ATTENDEE, PRESS, signIn } from './accounts';
+import { ATTENDEE, PRESS, TRAVELLER, signIn } from './accounts';
 import { waitForLoaded } from './browser';
 import type { Suite } from './suite';
 
 /** The room every case meets in: a public room of event 101 without a limit below the cap. */
 export const CONTRACT_ROOM = 'hw26lounge';
-
-const TRAVELLER = { email: 'demo.traveller@example.org', password: 'harbour-travel' };
 
 const ACCOUNTS: Record<ClientName, { account: typeof ATTENDEE; identity: string }> = {
   A: { account: ATTENDEE, identity: '1' },

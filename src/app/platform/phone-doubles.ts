@@ -18,6 +18,7 @@ import { MemoryMediaDevices } from './media-devices.memory';
 import { VideoCalling } from './video-call';
 import { MemoryVideoCalling } from './video-call.memory';
 import type { PhoneKind } from './platform.providers';
+import { RuntimePermissions, ScriptedRuntimePermissions } from './runtime-permissions';
 
 // Apart from the browser's list: the shipped start-up never loads the doubles' code.
 
@@ -62,5 +63,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: NativeConfirm, useValue: new ScriptedNativeConfirm() },
     { provide: MediaDeviceAccess, useValue: media },
     { provide: VideoCalling, useValue: new MemoryVideoCalling(undefined, media) },
+    { provide: RuntimePermissions, useValue: new ScriptedRuntimePermissions() },
   ];
 }

@@ -15,6 +15,7 @@ import { MissingPhoneSettings, PhoneSettings } from './phone-settings';
 import { MissingPushPlugin, PushPlugin } from './push';
 import { MissingQrScanner, QrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
+import { MissingRuntimePermissions, RuntimePermissions } from './runtime-permissions';
 import { BrowserMediaDeviceAccess, MediaDeviceAccess } from './media-devices';
 import { VideoCalling } from './video-call';
 import { BrowserVideoCalling } from './video-call.browser';
@@ -42,6 +43,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: NativeConfirm, useClass: MissingNativeConfirm },
     { provide: MediaDeviceAccess, useClass: BrowserMediaDeviceAccess },
     { provide: VideoCalling, useClass: BrowserVideoCalling },
+    { provide: RuntimePermissions, useClass: MissingRuntimePermissions },
   ];
 }
 

@@ -36,6 +36,13 @@ export class BrowserVideoCalling extends VideoCalling {
     return (await this.loaded()).createLocalVideoTrack(track, options);
   }
 
+  async createLocalAudioTrack(
+    track: MediaStreamTrack,
+    options: LocalVideoTrackOptions,
+  ): Promise<LocalCallTrack> {
+    return (await this.loaded()).createLocalAudioTrack(track, options);
+  }
+
   private loaded(): Promise<VideoCalling> {
     this.client ??= import('./video/mesh-calling').then(
       ({ MeshVideoCalling }) =>

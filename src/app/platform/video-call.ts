@@ -148,6 +148,7 @@ export interface LocalTracksRequest {
   video?: DeviceWish | false;
 }
 
+/** The name and log level of a local track made of a captured media track. */
 export interface LocalVideoTrackOptions {
   name: string;
   logLevel: CallLogLevel;
@@ -165,6 +166,11 @@ export abstract class VideoCalling {
   abstract createLocalTracks(request: LocalTracksRequest): Promise<LocalCallTrack[]>;
   /** A local video track of a media track the caller captured (a screen, for instance). */
   abstract createLocalVideoTrack(
+    track: MediaStreamTrack,
+    options: LocalVideoTrackOptions,
+  ): Promise<LocalCallTrack>;
+  /** A local audio track of a media track the caller captured (a microphone). */
+  abstract createLocalAudioTrack(
     track: MediaStreamTrack,
     options: LocalVideoTrackOptions,
   ): Promise<LocalCallTrack>;

@@ -229,6 +229,18 @@ export abstract class CapturingVideoCalling extends VideoCalling {
     track: MediaStreamTrack,
     options: LocalVideoTrackOptions,
   ): Promise<LocalCallTrack> {
+    return this.localTrackOf(track, options);
+  }
+
+  createLocalAudioTrack(
+    track: MediaStreamTrack,
+    options: LocalVideoTrackOptions,
+  ): Promise<LocalCallTrack> {
+    return this.localTrackOf(track, options);
+  }
+
+  // The kind comes from the media track itself.
+  private localTrackOf(track: MediaStreamTrack, options: LocalVideoTrackOptions) {
     return Promise.resolve(new LocalTrack(this.media, track, options.name, options.logLevel));
   }
 }

@@ -29,7 +29,7 @@ class TilesFixture {
     ],
   };
   ownProfile: TileProfile = { firstName: 'Dana', lastName: 'Meyer' };
-  localVideoTrack: LocalCallTrack | undefined;
+  localVideoTrack: MediaStreamTrack | undefined;
   localScreenshareTrack: LocalCallTrack | undefined;
   readonly tiles: VideoRoomTiles;
   room: CallRoom | undefined;
@@ -126,7 +126,7 @@ describe('VideoRoomTiles', () => {
     const [camera] = await fixture.media
       .capture({ video: true })
       .then((stream) => stream.getTracks());
-    fixture.localVideoTrack = { mediaStreamTrack: camera, isEnabled: true } as LocalCallTrack;
+    fixture.localVideoTrack = camera;
     fixture.tiles.addLocalVideoTrack();
     const tile = fixture.tile('par_sid_self');
     expect([tile.className, tile.dataset['sid'], tile.dataset['lastDominant']]).toEqual([

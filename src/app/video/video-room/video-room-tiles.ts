@@ -38,7 +38,9 @@ export interface VideoRoomTilesHost {
   roomInfo(): VideoRoom | false | undefined;
   translate(key: string): string;
   initialsOf(name: string): string;
-  localVideoTrack(): LocalCallTrack | undefined;
+  /** The camera track of the latest capture. */
+  localVideoTrack(): MediaStreamTrack | undefined;
+  /** The screen track while the user shares the screen. */
   localScreenshareTrack(): LocalCallTrack | undefined;
 }
 
@@ -60,6 +62,8 @@ export class VideoRoomTiles {
   /** Another participant's screen tile is shown. */
   readonly remoteScreenshare = signal(false);
   private readonly resizes = new Subject<void>();
+  /** The identity of each connected participant, by sid. */
+  private readonly identities = new Map<string, string>();
   private readonly resizing: Subscription;
 
   constructor(private readonly host: VideoRoomTilesHost) {
@@ -117,9 +121,9 @@ export class VideoRoomTiles {
       tile.querySelector('video')?.remove();
       const video = this.newVideo();
       // A stream of the camera track alone: the own voice is never played back.
-      video.srcObject = this.host.media.streamOf(track.mediaStreamTrack);
+      video.srcObject = this.host.media.streamOf(track);
       tile.append(video);
-      if (track.isEnabled) {
+      if (track.enabled) {
         tile.classList.remove('noVideo');
       }
     }
@@ -140,7 +144,22 @@ export class VideoRoomTiles {
     this.processLayout();
   }
 
+  /**
+   * Names the others' tiles anew from the room record: someone who connects before the room's
+   * presence message about them arrives is "Unknown" until then.
+   */
+  refreshProfiles(): void {
+    for (const [sid, identity] of this.identities) {
+      const profile = this.lookupParticipantProfile(identity);
+      for (const tile of [this.byId('par_sid_' + sid), this.byId('screen_sid_' + sid)]) {
+        tile?.querySelector('.nameDiv')?.replaceWith(this.nameCircle(profile));
+        tile?.querySelector('.nameLabel')?.replaceWith(this.nameLabel(profile, false));
+      }
+    }
+  }
+
   participantConnected(participant: RemoteCallParticipant): void {
+    this.identities.set(participant.sid, participant.identity);
     this.createParticipantContainer(participant);
     for (const publication of participant.tracks.values()) {
       this.trackPublished(publication, participant);
@@ -194,6 +213,7 @@ export class VideoRoomTiles {
   }
 
   participantDisconnected(participant: Pick<RemoteCallParticipant, 'sid'>): void {
+    this.identities.delete(participant.sid);
     for (const prefix of ['audio_sid_', 'par_sid_', 'screen_sid_']) {
       this.byId(prefix + participant.sid)?.remove();
     }
