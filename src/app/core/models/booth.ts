@@ -24,3 +24,20 @@ export interface BoothOrganisation {
   /** Added by the client: the admin hash of the route or the stored item. */
   hash?: string;
 }
+
+/** One free time slot of a booth, as the visitor's list of free slots gives it. */
+export interface BoothTimeSlot {
+  /** A number, also sent as numeric text. */
+  timeSlotId: number | string;
+  /** ISO 8601 date-times with offset. */
+  startTime: string;
+  endTime: string;
+  title?: string;
+  [field: string]: unknown;
+}
+
+/** One booking the signed-in visitor holds with a booth. */
+export interface BoothBooking {
+  timeSlot: { id: number; startTime: string; endTime: string };
+  [field: string]: unknown;
+}
