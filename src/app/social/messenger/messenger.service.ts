@@ -6,6 +6,7 @@ import { Globals } from '../../core/globals/globals';
 import type { AppMessage } from '../../core/globals/app-message';
 import { GrowlsService } from '../../core/growls/growls.service';
 import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset';
+import type { Person } from '../../core/models/directory';
 import type { Conversation, ConversationMessage } from '../../core/models/social';
 import type { DataList } from '../../core/models/synced-row';
 import { toggleSidebarTab } from '../sidebar-tab';
@@ -59,6 +60,18 @@ export class MessengerService implements LogoutReset {
       this.unread = unread;
     }
     return true;
+  }
+
+  /**
+   * The person page's message button: asks the conversation window for a new conversation
+   * with that person; nothing for a user id that is not above 0. Stand-in until the
+   * conversation list is searched for one with that user first.
+   */
+  newConversation(userId: number, person: Person): void {
+    if (!(userId > 0)) {
+      return;
+    }
+    this.globals.sendMessage({ action: 'open-conversation', conversationId: 0, user: person });
   }
 
   /** Opens the sidebar on the conversations, or closes it when it shows them. */
