@@ -32,6 +32,10 @@ class BareComponent {
   readonly shown = signal(0);
 }
 
-bootstrapApplication(BareComponent, {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true })],
-}).catch((error) => console.error(error));
+if ((window as { __benchPeople?: unknown }).__benchPeople) {
+  void import('./people-page').then((page) => page.bootstrapPeoplePage());
+} else {
+  bootstrapApplication(BareComponent, {
+    providers: [provideZoneChangeDetection({ eventCoalescing: true })],
+  }).catch((error) => console.error(error));
+}
