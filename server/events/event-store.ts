@@ -1,5 +1,6 @@
 import { loadFixture } from '../fixtures/load';
 import { BookingStore } from './booking-store';
+import { GamificationStore } from './gamification-store';
 import { ChangeClock, newestDate } from './change-dates';
 import { applyChange, componentOf } from './event-changes';
 import {
@@ -43,6 +44,8 @@ export class EventStore {
   private chosenToday: string | undefined;
   /** The seat bookings of sessions; back to the fixture's with the events. */
   readonly bookings = new BookingStore();
+  /** The leaderboards and voucher codes; back to the fixture's with the events. */
+  readonly gamification = new GamificationStore();
 
   constructor(options: { demo?: boolean } = {}) {
     if (options.demo ?? true) {
@@ -55,6 +58,7 @@ export class EventStore {
     this.events.clear();
     this.chosenToday = undefined;
     this.bookings.reset();
+    this.gamification.reset();
     for (const id of DEMO_EVENT_IDS) {
       this.load(loadFixture<EventFixture>(`events/${id}.json`));
     }

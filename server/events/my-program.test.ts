@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { apiCall } from '../http/api-call';
 import { startStandIn, type StandIn } from '../stand-in';
 
 describe('My Program routes', () => {
@@ -8,20 +9,7 @@ describe('My Program routes', () => {
   let pressKey: string;
   let outsiderKey: string;
 
-  const call = async (method: string, path: string, key?: string) => {
-    const headers: Record<string, string> = key
-      ? { Authorization: `Basic ${Buffer.from(':' + key).toString('base64')}` }
-      : {};
-    if (method === 'POST') {
-      headers['Content-Type'] = 'application/json';
-    }
-    const response = await fetch(`${standIn.apiUrl}${path}`, {
-      method,
-      headers,
-      body: method === 'POST' ? '{}' : undefined,
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const call = (method: string, path: string, key?: string) => apiCall(standIn, method, path, key);
   const listOf = async (key: string, eventId = 101) =>
     (await call('GET', `/events/${eventId}/sessions/myprogram`, key)).body.data.map(
       (entry: { objectId: number }) => entry.objectId,

@@ -6,6 +6,7 @@ import { registerBoothRoutes } from './booths';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerEventListRoutes } from './event-lists';
+import { registerGamificationRoutes } from './gamification';
 import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
@@ -23,6 +24,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerMyProgramRoutes(ctx);
   registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
+  registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
   registerWebsocketsRoutes(ctx);

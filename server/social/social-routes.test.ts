@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startStandIn, type StandIn } from '../stand-in';
+import { callerOf } from './test-calls';
 
 describe('announcements, notifications, conversations and booths', () => {
   let standIn: StandIn;
   let attendee: string;
   let press: string;
 
-  const call = async (
-    method: string,
-    path: string,
-    { key, device }: { key?: string; device?: string } = {},
-  ) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (key) headers['Authorization'] = `Basic ${Buffer.from(':' + key).toString('base64')}`;
-    if (device) headers['X-DEVICEUUID'] = device;
-    const response = await fetch(`${standIn.apiUrl}${path}`, {
-      method,
-      headers,
-      body: method === 'POST' ? '{}' : undefined,
-    });
-    return { status: response.status, body: await response.json() };
-  };
+  const call = callerOf(() => standIn);
   const ids = (body: { data: { id: number }[] }) => body.data.map((item) => item.id);
 
   before(async () => {
@@ -29,7 +16,10 @@ describe('announcements, notifications, conversations and booths', () => {
     attendee = standIn.context.apiKeys.issue(1);
     press = standIn.context.apiKeys.issue(2);
   });
-  beforeEach(() => standIn.context.social.reset());
+  beforeEach(() => {
+    standIn.context.social.reset();
+    standIn.context.events.reset();
+  });
   after(() => standIn.close());
 
   it('subscribes a device to an event it may read, and refuses otherwise', async () => {
@@ -52,29 +42,37 @@ describe('announcements, notifications, conversations and booths', () => {
     assert.deepEqual(ids((await call('GET', '/notifications', { device: 'd1' })).body), []);
     await call('POST', '/events/101/announcements/subscribe', { device: 'd1' });
     const { body } = await call('GET', '/notifications', { device: 'd1' });
-    assert.deepEqual(ids(body), [801, 802]);
-    const [today] = body.data;
-    assert.ok(Date.now() - Date.parse(today.sentOn) < 60_000);
-    assert.deepEqual(today._meta.payload.action_options, { objectId: 702 });
+    assert.deepEqual(ids(body), [801, 802, 804]);
+    const [newest] = body.data;
+    // Every fixture notification is over a week old: none opens the viewer by itself.
+    assert.ok(Date.now() - Date.parse(newest.sentOn) >= 8 * 86_400_000);
+    assert.deepEqual(newest._meta.payload.action_options, { objectId: 702 });
     assert.deepEqual(ids((await call('GET', '/notifications')).body), []);
   });
 
   it('signed in answers the notifications of every event the account may read', async () => {
     assert.deepEqual(
       ids((await call('GET', '/notifications', { key: attendee })).body),
-      [801, 803, 802],
+      [801, 803, 802, 804],
     );
-    assert.deepEqual(ids((await call('GET', '/notifications', { key: press })).body), [801, 802]);
+    assert.deepEqual(
+      ids((await call('GET', '/notifications', { key: press })).body),
+      [801, 802, 804],
+    );
   });
 
   it('gives the conversations of the signed-in user only', async () => {
     assert.equal((await call('GET', '/user/conversations')).status, 401);
     const { body } = await call('GET', '/user/conversations', { key: attendee });
-    assert.deepEqual(ids(body), [9101, 9102, 9103]);
+    assert.deepEqual(ids(body), [9100, 9101, 9102, 9103, 9105]);
     assert.ok(body.data[0].messages[0].sentDate);
     assert.deepEqual(
+      body.data.map((conversation: { status: string }) => conversation.status),
+      ['deleted', 'active', 'active', 'active', 'active'],
+    );
+    assert.deepEqual(
       ids((await call('GET', '/user/conversations', { key: press })).body),
-      [9103, 9104],
+      [9100, 9103, 9104],
     );
   });
 

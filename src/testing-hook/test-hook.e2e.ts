@@ -21,7 +21,7 @@ import {
 } from '../app/platform/calendar';
 import { PhoneSettings } from '../app/platform/phone-settings';
 import { FavoriteFlagsService } from '../app/program/my-program/favorite-flags.service';
-import { NativeKeyValueStore } from '../app/platform/native-store';
+import { NativeKeyValueStore, SessionNativeStore } from '../app/platform/native-store';
 import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
 import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
@@ -31,12 +31,16 @@ import { openEvent, watchProcessedEvents } from './open-event';
 import { AppointmentsService } from '../app/booth/appointments/appointments.service';
 import { NotificationsService } from '../app/social/notifications/notifications.service';
 import { MessengerService } from '../app/social/messenger/messenger.service';
+import { BroadcastsService } from '../app/social/broadcasts/broadcasts.service';
+import { AppIconBadge } from '../app/platform/app-badge';
+import { NativeConfirm } from '../app/platform/native-confirm';
 import { GrowlsService } from '../app/core/growls/growls.service';
 import { CallSound } from '../app/platform/call-sound';
 import { AnalyticsService } from '../app/core/analytics/analytics.service';
 import { AppDatabaseService } from '../app/core/database/app-database.service';
 import { CodeUpdates } from '../app/platform/code-updates';
 import { InAppBrowser } from '../app/platform/in-app-browser';
+import { QrScanner } from '../app/platform/qr-scanner';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
@@ -68,6 +72,11 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   appointments: AppointmentsService,
   notifications: NotificationsService,
   messenger: MessengerService,
+  broadcasts: BroadcastsService,
+  /** The phone doubles' icon badge counts its clearings. */
+  appBadge: AppIconBadge,
+  /** The phone doubles' confirmation records its questions and answers scripted choices. */
+  nativeConfirm: NativeConfirm,
   growls: GrowlsService,
   callSound: CallSound,
   analytics: AnalyticsService,
@@ -87,6 +96,8 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   favoriteFlags: FavoriteFlagsService,
   /** The phone doubles' settings plug-in records the pages it opens. */
   phoneSettings: PhoneSettings,
+  /** The phone doubles' scanner plug-in: a test makes the running scan read a text or fail. */
+  qrScanner: QrScanner,
 };
 
 export const testHook = {
@@ -97,7 +108,12 @@ export const testHook = {
     }
     const calendar = new MemoryPhoneCalendar(kind);
     calendar.setPermission(permission ?? 'granted');
-    return [...providePhoneDoubles(kind), { provide: PhoneCalendar, useValue: calendar }];
+    return [
+      ...providePhoneDoubles(kind),
+      { provide: PhoneCalendar, useValue: calendar },
+      // The phone's store outlives a restart: here a reload of the page.
+      { provide: NativeKeyValueStore, useValue: new SessionNativeStore(window.sessionStorage) },
+    ];
   },
   expose(injector: Injector): void {
     watchProcessedEvents(injector);

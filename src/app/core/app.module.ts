@@ -18,6 +18,7 @@ import { CookieService } from 'ngx-cookie-service';
 import { routes } from '../event/app.routes';
 import { provideBrowserPlatform } from '../platform/platform.providers';
 import { provideShellDialogs } from '../shell/dialogs/shell-dialog-port';
+import { BROADCASTS_LOGOUT_RESET } from '../social/broadcasts/broadcasts.service';
 import { MESSENGER_LOGOUT_RESET } from '../social/messenger/messenger.service';
 import { NOTIFICATIONS_LOGOUT_RESET } from '../social/notifications/notifications.service';
 import { CALENDAR_LOGOUT_RESET } from './calendar/calendar.service';
@@ -51,6 +52,7 @@ export const appConfig: ApplicationConfig = {
     // Per-user state that the logout reset clears.
     MESSENGER_LOGOUT_RESET,
     NOTIFICATIONS_LOGOUT_RESET,
+    BROADCASTS_LOGOUT_RESET,
     CALENDAR_LOGOUT_RESET,
     // The tables are built in and registered by I18nService: no loader, no fallback language.
     provideTranslateService(),

@@ -54,3 +54,34 @@ export class MemoryNativeStore extends NativeKeyValueStore {
     return Promise.resolve();
   }
 }
+
+/**
+ * The in-memory store, written through to the page's session storage as well: its items
+ * outlive a reload of the page as the phone's store outlives a restart of the application.
+ */
+export class SessionNativeStore extends MemoryNativeStore {
+  constructor(
+    private readonly session: Storage,
+    private readonly sessionKey = 'native-store-double',
+  ) {
+    super();
+    const saved = session.getItem(sessionKey);
+    for (const [key, value] of saved ? (JSON.parse(saved) as [string, unknown][]) : []) {
+      this.items.set(key, value);
+    }
+  }
+
+  override async setItem(key: string, value: unknown): Promise<void> {
+    await super.setItem(key, value);
+    this.save();
+  }
+
+  override async remove(key: string): Promise<void> {
+    await super.remove(key);
+    this.save();
+  }
+
+  private save(): void {
+    this.session.setItem(this.sessionKey, JSON.stringify([...this.items]));
+  }
+}

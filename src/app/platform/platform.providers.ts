@@ -1,4 +1,5 @@
 import { Provider } from '@angular/core';
+import { AppIconBadge, MissingAppIconBadge, RecordingAppIconBadge } from './app-badge';
 import { BrowserCallSound, CallSound, RecordingCallSound } from './call-sound';
 import { CodeUpdates, MissingCodeUpdates, ScriptedCodeUpdates } from './code-updates';
 import { BrowserPhoneCalendar, MemoryPhoneCalendar, PhoneCalendar } from './calendar';
@@ -7,11 +8,12 @@ import { BrowserDisplayCutout, DisplayCutout, FakeDisplayCutout } from './displa
 import { BrowserErrorReports, ErrorReports } from './error-reports';
 import { BrowserInAppBrowser, InAppBrowser, RecordingInAppBrowser } from './in-app-browser';
 import { BrowserNativeBridge, FakeNativeBridge, NativeBridge } from './native-bridge';
+import { MissingNativeConfirm, NativeConfirm, ScriptedNativeConfirm } from './native-confirm';
 import { MemoryNativeStore, MissingNativeStore, NativeKeyValueStore } from './native-store';
 import { BrowserPhoneUi, PhoneUi, RecordingPhoneUi } from './phone-ui';
 import { MissingPhoneSettings, PhoneSettings, RecordingPhoneSettings } from './phone-settings';
 import { MemoryPushPlugin, MissingPushPlugin, PushPlugin } from './push';
-import { MissingQrScanner, QrScanner, RecordingQrScanner } from './qr-scanner';
+import { MemoryQrScanner, MissingQrScanner, QrScanner } from './qr-scanner';
 import { BrowserRealtimeMessaging, RealtimeMessaging } from './realtime';
 import { VideoJsPlayers, VideoPlayers } from './video-player';
 
@@ -33,6 +35,8 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: QrScanner, useClass: MissingQrScanner },
     { provide: PhoneSettings, useClass: MissingPhoneSettings },
     { provide: VideoPlayers, useClass: VideoJsPlayers },
+    { provide: AppIconBadge, useClass: MissingAppIconBadge },
+    { provide: NativeConfirm, useClass: MissingNativeConfirm },
   ];
 }
 
@@ -72,7 +76,9 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: PushPlugin, useValue: new MemoryPushPlugin() },
     { provide: CallSound, useValue: new RecordingCallSound() },
     { provide: PhoneCalendar, useValue: new MemoryPhoneCalendar(kind) },
-    { provide: QrScanner, useValue: new RecordingQrScanner() },
+    { provide: QrScanner, useValue: new MemoryQrScanner() },
     { provide: PhoneSettings, useValue: new RecordingPhoneSettings() },
+    { provide: AppIconBadge, useValue: new RecordingAppIconBadge() },
+    { provide: NativeConfirm, useValue: new ScriptedNativeConfirm() },
   ];
 }

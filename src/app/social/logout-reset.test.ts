@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
 import { provideTestPlatform } from '../../testing/test-providers';
+import { BroadcastsService } from './broadcasts/broadcasts.service';
 import { MessengerService } from './messenger/messenger.service';
 import { NotificationsService } from './notifications/notifications.service';
 
@@ -21,5 +22,13 @@ describe('the logout reset of the social services', () => {
     notifications.unread = 4;
     notifications.resetForLogout();
     expect([notifications.lastNotifications, notifications.unread]).toEqual([false, 0]);
+  });
+
+  it('closes the broadcast shown and forgets it', () => {
+    TestBed.configureTestingModule({ providers: provideTestPlatform() });
+    const broadcasts = TestBed.inject(BroadcastsService);
+    Object.assign(broadcasts, { broadcastOpen: true, currentBroadcast: { id: 1 } });
+    broadcasts.resetForLogout();
+    expect([broadcasts.broadcastOpen, broadcasts.currentBroadcast]).toEqual([false, null]);
   });
 });

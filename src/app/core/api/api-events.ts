@@ -7,6 +7,7 @@ import type {
   Leaderboard,
   Organisation,
   Person,
+  VoucherRedeemReply,
 } from '../models/directory';
 import type {
   Banner,
@@ -188,7 +189,8 @@ export function eventsEndpoints(r: EndpointRequests) {
     },
     vouchers: {
       codes: {
-        redeem: (code: string) => r.post(r.api`/vouchers/codes/${code}/redeem`, {}),
+        redeem: (code: string) =>
+          r.post<VoucherRedeemReply>(r.api`/vouchers/codes/${code}/redeem`, {}),
       },
     },
     bookings: {

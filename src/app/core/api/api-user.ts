@@ -8,7 +8,13 @@ import type {
   User,
   UserInfoReply,
 } from '../models/account';
-import type { Conversation, Notification } from '../models/social';
+import type {
+  Conversation,
+  NewConversationReply,
+  Notification,
+  ReadMarkReply,
+  SendMessageReply,
+} from '../models/social';
 import type { DataList } from '../models/synced-row';
 import type { EndpointRequests, Id } from './api-requests';
 import type { QueryRecord } from './api-url';
@@ -48,12 +54,13 @@ export function userEndpoints(r: EndpointRequests) {
       getOne: (conversationId: Id) =>
         r.get<Conversation>(r.api`/user/conversations/${conversationId}`),
       /** Body: `content`, `participants` (the other user's id). */
-      new: (body: object) => r.post(r.api`/user/conversations`, body),
+      new: (body: object) => r.post<NewConversationReply>(r.api`/user/conversations`, body),
+      /** Body: `content`. A refusal comes as an answer with `code` 403 or `msg` "not_authorized". */
       addMessage: (conversationId: Id, body: object) =>
-        r.post(r.api`/user/conversations/${conversationId}`, body),
+        r.post<SendMessageReply>(r.api`/user/conversations/${conversationId}`, body),
       /** Body: `messageId` of the last message shown. */
       read: (conversationId: Id, body: object) =>
-        r.post(r.api`/user/conversations/${conversationId}/read`, body),
+        r.post<ReadMarkReply>(r.api`/user/conversations/${conversationId}/read`, body),
     },
     notifications: {
       get: (query: QueryRecord = {}, flags: { excludeDeviceUuid?: boolean } = {}) =>

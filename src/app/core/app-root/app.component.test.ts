@@ -138,7 +138,7 @@ describe('start-up road', () => {
     expect(fixture.nativeElement.textContent).not.toContain('App not found');
   });
 
-  it('places the bottom bar after the voucher overlay, hidden with the rest while the scanner is open', async () => {
+  it('places the bottom bar after the voucher overlay; the scanner page hides the content and the boxes, not the login dialog', async () => {
     const { globals, http } = setUp({ width: 400 });
     const fixture = await start();
     await answerStartFile(http, 'com.harbourline.demo');
@@ -149,9 +149,23 @@ describe('start-up road', () => {
     const names = [...content.children].map((child) => child.tagName.toLowerCase());
     expect(names.indexOf('footer-toolbar')).toBe(names.indexOf('app-vouchers') + 1);
     expect(content.querySelector('footer-toolbar nav')).not.toBeNull();
+    const scanner: HTMLElement = fixture.nativeElement.querySelector('app-scanner');
+    expect(scanner.hidden).toBe(true);
     globals.isScannerPageActive = true;
     fixture.detectChanges();
     expect(content.hidden).toBe(true);
+    expect(content.querySelector('router-outlet')).toBeNull();
+    // One scanner page for the application's life, shown while the flag is set.
+    expect(fixture.nativeElement.querySelector('app-scanner')).toBe(scanner);
+    expect(scanner.hidden).toBe(false);
+    // The boxes live at the end of the body; the login dialog stays outside what is hidden.
+    expect(document.body.classList.contains('scanner-page-active')).toBe(true);
+    expect(content.querySelector('auth-dialog-loader')).toBeNull();
+    expect(fixture.nativeElement.querySelector('auth-dialog-loader')).not.toBeNull();
+    globals.isScannerPageActive = false;
+    fixture.detectChanges();
+    expect(document.body.classList.contains('scanner-page-active')).toBe(false);
+    expect(content.querySelector('router-outlet')).not.toBeNull();
   });
 
   it('logs "init" as "App" and has the browser\'s date locale loaded before authentication', async () => {

@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { Component, DestroyRef, DoCheck, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { Subject, debounceTime, firstValueFrom, fromEvent, interval, map } from 'rxjs';
@@ -25,8 +25,8 @@ import { ThemeService } from '../theme/theme.service';
 import { PrimerComponent } from '../push/primer/primer.component';
 import { loadIconFonts } from './icon-fonts';
 import { AppLoaderComponent } from './app-loader.component';
-import { ScannerComponent } from '../../directory/scanner/scanner.component';
-import { VouchersComponent } from '../../directory/vouchers/vouchers.component';
+import { AppScannerComponent } from '../../directory/scanner/app-scanner.component';
+import { AppVouchersComponent } from '../../directory/vouchers/app-vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
 import { AuthDialogLoaderComponent } from '../../auth/auth-dialog/auth-dialog-loader.component';
@@ -50,8 +50,8 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     RouterOutlet,
     AppLoaderComponent,
     PrimerComponent,
-    ScannerComponent,
-    VouchersComponent,
+    AppScannerComponent,
+    AppVouchersComponent,
     VideoRoomContainerComponent,
     ModalDialogComponent,
     AuthDialogLoaderComponent,
@@ -68,7 +68,7 @@ const PAGE_VIEW_INTERVAL_MS = 30000;
     '(window:blur)': 'onBlur()',
   },
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit, DoCheck, OnDestroy {
   readonly globals = inject(Globals);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
@@ -101,6 +101,14 @@ export class AppComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.initApp();
+  }
+
+  // The boxes of `app-modal` live at the end of the body, outside the content the scanner page
+  // hides: the body's class hides them with it.
+  ngDoCheck(): void {
+    this.globals
+      .getWindow()
+      .document.body.classList.toggle('scanner-page-active', this.globals.isScannerPageActive);
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */

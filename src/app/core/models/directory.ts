@@ -76,10 +76,30 @@ export interface LeaderboardEntry {
   lastName?: string;
   company?: string;
   image?: string;
+  /**
+   * Written with the offline copy: the row's place in the list as it was shown (0 for the
+   * first row). The keys are user ids, so the copy is read back in this order.
+   */
+  position?: number;
 }
 
 /** The reply of GET "/events/{eventId}/leaderboards". */
 export interface Leaderboard {
   currentUser?: LeaderboardEntry;
   ranks: LeaderboardEntry[];
+}
+
+/** The body of a voucher redemption's reply, whether its status is a success or an error. */
+export interface VoucherRedeemReply {
+  /** The voucher was redeemed for the user. */
+  valid?: boolean;
+  /** Why it was not: "invalid_code", "reward_not_active", "limit_reached" or another code. */
+  msg?: string;
+  voucher?: {
+    image?: string;
+    title?: string;
+    message?: string;
+    /** The box offers a way to the event's leaderboard. */
+    leaderboard?: boolean;
+  };
 }

@@ -104,6 +104,9 @@ export interface FeatureOptions {
   post_url_allowed_groups?: number[];
   disable_posting?: Flag;
   allow_anonymous_post?: Flag;
+  /** The leaderboard's header image on narrow screens, and on the others. */
+  header_image_mobile?: string;
+  header_image_desktop?: string;
   [option: string]: unknown;
 }
 

@@ -115,3 +115,34 @@ export interface Conversation {
   messages?: ConversationMessage[];
   participants: ConversationParticipant[];
 }
+
+/** A conversation of the cached list, with what the messenger derives from it. */
+export interface ListedConversation extends Conversation {
+  /** It holds a message the signed-in user has not read. */
+  unread: boolean;
+  /** The newest message; false when there is none. */
+  lastMessage: ConversationMessage | false;
+  /** Send time of `lastMessage` in whole Unix seconds; the time of the load without one. */
+  lastMessageTs: number;
+  /** The first participant who is not the signed-in user. */
+  otherParticipant: ConversationParticipant | undefined;
+  /** The signed-in user's own entry (the last one when several match). */
+  currentParticipant: ConversationParticipant | undefined;
+}
+
+/** The answer of POST "/user/conversations": the conversation the first message went into. */
+export type NewConversationReply = Conversation;
+
+/** The answer to a message the server would not deliver (a block, a deleted conversation). */
+export interface MessageRefusal {
+  code?: number;
+  msg?: string;
+}
+
+/** The answer of POST "/user/conversations/{id}": the stored message, or a refusal. */
+export type SendMessageReply = ConversationMessage | MessageRefusal | null;
+
+/** The answer of POST "/user/conversations/{id}/read": the user's read mark after it. */
+export interface ReadMarkReply {
+  lastReadId?: number;
+}

@@ -13,7 +13,7 @@ import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
 import type { EventDetails, Feature, FeatureOptions } from '../../core/models/event';
 import type { PhoneKind } from '../../platform/platform.providers';
-import { QrScanner, RecordingQrScanner } from '../../platform/qr-scanner';
+import { QrScanner, MemoryQrScanner } from '../../platform/qr-scanner';
 import { ScheduleSessionComponent } from '../../program/schedule-session/schedule-session.component';
 import { FeatureComponent } from './feature.component';
 
@@ -353,7 +353,7 @@ describe('FeatureComponent scanner', () => {
       history: ['/e/101', '/e/101/f/28'],
     });
     const leaving = spyOnLeaving();
-    const scanner = TestBed.inject(QrScanner) as RecordingQrScanner;
+    const scanner = TestBed.inject(QrScanner) as MemoryQrScanner;
     await t.open('/e/101/f/28');
     const [question] = t.dialogs();
     expect(question).toMatchObject({ title: 'offline', message: 'offlineMsg' });
@@ -373,7 +373,7 @@ describe('FeatureComponent scanner', () => {
     const t = await setUpHost({ rows: [scannerRow], phone: 'ios' });
     const leaving = spyOnLeaving();
     await t.open('/e/101/f/28');
-    expect((TestBed.inject(QrScanner) as RecordingQrScanner).scans).toBe(1);
+    expect((TestBed.inject(QrScanner) as MemoryQrScanner).scans).toBe(1);
     expect(t.dialogs()).toHaveLength(0);
     expect(leaving.back).not.toHaveBeenCalled();
   });

@@ -393,6 +393,7 @@ export const TRANSLATION_KEYS = [
   'voucherRedeemLimitReachedTitle',
   'voucherRedeemMsg',
   'voucherRedeemSuccessMsg',
+  'voucherRedeemSuccessTitle',
   'voucherRedeemTitle',
   'vouchers',
   'waiting_booth',

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { Globals } from '../../core/globals/globals';
 import { GrowlsService, NewGrowl } from '../../core/growls/growls.service';
+import { MessengerService } from '../messenger/messenger.service';
 import { GrowlsComponent } from './growls.component';
 
 function render() {
@@ -84,6 +85,19 @@ describe('growls', () => {
     cards()[0].click();
     redraw();
     expect(growls.growls.map((growl) => growl.type)).toEqual(['generic']);
+  });
+
+  it('a tap on a message card opens its conversation; its close icon opens nothing', () => {
+    const { add, cards, redraw, growls } = render();
+    const messenger = TestBed.inject(MessengerService);
+    add({ type: 'message', data: { conversationId: 9103, content: 'Hi' } });
+    add({ type: 'message', data: { conversationId: 9101, content: 'Yes' } });
+    cards()[1].querySelector<HTMLElement>('.growl-close')!.click();
+    redraw();
+    expect(messenger.messengerOpen).toBe(false);
+    cards()[0].click();
+    expect([messenger.messengerOpen, messenger.currentConversationId]).toEqual([true, 9101]);
+    expect(growls.growls).toHaveLength(0);
   });
 
   it('shows a message card with the sender photo only when there is one', () => {

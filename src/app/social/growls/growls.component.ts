@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
 import { Growl, GrowlsService } from '../../core/growls/growls.service';
+import { MessengerService } from '../messenger/messenger.service';
 import { GrowlPerson, fullName, otherParticipants, relativeStart } from './growl-cards';
 
 /**
@@ -17,6 +18,7 @@ import { GrowlPerson, fullName, otherParticipants, relativeStart } from './growl
 export class GrowlsComponent {
   readonly growls = inject(GrowlsService);
   private readonly globals = inject(Globals);
+  private readonly messenger = inject(MessengerService);
 
   readonly fullName = fullName;
   readonly relativeStart = relativeStart;
@@ -26,10 +28,14 @@ export class GrowlsComponent {
   }
 
   /**
-   * A tap on a card, at its position of the moment. The conversation, the appointment and
-   * the booth's call queue open from here once those screens exist; the card goes either way.
+   * A tap on a card, at its position of the moment: a message opens its conversation (the
+   * appointment and the booth's call queue open from here once those screens exist); the card
+   * goes either way.
    */
-  open(_growl: Growl, position: number): void {
+  open(growl: Growl, position: number): void {
+    if (growl.type === 'message') {
+      this.messenger.openConversation(Number(growl.data?.conversationId));
+    }
     this.growls.remove(position);
   }
 

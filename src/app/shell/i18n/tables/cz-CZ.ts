@@ -423,6 +423,7 @@ export const CZ_CZ: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Limit dosažen',
   voucherRedeemMsg: 'Počkejte prosím několik sekund, než váš voucher uplatníme.',
   voucherRedeemSuccessMsg: 'Voucher byl úspěšně uplatněn.',
+  voucherRedeemSuccessTitle: 'Voucher uplatněn!',
   voucherRedeemTitle: 'Uplatňování voucheru',
   vouchers: 'Vouchery',
   waiting_booth: 'Čekání na pracovníka stánku...',

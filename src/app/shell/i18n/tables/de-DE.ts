@@ -433,6 +433,7 @@ export const DE_DE: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Limit erreicht',
   voucherRedeemMsg: 'Bitte warten Sie einige Sekunden, während wir Ihren Gutschein einlösen.',
   voucherRedeemSuccessMsg: 'Der Gutschein wurde erfolgreich eingelöst.',
+  voucherRedeemSuccessTitle: 'Gutschein eingelöst!',
   voucherRedeemTitle: 'Gutschein wird eingelöst',
   vouchers: 'Gutscheine',
   waiting_booth: 'Warten auf einen Standmitarbeiter...',

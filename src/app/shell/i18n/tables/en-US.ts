@@ -423,6 +423,7 @@ export const EN_US: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Limit reached',
   voucherRedeemMsg: 'Please wait a few seconds while we redeem your voucher.',
   voucherRedeemSuccessMsg: 'The voucher has been successfully applied.',
+  voucherRedeemSuccessTitle: 'Voucher redeemed!',
   voucherRedeemTitle: 'Redeeming voucher',
   vouchers: 'Vouchers',
   waiting_booth: 'Waiting for a booth agent...',

@@ -431,6 +431,7 @@ export const ES_ES: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Límite alcanzado',
   voucherRedeemMsg: 'Espera unos segundos mientras canjeamos tu cupón.',
   voucherRedeemSuccessMsg: 'El cupón se ha aplicado correctamente.',
+  voucherRedeemSuccessTitle: '¡Cupón canjeado!',
   voucherRedeemTitle: 'Canjeando cupón',
   vouchers: 'Cupones',
   waiting_booth: 'Esperando a un agente del stand...',

@@ -442,6 +442,7 @@ export const FR_FR: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Limite atteinte',
   voucherRedeemMsg: 'Veuillez patienter quelques secondes pendant que nous validons votre bon.',
   voucherRedeemSuccessMsg: 'Le bon a bien été appliqué.',
+  voucherRedeemSuccessTitle: 'Bon utilisé !',
   voucherRedeemTitle: 'Validation du bon',
   vouchers: 'Bons',
   waiting_booth: "En attente d'un représentant du stand...",

@@ -436,6 +436,7 @@ export const IT_IT: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Limite raggiunto',
   voucherRedeemMsg: 'Attenda qualche secondo mentre riscattiamo il suo voucher.',
   voucherRedeemSuccessMsg: 'Il voucher è stato applicato correttamente.',
+  voucherRedeemSuccessTitle: 'Voucher riscattato!',
   voucherRedeemTitle: 'Riscatto del voucher',
   vouchers: 'Voucher',
   waiting_booth: 'In attesa di un addetto allo stand...',

@@ -426,6 +426,7 @@ export const MN_MN: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Хязгаарт хүрсэн',
   voucherRedeemMsg: 'Бид таны ваучерыг идэвхжүүлж байна, хэдэн секунд хүлээнэ үү.',
   voucherRedeemSuccessMsg: 'Ваучер амжилттай идэвхжлээ.',
+  voucherRedeemSuccessTitle: 'Ваучер идэвхжлээ!',
   voucherRedeemTitle: 'Ваучер идэвхжүүлж байна',
   vouchers: 'Ваучерууд',
   waiting_booth: 'Лангууны ажилтныг хүлээж байна...',

@@ -431,6 +431,7 @@ export const NL_NL: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Limiet bereikt',
   voucherRedeemMsg: 'Een ogenblik geduld, we wisselen je voucher in.',
   voucherRedeemSuccessMsg: 'De voucher is ingewisseld.',
+  voucherRedeemSuccessTitle: 'Voucher ingewisseld!',
   voucherRedeemTitle: 'Voucher inwisselen',
   vouchers: 'Vouchers',
   waiting_booth: 'Wachten op een standmedewerker...',

@@ -426,6 +426,7 @@ export const RU_RU: TranslationTable = {
   voucherRedeemLimitReachedTitle: 'Лимит исчерпан',
   voucherRedeemMsg: 'Подождите несколько секунд, мы активируем ваш ваучер.',
   voucherRedeemSuccessMsg: 'Ваучер успешно активирован.',
+  voucherRedeemSuccessTitle: 'Ваучер активирован!',
   voucherRedeemTitle: 'Активация ваучера',
   vouchers: 'Ваучеры',
   waiting_booth: 'Ожидание сотрудника стенда...',

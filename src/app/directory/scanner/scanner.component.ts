@@ -1,8 +1,0 @@
-import { Component } from '@angular/core';
-
-/** The full-page QR scanner. */
-@Component({
-  selector: 'app-scanner',
-  template: '',
-})
-export class ScannerComponent {}
