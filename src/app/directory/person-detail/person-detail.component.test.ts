@@ -66,6 +66,8 @@ interface SetUp {
   people?: Person[];
   personId?: string;
   appointments?: boolean;
+  /** The event frame has processed the event when the page opens (by default). */
+  eventProcessed?: boolean;
 }
 
 async function opened(setUp: SetUp = {}) {
@@ -90,10 +92,13 @@ async function opened(setUp: SetUp = {}) {
     ],
   });
   const globals = TestBed.inject(Globals);
-  globals.currentEvent = eventDetails({
-    chosenLanguage: 'en',
-    settings: { enableAppointments: setUp.appointments ?? true },
-  });
+  globals.currentEvent =
+    setUp.eventProcessed === false
+      ? undefined
+      : eventDetails({
+          chosenLanguage: 'en',
+          settings: { enableAppointments: setUp.appointments ?? true },
+        });
   globals.currentFeature = directoryFeature('people', setUp.options);
   globals.eventId = '101';
   globals.auth = setUp.auth ?? { loggedIn: true, userId: 1 };
@@ -347,6 +352,19 @@ describe('person-detail', () => {
     expect(host.querySelector('feature-toolbar')).not.toBeNull();
     expect(host.querySelector('.person-page')).toBeNull();
     expect(track).not.toHaveBeenCalled();
+  });
+
+  it('opened before the event is processed: it waits for it, then takes its settings', async () => {
+    const { host, page, globals } = await opened({ eventProcessed: false });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(page.person()).toBeUndefined();
+    globals.currentEvent = eventDetails({
+      chosenLanguage: 'en',
+      settings: { enableAppointments: true },
+    });
+    globals.sendMessage({ action: 'processed-event-data' });
+    await vi.waitFor(() => expect(host.querySelector('.appointment-button')).not.toBeNull());
+    expect(text(host.querySelector('.groups-row dd'))).toBe('Speakers');
   });
 
   it('a session row opens the session page under the same feature', async () => {

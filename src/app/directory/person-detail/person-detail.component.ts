@@ -14,12 +14,14 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
 import { Globals } from '../../core/globals/globals';
+import type { FeatureOptions } from '../../core/models/event';
 import type { Session } from '../../core/models/program';
 import { AppointmentsService } from '../../booth/appointments/appointments.service';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 import { PhotoSwipeComponent } from '../../event/photo-swipe/photo-swipe.component';
 import { PhotoSwipeService } from '../../event/photo-swipe/photo-swipe.service';
 import { DEVICE_ZONE } from '../../program/schedule/device-zone';
+import { SessionPageLoader } from '../../program/schedule-session/session-page-loader.service';
 import { textIn } from '../../program/session/session';
 import { preferredZone } from '../../program/session/session-display';
 import { MessengerService } from '../../social/messenger/messenger.service';
@@ -60,6 +62,8 @@ export const PERSON_PLACEHOLDER_PICTURE = 'assets/placeholders/person-placeholde
   templateUrl: './person-detail.component.html',
   styleUrl: './person-detail.component.scss',
   host: { '[attr.data-person-id]': 'personId' },
+  // Its reads of the event's processing and of the menu item the page stands under.
+  providers: [SessionPageLoader],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PersonDetailComponent implements OnDestroy {
@@ -75,6 +79,7 @@ export class PersonDetailComponent implements OnDestroy {
   private readonly photoSwipeService = inject(PhotoSwipeService);
   private readonly deviceZone = inject(DEVICE_ZONE);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly loader = inject(SessionPageLoader);
 
   /** The route's person id; not a number names nobody. */
   personId = NaN;
@@ -88,14 +93,16 @@ export class PersonDetailComponent implements OnDestroy {
   private readonly photoReady = signal(false);
 
   readonly placeholderPicture = PERSON_PLACEHOLDER_PICTURE;
-  readonly language = this.globals.currentEvent?.chosenLanguage;
-  private readonly options = this.globals.currentFeature?.action_options ?? {};
-  readonly hideTimes = !!this.options['hide_times'];
+  /** The options of the menu item the page stands under, and the event's language. */
+  private readonly setting = signal<{ options: FeatureOptions; language?: string }>({
+    options: {},
+  });
+  readonly hideTimes = computed(() => !!this.setting().options['hide_times']);
   readonly showsSessions = computed(
-    () => !this.options['person_details_hide_sessions'] && this.sessions().length > 0,
+    () => !this.setting().options['person_details_hide_sessions'] && this.sessions().length > 0,
   );
-  readonly showsMessageButton = !this.options['hideMessageButton'];
-  readonly showsAppointmentButton = !!this.globals.currentEvent?.settings?.['enableAppointments'];
+  readonly showsMessageButton = computed(() => !this.setting().options['hideMessageButton']);
+  readonly showsAppointmentButton = signal(false);
 
   readonly groupBadges = computed(() => {
     const person = this.person();
@@ -147,6 +154,20 @@ export class PersonDetailComponent implements OnDestroy {
     if (Number.isNaN(this.personId)) {
       return;
     }
+    if (!this.globals.currentEvent) {
+      // Opened straight at start: the event's language, zone and settings come with its
+      // processing, and the menu item may not be read yet.
+      await this.loader.eventProcessed();
+    }
+    const feature = await this.loader.feature();
+    if (!isCurrent()) {
+      return;
+    }
+    this.setting.set({
+      options: feature?.action_options ?? {},
+      language: this.globals.currentEvent?.chosenLanguage,
+    });
+    this.showsAppointmentButton.set(!!this.globals.currentEvent?.settings?.['enableAppointments']);
     let person: Person | undefined;
     let sessions: Session[];
     try {
@@ -200,7 +221,8 @@ export class PersonDetailComponent implements OnDestroy {
         found.push(session);
       }
     }
-    return orderPersonSessions(found, this.options['order_by'], this.language, deviceCollator());
+    const { options, language } = this.setting();
+    return orderPersonSessions(found, options['order_by'], language, deviceCollator());
   }
 
   convertSessionsTime(sessions: Session[]): PersonSession[] {
@@ -213,7 +235,7 @@ export class PersonDetailComponent implements OnDestroy {
   /** The event's zone with `use_event_timezone`, else the device's (the event's without one). */
   setTimeZone(): void {
     const eventZone = this.globals.currentEvent?.timezone ?? '';
-    this.timeZonePreference = preferredZone(this.options, eventZone, this.deviceZone);
+    this.timeZonePreference = preferredZone(this.setting().options, eventZone, this.deviceZone);
   }
 
   /** The session's page under the same menu item. */
@@ -291,7 +313,7 @@ export class PersonDetailComponent implements OnDestroy {
   }
 
   nameOf(text: Parameters<typeof textIn>[0]): string {
-    return textIn(text, this.language);
+    return textIn(text, this.setting().language);
   }
 
   private releaseLinkHandlers(): void {
