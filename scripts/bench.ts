@@ -5,7 +5,8 @@
  * of the multi-event home's public list is on screen; then the figures of the login dialog
  * fetched on demand, the programme figures of the large event (opening, day switch beside the
  * bare page drawing the same day), its search (a keystroke beside a plain loop) and My Program
- * refresh, and the synchronisation figures.
+ * refresh, the directory figures (the people list beside the bare page drawing the same people
+ * in the same virtual list, and the exhibitors), and the synchronisation figures.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
+import { runDirectoryBenchmark } from './bench/directory-bench';
 import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
 import { runProgrammeBenchmark } from './bench/programme-bench';
 import { runScheduleSearchBenchmark } from './bench/schedule-search-bench';
@@ -172,6 +174,8 @@ async function main(): Promise<void> {
     console.log((await runProgrammeBenchmark(browser, { appDist, bareDist })).report);
     console.log();
     console.log((await runScheduleSearchBenchmark(browser, { appDist, e2eDist })).report);
+    console.log();
+    console.log((await runDirectoryBenchmark(browser, { appDist, bareDist })).report);
     console.log();
     console.log((await runSyncBenchmark({ distDir: e2eDist })).report);
   } finally {

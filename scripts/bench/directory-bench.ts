@@ -4,6 +4,7 @@ import { startStandIn } from '../../server/stand-in';
 
 const LARGE_EVENT_ID = 900;
 const RUNS = 7;
+const FIRST_OPEN_RUNS = 3;
 const PEOPLE_ITEM = 'People';
 const EXHIBITORS_ITEM = 'Exhibitors';
 /** Each typed in full; the last key is the one measured and changes the result. */
@@ -12,6 +13,8 @@ const QUERIES = ['bakker 1', 'costa 23', 'ada fischer', 'éluard', 'company 17',
 export interface DirectoryFigures {
   /** From the tap on the menu item until the first rows are painted, ms (median). */
   peopleOpenMs: number;
+  /** The same, as the first opening after the page was loaded: the table is read. */
+  peopleFirstOpenMs: number;
   /** The bare page's tap until its first plain rows are painted, ms (median). */
   bareOpenMs: number;
   /** Long tasks over 50 ms while the list scrolls from top to bottom: count and longest. */
@@ -34,10 +37,15 @@ interface LongTasks {
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Resolves, once the test holds, after the frame that paints it: the time then, in ms. */
-const DRAWN = `(test) => new Promise((resolve) => {
+/**
+ * Resolves, once the test holds, after the frame that paints it: the time then, in ms. Gives
+ * up after a minute.
+ */
+const DRAWN = `(test) => new Promise((resolve, reject) => {
+  const end = performance.now() + 60000;
   const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-  const check = () => (test() ? painted() : requestAnimationFrame(check));
+  const check = () => test() ? painted()
+    : performance.now() > end ? reject(new Error('not drawn')) : requestAnimationFrame(check);
   check();
 })`;
 
@@ -129,6 +137,14 @@ async function appFigures(browser: Browser, appDist: string) {
       opens.push(await tapUntilDrawn(page, menuEntry(PEOPLE_ITEM), 'list-item .person-row'));
     }
     const rowsInDom = await page.locator('list-item').count();
+    const firstOpens: number[] = [];
+    for (let run = 0; run < FIRST_OPEN_RUNS; run++) {
+      await page.evaluate(`location.hash = '#/e/${LARGE_EVENT_ID}'`);
+      await page.locator('people-list').waitFor({ state: 'detached' });
+      await page.reload();
+      await page.locator('.menu-entry').first().waitFor({ timeout: 60000 });
+      firstOpens.push(await tapUntilDrawn(page, menuEntry(PEOPLE_ITEM), 'list-item .person-row'));
+    }
     const scrollLongTasks = await scrollThrough(page, '#people-list');
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -137,11 +153,16 @@ async function appFigures(browser: Browser, appDist: string) {
       await page.evaluate(`location.hash = '#/e/${LARGE_EVENT_ID}'`);
       await page.locator('.menu-entry').first().waitFor();
       exhibitorOpens.push(
-        await tapUntilDrawn(page, menuEntry(EXHIBITORS_ITEM), 'list-organisations .organisation-row'),
+        await tapUntilDrawn(
+          page,
+          menuEntry(EXHIBITORS_ITEM),
+          'list-organisations .organisation-row',
+        ),
       );
     }
     return {
       peopleOpenMs: median(opens),
+      peopleFirstOpenMs: median(firstOpens),
       rowsInDom,
       scrollLongTasks,
       firstSearchScriptMs: first,
@@ -182,7 +203,11 @@ async function bareFigures(browser: Browser, bareDist: string) {
   } finally {
     await standIn.close();
   }
-  return { bareOpenMs: median(opens), bareRowsInDom: rowsInDom, bareScrollLongTasks: scrollLongTasks };
+  return {
+    bareOpenMs: median(opens),
+    bareRowsInDom: rowsInDom,
+    bareScrollLongTasks: scrollLongTasks,
+  };
 }
 
 /**
@@ -210,6 +235,8 @@ function formatReport(f: DirectoryFigures): string {
     `  tap on "${PEOPLE_ITEM}" → first rows painted: ${ms(f.peopleOpenMs)} (goal within 300 ms); ` +
       `bare Angular page, same people as plain rows in the same virtual list: ` +
       `${ms(f.bareOpenMs)}; ratio ${(f.peopleOpenMs / f.bareOpenMs).toFixed(2)}`,
+    `  the first opening after the page loaded (the table read, everyone sorted; median of ` +
+      `${FIRST_OPEN_RUNS}): ${ms(f.peopleFirstOpenMs)}`,
     `  long tasks over 50 ms scrolling top to bottom: ${tasks(f.scrollLongTasks)} (goal none); ` +
       `bare page: ${tasks(f.bareScrollLongTasks)}`,
     `  rows in the DOM: ${f.rowsInDom}; bare page: ${f.bareRowsInDom}`,
