@@ -8,7 +8,7 @@ const FIRST_OPEN_RUNS = 3;
 const PEOPLE_ITEM = 'People';
 const EXHIBITORS_ITEM = 'Exhibitors';
 /** Each typed in full; the last key is the one measured and changes the result. */
-const QUERIES = ['bakker 1', 'costa 23', 'ada fischer', 'éluard', 'company 17', 'ito 99', 'ana'];
+const QUERIES = ['bakker 1', 'costa 23', 'ada fischer', 'éluard 1', 'company 17', 'ito 7', 'ana'];
 
 export interface DirectoryFigures {
   /** From the tap on the menu item until the first rows are painted, ms (median). */
