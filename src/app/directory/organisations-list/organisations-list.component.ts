@@ -2,33 +2,23 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   OnInit,
   inject,
   signal,
-  viewChild,
-  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { Globals } from '../../core/globals/globals';
 import { ListSearch } from '../../shell/lists/list-search';
-import { injectVirtualList } from '../../shell/lists/virtual-list';
 import { ModalService } from '../../shell/modal/modal.service';
 import { deviceCollator } from '../collation';
-import {
-  type Group,
-  type Organisation,
-  directoryRowKeys,
-  groupIdList,
-  isListHeader,
-} from '../directory-records';
+import { type Group, type Organisation, groupIdList, isListHeader } from '../directory-records';
 import { DirectorySearchTexts } from '../directory-search-texts.service';
 import {
   ListFilterOrganisationsComponent,
   ORGANISATIONS_FILTER_MODAL,
 } from '../list-filter-organisations/list-filter-organisations.component';
+import { DirectoryListFrameComponent } from '../list-frame/directory-list-frame.component';
 import { ListOrganisationsComponent } from '../list-organisations/list-organisations.component';
 import { ListSearchState } from '../list-toolbar/list-search-state';
 import { ListToolbarComponent } from '../list-toolbar/list-toolbar.component';
@@ -41,9 +31,6 @@ import {
   selectOrganisations,
 } from '../organisations/organisation-rows';
 import { OrganisationsService } from '../organisations/organisations.service';
-
-const HEADER_HEIGHT = 25;
-const ORGANISATION_HEIGHT = 61;
 
 /** What "getOrganisations" asks for: the groups to load, none for all. */
 export interface OrganisationsLoadOptions {
@@ -60,10 +47,10 @@ export interface OrganisationsLoadOptions {
 @Component({
   selector: 'organisations-list',
   imports: [
+    DirectoryListFrameComponent,
     ListFilterOrganisationsComponent,
     ListOrganisationsComponent,
     ListToolbarComponent,
-    TranslatePipe,
   ],
   templateUrl: './organisations-list.component.html',
   styleUrl: './organisations-list.component.scss',
@@ -97,16 +84,6 @@ export class OrganisationsListComponent implements OnInit {
   );
   // Loads overlap: the latest started wins.
   private latestLoad = 0;
-
-  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
-  private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entry');
-  readonly list = injectVirtualList<OrganisationRow>({
-    scroller: this.scroller,
-    entries: this.orgs,
-    drawnEntries: this.drawnEntries,
-    keyOf: directoryRowKeys(),
-    estimateSize: (row) => (row && isListHeader(row) ? HEADER_HEIGHT : ORGANISATION_HEIGHT),
-  });
 
   constructor() {
     this.globals.initView({});

@@ -2,20 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
   OnInit,
   inject,
   signal,
   viewChild,
-  viewChildren,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { TranslatePipe } from '@ngx-translate/core';
 import { filter } from 'rxjs';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import { ListSearch } from '../../shell/lists/list-search';
-import { injectVirtualList } from '../../shell/lists/virtual-list';
 import { ModalService } from '../../shell/modal/modal.service';
 import { deviceCollator } from '../collation';
 import { directoryQueries } from '../directory-queries';
@@ -23,12 +19,12 @@ import {
   type Group,
   PEOPLE_GROUP_TYPE,
   type Person,
-  directoryRowKeys,
   groupIdList,
   isListHeader,
 } from '../directory-records';
 import { DirectorySearchTexts } from '../directory-search-texts.service';
 import { ListFilterComponent, PEOPLE_FILTER_MODAL } from '../list-filter/list-filter.component';
+import { DirectoryListFrameComponent } from '../list-frame/directory-list-frame.component';
 import { ListItemComponent } from '../list-item/list-item.component';
 import { ListSearchState } from '../list-toolbar/list-search-state';
 import { ListToolbarComponent } from '../list-toolbar/list-toolbar.component';
@@ -44,9 +40,6 @@ import {
   withRowLines,
 } from './people-rows';
 
-const HEADER_HEIGHT = 25;
-const PERSON_HEIGHT = 57;
-
 /** What "getPeople" asks for: the groups to load, none for everyone. */
 export interface PeopleLoadOptions {
   groups?: unknown;
@@ -60,7 +53,12 @@ export interface PeopleLoadOptions {
  */
 @Component({
   selector: 'people-list',
-  imports: [ListFilterComponent, ListItemComponent, ListToolbarComponent, TranslatePipe],
+  imports: [
+    DirectoryListFrameComponent,
+    ListFilterComponent,
+    ListItemComponent,
+    ListToolbarComponent,
+  ],
   templateUrl: './people-list.component.html',
   styleUrl: './people-list.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -103,15 +101,7 @@ export class PeopleListComponent implements OnInit {
   private latestLoad = 0;
   private latestSearch = 0;
 
-  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
-  private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entry');
-  readonly list = injectVirtualList<PeopleRow>({
-    scroller: this.scroller,
-    entries: this.people,
-    drawnEntries: this.drawnEntries,
-    keyOf: directoryRowKeys(),
-    estimateSize: (row) => (row && isListHeader(row) ? HEADER_HEIGHT : PERSON_HEIGHT),
-  });
+  private readonly frame = viewChild(DirectoryListFrameComponent);
 
   constructor() {
     this.globals.initView({});
@@ -252,7 +242,7 @@ export class PeopleListComponent implements OnInit {
       matches = this.matcher.match(people, query);
     }
     this.people.set(this.processPeopleForList(matches, this.sortListBy));
-    this.list.scrollToOffset(0);
+    this.frame()?.scrollToTop();
   }
 
   /** The clear button: an empty text, searched 300 ms later. */

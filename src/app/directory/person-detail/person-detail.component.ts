@@ -253,28 +253,14 @@ export class PersonDetailComponent implements OnDestroy {
     void this.globals.openExternalLink(websiteAddress(url));
   }
 
+  /** The Message button: a conversation with the person, online only. */
   sendMessage(): void {
-    const person = this.person();
-    if (!person) {
-      return;
-    }
-    if (!this.globals.isOnline()) {
-      this.offlineDialog();
-      return;
-    }
-    this.messenger.newConversation(Number(person.userId), person);
+    this.whenOnline((person) => this.messenger.newConversation(Number(person.userId), person));
   }
 
+  /** The Appointment button: the new-appointment dialog for the person, online only. */
   requestAppointment(): void {
-    const person = this.person();
-    if (!person) {
-      return;
-    }
-    if (!this.globals.isOnline()) {
-      this.offlineDialog();
-      return;
-    }
-    this.appointments.newAppointment({ person });
+    this.whenOnline((person) => this.appointments.newAppointment({ person }));
   }
 
   /** Tells the user that the feature needs a connection; the answer is not read. */
@@ -314,6 +300,18 @@ export class PersonDetailComponent implements OnDestroy {
 
   nameOf(text: Parameters<typeof textIn>[0]): string {
     return textIn(text, this.setting().language);
+  }
+
+  private whenOnline(act: (person: Person) => void): void {
+    const person = this.person();
+    if (!person) {
+      return;
+    }
+    if (this.globals.isOnline()) {
+      act(person);
+    } else {
+      this.offlineDialog();
+    }
   }
 
   private releaseLinkHandlers(): void {
