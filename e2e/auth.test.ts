@@ -5,7 +5,7 @@ import type { RealtimeClientInfo } from '../server/realtime/realtime-service';
 import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { quiet, until } from './support/wait';
 
 const authState = (page: Page): Promise<any> =>
   page.evaluate(() => {
@@ -154,7 +154,7 @@ describe('accounts in the browser', () => {
   it('logout in a multi-event application leaves only what a fresh start writes', async () => {
     const fresh = await suite.open();
     await waitForLoaded(fresh.page);
-    await fresh.page.waitForTimeout(500);
+    await quiet(fresh.page);
     const baseline = await localData(fresh.page);
     await fresh.context.close();
 
@@ -184,7 +184,7 @@ describe('accounts in the browser', () => {
       page.evaluate(() => void (window as any).__e2e.auth.logout()),
     ]);
     await waitForLoaded(page);
-    await page.waitForTimeout(500);
+    await quiet(page);
 
     const afterLogout = await localData(page);
     assert.deepEqual(afterLogout, {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { quiet, until } from './support/wait';
 
 const META = { actionType: 'c', actionDate: '2026-12-01T10:00:00+00:00' };
 
@@ -151,7 +151,8 @@ describe('content pages, web links and the photo viewer', () => {
     await page.evaluate(() => (location.hash = '#/e/101/f/90'));
     const block = page.locator('page-component #pageContent');
     await block.locator('#kept').waitFor();
-    await page.waitForTimeout(300);
+    // The page's pictures have loaded or failed: a handler would have run by now.
+    await quiet(page);
     const found = await block.evaluate((el) => ({
       kept: el.querySelector('#kept')!.outerHTML,
       gone: ['script', 'object', 'embed', 'form', 'input', 'base', 'meta', '#doc', '#jsframe']
@@ -178,7 +179,7 @@ describe('content pages, web links and the photo viewer', () => {
     assert.equal(found.picture, '600');
     assert.equal(found.xss, undefined);
     await block.locator('#js').click();
-    await page.waitForTimeout(200);
+    await quiet(page);
     assert.equal(await page.evaluate(() => (window as any).__xss), undefined);
     await context.close();
   });

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
+import { quiet } from './support/wait';
 
 const HEIGHT = 800;
 
@@ -179,7 +180,7 @@ describe('dialogs in Chromium', () => {
     assert.ok(popup.url().startsWith(suite.standIn.url));
 
     await page.locator('#script').click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.notEqual(await page.title(), 'ran');
     assert.equal(context.pages().length, 2);
     await context.close();

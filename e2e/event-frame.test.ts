@@ -6,7 +6,7 @@ import { PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { isBoxOpen } from './support/hook';
 import { setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { settled, until } from './support/wait';
 
 const EVENT_NAME = 'North Sea Harbour Week 2026';
 
@@ -180,6 +180,15 @@ describe('the event frame in Chromium', () => {
     await context.close();
   });
 
+  it('a fresh tab at the scanner item stays in the application, on the event start page', async () => {
+    const { page, context } = await suite.open({ route: '/e/101/f/28' });
+    await waitForLoaded(page);
+    await until('the dialog', () => isBoxOpen(page, 'modal-id-modal-dialog'));
+    await page.locator('app-event event-home').waitFor();
+    assert.equal(page.url(), `${suite.standIn.url}/#/e/101`);
+    await context.close();
+  });
+
   it('an event without a logo shows its name alone', async () => {
     const { page, context } = await suite.open({ route: '/e/103', width: 1200, height: 800 });
     await waitForLoaded(page);
@@ -209,7 +218,7 @@ describe('the event frame in Chromium', () => {
     await until('the side menu to open', () =>
       panel.evaluate((el) => el.classList.contains('open')),
     );
-    await page.waitForTimeout(300); // the slide
+    await settled(panel);
     await page.evaluate(() => document.fonts.ready);
     await shot(page, 'side-menu-400.png');
     await panel.getByRole('link', { name: 'Speakers' }).click();
@@ -220,7 +229,7 @@ describe('the event frame in Chromium', () => {
     );
     const feature = page.locator('app-feature people-list list-toolbar');
     await feature.locator('left-navi-button .menu-button').waitFor();
-    await page.waitForTimeout(300);
+    await settled(panel);
     await shot(page, 'feature-400.png');
     await feature.locator('left-navi-button .menu-button').click();
     await until('the side menu to open again', () =>

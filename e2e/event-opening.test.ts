@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { waitForLoaded } from './support/browser';
 import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { quiet, until } from './support/wait';
 
 const hook = (page: Page, script: string) =>
   page.evaluate(
@@ -58,7 +58,7 @@ describe('opening an event by its link', () => {
     await waitForLoaded(page);
     await openEvent(page, 101);
     await until('the second sync', () => requests('/v1/events/101/sync', 'GET') === 2);
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(requests('/v1/events/101/announcements/subscribe', 'POST'), 1);
     await context.close();
   });
@@ -83,7 +83,7 @@ describe('opening an event by its link', () => {
     await hook(page, `await e2e.auth.closeModal({ force: true });`);
     assert.equal((await openEvent(page, 102))?.id, 102);
     await until('the deferred start', async () => (await starts(page)).init === 1);
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.deepEqual(await starts(page), { gracefulSync: 1, init: 1 });
     assert.equal(await page.title(), 'Harbour Board Retreat 2026');
     await context.close();
@@ -96,7 +96,7 @@ describe('opening an event by its link', () => {
     await signIn(page, PRESS);
     // The home reloads its notifications for the signed-in user; only the event's count here.
     await until('the home to load its notifications', () => requests('/v1/notifications') > 0);
-    await page.waitForTimeout(500);
+    await quiet(page);
     // Counts the loads asked for once the event's shell is there: a late one of the home's,
     // sent before it was left, may still reach the stand-in after the event opened.
     await page.evaluate(() => {
@@ -112,7 +112,7 @@ describe('opening an event by its link', () => {
     });
     assert.equal(await openEvent(page, 102), undefined);
     await page.locator('app-event app-no-access').waitFor();
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.equal((await roomsJoined()).includes('e102'), false);
     assert.equal(await page.evaluate(() => (window as any).__e2e.eventNotificationLoads), 0);
     await page.screenshot({ path: `${suite.shots}/102-no-access.png` });
@@ -160,7 +160,7 @@ describe('opening an event by its link', () => {
     await countStarts(page);
     await page.evaluate(() => (location.hash = '#/e/102'));
     await until('the refused sync', () => requests('/v1/events/102/sync', 'GET') === 1);
-    await page.waitForTimeout(500);
+    await quiet(page);
     for (const selector of ['app-no-access', 'event-not-available', 'auth', 'event-home']) {
       assert.equal(await page.locator(selector).count(), 0, selector);
     }
@@ -171,7 +171,7 @@ describe('opening an event by its link', () => {
     // Its start page passes on to the event's start item.
     await until('the start item', () => page.url().endsWith('#/e/102/f/1'));
     await until('the deferred start', async () => (await starts(page)).init === 1);
-    await page.waitForTimeout(500);
+    await quiet(page);
     assert.deepEqual(await starts(page), { gracefulSync: 1, init: 1 });
     await context.close();
   });

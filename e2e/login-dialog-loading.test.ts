@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { waitForLoaded } from './support/browser';
 import { changeDialog, english, openLoginDialog, typeCode } from './support/login-dialog';
-import { E2E_DIST } from './support/stand-in';
+import { codeFileWith, fetchedByThePage } from './support/code-files';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
@@ -28,36 +27,10 @@ async function refuseDialogCode(page: Page): Promise<() => Promise<void>> {
 }
 
 /** The built file of the login dialog's code (known by a selector only its views have). */
-function dialogCodeFile(): string {
-  const file = readdirSync(E2E_DIST).find(
-    (name) =>
-      name.endsWith('.js') &&
-      readFileSync(join(E2E_DIST, name), 'utf8').includes('auth-register-terms'),
-  );
-  assert.ok(file, 'the build has a file with the login dialog');
-  return file;
-}
+const dialogCodeFile = () => codeFileWith('auth-register-terms');
 
-/**
- * Waits until the page has fetched the dialog's code by itself, then until that code and what it
- * imports are in the page's module map: an import of the same file shares the page's own fetch.
- */
-async function dialogCodeFetched(page: Page): Promise<void> {
-  const file = dialogCodeFile();
-  await until(
-    'the dialog code fetched while idle',
-    () =>
-      page.evaluate(
-        (name) =>
-          performance
-            .getEntriesByType('resource')
-            .some((entry) => new URL(entry.name).pathname.endsWith(`/${name}`)),
-        file,
-      ),
-    20000,
-  );
-  await page.evaluate((name) => import(`./${name}`).then(() => true), file);
-}
+/** Waits until the page has fetched the dialog's code by itself. */
+const dialogCodeFetched = (page: Page) => fetchedByThePage(page, dialogCodeFile());
 
 const placeholder = (page: Page) => page.locator('auth-dialog-loader .auth-frame');
 
@@ -79,12 +52,14 @@ describe('login dialog: fetched apart from the start-up files', () => {
 
     await openLoginDialog(page);
     await typeCode(page, 'auth-start', 'HWFULL');
+    // No answer is no refusal: the failure texts, and the code is not remembered as invalid.
     const error = page.locator('auth auth-start').getByRole('alert');
-    await error.filter({ hasText: english('event_code_invalid') }).waitFor();
+    await error.filter({ hasText: english('unexpected_error') }).waitFor();
+    assert.ok((await error.innerText()).includes(english('retry_later_or_contact_support')));
     // Offline, the same code is sent again at the next key release.
     await page.keyboard.press('End');
     await until('a second check', () => failedChecks.length === 2);
-    await error.filter({ hasText: english('event_code_invalid') }).waitFor();
+    await error.filter({ hasText: english('unexpected_error') }).waitFor();
 
     const field = page.locator('auth-start .email-input');
     await field.fill('mia.holm@example.org');

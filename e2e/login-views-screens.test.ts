@@ -10,6 +10,7 @@ import { ATTENDEE, PRESS as PRESS_ACCOUNT, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { changeDialog, openLoginDialog, outbox, postToStandIn } from './support/login-dialog';
 import { setUpSuite } from './support/suite';
+import { settled } from './support/wait';
 
 const UNCONFIRMED = 'demo.unconfirmed@example.org';
 const NEWCOMER = 'demo.newcomer@example.org';
@@ -452,7 +453,7 @@ describe('login dialog views: every state at 400 and 1200 px in English and Germ
                 .first();
           await shown.waitFor();
           // The spinners and the picture are still moving in: let them settle.
-          await page.waitForTimeout(200);
+          await settled(page.locator('auth'));
           const where = `${state.name} in ${language} at ${width}`;
           assert.deepEqual(await layoutFaults(page), [], where);
           await page.screenshot({

@@ -16,7 +16,7 @@ import {
   typeCode,
 } from './support/login-dialog';
 import { setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { nextFrame, until } from './support/wait';
 
 const UNCONFIRMED = 'demo.unconfirmed@example.org';
 const NEWCOMER = 'demo.newcomer@example.org';
@@ -178,7 +178,10 @@ describe('login dialog: terms, confirmation and passwords, as a new user', () =>
       await until('the link to leave the address', () => route(page) === '/');
       // A later change of the query must not bring the link back.
       await page.evaluate(() => (location.hash = '#/?action=start_videocall'));
-      await page.waitForTimeout(400);
+      await until('the new query taken', () =>
+        page.evaluate(() => (window as any).__e2e.globals.params?.action === 'start_videocall'),
+      );
+      await nextFrame(page);
       await page.locator(`auth ${tab}`).waitFor();
       const state = await page.evaluate(() => (window as any).__e2e.globals.auth.view);
       assert.equal(state, shows);

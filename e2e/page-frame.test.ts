@@ -7,7 +7,7 @@ import type { StandIn } from '../server/stand-in';
 import { ATTENDEE } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { Suite, setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { settled, until } from './support/wait';
 
 const BANNER_TEXT = 'Live updates disabled due to connection problems. Try to reconnect.';
 const TOKEN_PATH = '/v1/websockets/authentication';
@@ -259,8 +259,7 @@ describe('page frame: bottom bar, sidebar, connection banner and toasts', () => 
       await page.evaluate(() => document.fonts.ready);
       await context.setOffline(true);
       await banner(page).waitFor();
-      // The slide is 0.5 s.
-      await page.waitForTimeout(700);
+      await settled(page.locator('body'));
       await shot(page, `frame-${width}.png`);
       assert.equal(await page.locator('footer-toolbar nav').count(), width === 400 ? 1 : 0);
       await context.close();

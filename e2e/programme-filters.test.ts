@@ -150,7 +150,7 @@ describe('the schedule’s search, filters and My Program', () => {
     // Slowly enough for a search per letter, as a thumb types.
     await page.locator('.schedule-header .search-input').pressSequentially('an', { delay: 400 });
     await shown(page, ['Opening keynote: the port as an energy hub'], true);
-    await page.waitForTimeout(500);
+    await until('the rows measured again', async () => !(await overlappingEntries(page)).length);
     await page.screenshot({ path: join(suite.shots, 'search-rows-400.png') });
     assert.deepEqual(await overlappingEntries(page), []);
     assert.deepEqual(errors, []);

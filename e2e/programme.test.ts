@@ -6,7 +6,7 @@ import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite, type Suite } from './support/suite';
 import { consoleErrors, overlappingEntries } from './support/virtual-list';
-import { until } from './support/wait';
+import { settled, until } from './support/wait';
 
 /** The middle day of event 101, before its first session in Brazil. */
 const EVENT_DAY = new Date('2026-06-17T08:00:00-03:00');
@@ -125,7 +125,8 @@ describe('the programme of event 101', () => {
     await schedule.waitFor();
     await rowTitled(page, 'Panel: who pays').waitFor();
     // The narrowing's measures and redraws are over.
-    await page.waitForTimeout(500);
+    await settled(schedule);
+    await until('the rows measured again', async () => !(await overlappingEntries(page)).length);
     await page.screenshot({ path: join(suite.shots, 'programme-narrowed-1200.png') });
     assert.deepEqual(await overlappingEntries(page), []);
     assert.deepEqual(errors, []);

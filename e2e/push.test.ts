@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
-import { until } from './support/wait';
+import { settled, until } from './support/wait';
 
 const PRIMER_TEXTS = [
   "Don't want to miss out?",
@@ -42,8 +42,12 @@ describe('push notifications in the iOS phone application', () => {
       for (const text of PRIMER_TEXTS) {
         await primer.getByText(text, { exact: true }).waitFor();
       }
-      // The box has slid in after 300 ms and 0.35 s of movement; the backdrop takes 1 s.
-      await page.waitForTimeout(1200);
+      // The box slides in 300 ms after it is placed, then the backdrop fades in.
+      await until('the box in its place', async () => {
+        const placed = await primer.boundingBox();
+        return !!placed && Math.abs(placed.y - 844 * 0.15) < 2;
+      });
+      await settled(page.locator('body'));
       await page.screenshot({ path: `${suite.shots}/primer-${width}.png` });
       const box = await primer.boundingBox();
       assert.ok(box && box.width <= 330 && Math.abs(box.y - 844 * 0.15) < 2, JSON.stringify(box));

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite, type Suite } from './support/suite';
-import { until } from './support/wait';
+import { quiet, until } from './support/wait';
 
 /** The first day of event 101, before its first session, in the event's own zone. */
 const EVENT_DAY = new Date('2026-06-16T08:00:00+02:00');
@@ -30,6 +30,10 @@ const rowTitled = (page: Page, title: string) =>
   page.locator('schedule-component list-session', {
     has: page.locator('.title', { hasText: title }),
   });
+
+/** Changes fields of a session of event 101 on the server, for the page's next read. */
+const patchSession = (suite: Suite, id: number, changes: Record<string, unknown>) =>
+  suite.standIn.context.events.apply(101, [{ op: 'patch', component: 'program', id, changes }]);
 
 const shot = async (suite: Suite, page: Page, name: string) => {
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
@@ -145,27 +149,19 @@ describe('the session page of event 101', () => {
     );
     await shot(suite, page, 'overlap-question-1200');
     await dialog.getByRole('button', { name: 'No' }).click();
-    await page.waitForTimeout(300);
+    await quiet(page);
     assert.equal(suite.standIn.control.find('/v1/events/101/sessions/1261/bookings').length, 0);
     await page.context().close();
   });
 
   it('never runs the description’s script, handlers or script links; a web-edition link opens inside', async () => {
-    suite.standIn.context.events.apply(101, [
-      {
-        op: 'patch',
-        component: 'program',
-        id: 1266,
-        changes: {
-          description: {
-            en:
-              (suite.standIn.context.events.session(101, 1266)!['description'] as { en: string })
-                .en +
-              `<p><a id="web-edition-link" href="${suite.standIn.url}/#/e/101/f/1/s/1003">Straddle carriers</a></p>`,
-          },
-        },
+    patchSession(suite, 1266, {
+      description: {
+        en:
+          (suite.standIn.context.events.session(101, 1266)!['description'] as { en: string }).en +
+          `<p><a id="web-edition-link" href="${suite.standIn.url}/#/e/101/f/1/s/1003">Straddle carriers</a></p>`,
       },
-    ]);
+    });
     const page = await openAsAttendee(suite, '/e/101/f/1/s/1266');
     const description = page.locator('#session-description-id');
     await description.locator('img[alt="Quay safety map"]').waitFor();
@@ -185,6 +181,39 @@ describe('the session page of event 101', () => {
       (await page.locator('.session-title').textContent())?.includes('Straddle carriers'),
     );
     assert.equal(page.context().pages().length, pages);
+    await page.context().close();
+  });
+
+  it('a description that would cover the page stays in its box; the toolbar still takes taps', async () => {
+    patchSession(suite, 1266, {
+      description: {
+        en:
+          '<p>Quay safety</p>' +
+          '<div id="cover" style="position: fixed; inset: 0; z-index: 99999; background: rgba(200, 0, 0, 0.4)">cover</div>' +
+          '<style>body { filter: grayscale(1) } .top-toolbar { display: none }</style>',
+      },
+    });
+    const page = await openAsAttendee(suite, '/e/101/f/1/s/1266');
+    const cover = page.locator('#session-description-id #cover');
+    await cover.waitFor();
+    const [box, description] = await Promise.all([
+      cover.boundingBox(),
+      page.locator('#session-description-id').boundingBox(),
+    ]);
+    assert.ok(box && description && box.height <= description.height, 'the cover stays inside');
+    assert.equal(await page.locator('#session-description-id style').count(), 0);
+    assert.equal(await page.evaluate(() => getComputedStyle(document.body).filter), 'none');
+    await shot(suite, page, 'description-cover-1200');
+    const bell = page.locator('#notifications-button');
+    const hit = await bell.evaluate((button) => {
+      const { x, y, width, height } = button.getBoundingClientRect();
+      return button.contains(document.elementFromPoint(x + width / 2, y + height / 2));
+    });
+    assert.ok(hit, 'the bell is on top where it is drawn');
+    await bell.click();
+    await until('the notifications open', () =>
+      page.evaluate(() => (window as any).__e2e.globals.sidebar.open),
+    );
     await page.context().close();
   });
 

@@ -9,7 +9,7 @@ import { waitForLoaded } from './support/browser';
 import { openEventPrimerAnswered } from './support/events';
 import { setUpSuite } from './support/suite';
 import { swipeFromLeftEdge, swipeLeft } from './support/touch';
-import { until } from './support/wait';
+import { settled, until } from './support/wait';
 
 const SUMMIT_START_FILE = 'com.harbourline.summit\n';
 
@@ -38,18 +38,28 @@ describe('the phone side menu at 400 px', () => {
     if (options.event) {
       await openEventPrimerAnswered(page, options.event);
     }
-    // Let the side menu measure itself.
-    await page.waitForTimeout(150);
     return page;
   }
 
   const toggleMenu = (page: Page) => hook(page, 'hook.globals.toggleMobileMenu()');
 
+  /** Records the bus actions from now on, in the order the bus hands them out. */
+  const recordActions = (page: Page) =>
+    page.evaluate(() => {
+      const e2e = (window as any).__e2e;
+      e2e.seen = [];
+      e2e.globals.getMessages().subscribe((m: any) => e2e.seen.push(m.action));
+    });
+  /** Once the recorder has the action, the side menu (an earlier listener) has handled it. */
+  const handled = (page: Page, action: string) =>
+    until(`"${action}" handled`, () => hook(page, `hook.seen.includes(${JSON.stringify(action)})`));
+  const panel = (page: Page) => page.locator('.mobile-menu');
+
   it('iOS: the edge swipe opens it only on event and feature pages; a left swipe closes it', async () => {
     const page = await openOnPhone({ phone: 'ios', route: '/e/101', event: 101 });
     await swipeFromLeftEdge(page);
     await until('the menu to open on the event page', () => isOpen(page));
-    await page.waitForTimeout(300); // the slide
+    await settled(panel(page));
     await page.screenshot({ path: join(suite.shots, 'ios-event-menu.png') });
     await swipeLeft(page);
     await until('the menu to close', async () => !(await isOpen(page)));
@@ -73,16 +83,18 @@ describe('the phone side menu at 400 px', () => {
     await until('the session page in the history', () =>
       hook(page, "hook.globals.getCurrentPage()?.object === 's'"),
     );
+    await recordActions(page);
     await swipeFromLeftEdge(page);
-    await page.waitForTimeout(300);
-    assert.equal(await isOpen(page), false);
+    await handled(page, 'swipe-right-edge');
+    assert.equal(await hook(page, 'hook.globals.menuOpen'), false);
   });
 
   it('Android: only the closing swipe works', async () => {
     const page = await openOnPhone({ phone: 'android', route: '/e/101', event: 101 });
+    await recordActions(page);
     await swipeFromLeftEdge(page);
-    await page.waitForTimeout(300);
-    assert.equal(await isOpen(page), false);
+    await handled(page, 'swipe-right-edge');
+    assert.equal(await hook(page, 'hook.globals.menuOpen'), false);
     await toggleMenu(page);
     await swipeLeft(page);
     await until('the menu to close', async () => !(await isOpen(page)));
@@ -107,6 +119,18 @@ describe('the phone side menu at 400 px', () => {
     await until('the home', async () => page.url().endsWith('#/'));
     assert.equal(await isOpen(page), false);
     assert.equal(await lastUrl(), false);
+    // Without the event header the home's entries start right under the notch.
+    const notch = await hook(page, 'hook.globals.viewSettings.topToolbarNotchPadding');
+    await until('the list under the notch', async () => {
+      const top = await page.locator('.mobile-menu .menu-list').evaluate((list) => {
+        return list.getBoundingClientRect().top;
+      });
+      return top === notch;
+    });
+    await toggleMenu(page);
+    await until('the menu to open on the home', () => isOpen(page));
+    await settled(panel(page));
+    await page.screenshot({ path: join(suite.shots, 'ios-home-menu-after-exit.png') });
   });
 
   it('the single-event application has no exit link', async () => {
@@ -126,7 +150,7 @@ describe('the phone side menu at 400 px', () => {
     await signIn(page, PRESS);
     await until('My Events', async () => (await entries.count()) === 3);
     assert.deepEqual(await texts(entries), ['Home', 'My Events', 'Browse Events']);
-    await page.waitForTimeout(300); // the slide
+    await settled(panel(page));
     await page.screenshot({ path: join(suite.shots, 'ios-home-menu.png') });
     await page.getByRole('link', { name: 'My Events' }).tap();
     await until('the menu to close', async () => !(await isOpen(page)));
@@ -151,7 +175,10 @@ describe('the phone side menu at 400 px', () => {
     await toggleMenu(page);
     const list = page.locator('.menu-list');
     // The iOS double has a notch: 20 px below the toolbar.
-    assert.equal(await list.evaluate((el) => el.style.bottom), '103px');
+    await until(
+      'the room for the signed-out bar',
+      async () => (await list.evaluate((el) => el.style.bottom)) === '103px',
+    );
     await page.locator('.profile-bar').tap();
     assert.deepEqual(await hook(page, '[hook.globals.auth.showModal, hook.globals.auth.view]'), [
       true,
@@ -189,7 +216,7 @@ describe('the phone side menu at 400 px', () => {
       'Logout',
     ]);
     assert.deepEqual(await texts(menu.locator('.version-line')), ['App version 1.0.0 (4)']);
-    await page.waitForTimeout(350);
+    await settled(panel(page));
     await page.screenshot({ path: join(suite.shots, 'ios-profile-menu.png') });
 
     // Each entry's box opens over the side menu, and closing it comes back to the menu.
@@ -201,7 +228,7 @@ describe('the phone side menu at 400 px', () => {
       await menu.getByRole('button', { name: entry }).tap();
       const close = page.locator(box).getByRole('button', { name: 'Close' }).first();
       await close.waitFor();
-      await page.waitForTimeout(300);
+      await settled(page.locator(box));
       await page.screenshot({ path: join(suite.shots, shot) });
       await close.tap();
       await until(`${box} to close`, async () => !(await close.isVisible()));

@@ -6,7 +6,9 @@
  * fetched on demand, the programme figures of the large event (opening, day switch beside the
  * bare page drawing the same day), its search (a keystroke beside a plain loop) and My Program
  * refresh, the directory figures (the people list beside the bare page drawing the same people
- * in the same virtual list, and the exhibitors), and the synchronisation figures.
+ * in the same virtual list, and the exhibitors), the synchronisation figures, and the wall's
+ * (opening beside the bare page drawing the same posts, reloading, scrolling to the end,
+ * linking a 100 KB run).
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -21,6 +23,7 @@ import { runProgrammeBenchmark } from './bench/programme-bench';
 import { runScheduleSearchBenchmark } from './bench/schedule-search-bench';
 import { scriptsOfStartPage } from './bench/start-page-scripts';
 import { runSyncBenchmark } from './bench/sync-bench';
+import { runWallBenchmark } from './bench/wall-bench';
 
 const RUNS = 7;
 const ROOT = resolve(import.meta.dirname, '..');
@@ -178,6 +181,8 @@ async function main(): Promise<void> {
     console.log((await runDirectoryBenchmark(browser, { appDist, bareDist })).report);
     console.log();
     console.log((await runSyncBenchmark({ distDir: e2eDist })).report);
+    console.log();
+    console.log((await runWallBenchmark(browser, { appDist, bareDist, e2eDist })).report);
   } finally {
     await browser.close();
   }

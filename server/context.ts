@@ -11,6 +11,8 @@ import type { SocialStore } from './social/social-store';
 import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
 import type { InteractivityStore } from './interactivity/interactivity-store';
+import type { VideoRoomStore } from './video/video-room-store';
+import type { VideoService } from './video/video-service';
 
 export interface StandInOptions {
   /** Address to bind; 127.0.0.1 by default. */
@@ -39,7 +41,7 @@ export interface StandInContext {
   /** The HTTP server of the REST listener (the realtime service attaches to it). */
   apiServer: Server;
   /** Addresses, known once both listeners are up. */
-  urls: { api: string; labs: string; app: string; realtime: string };
+  urls: { api: string; labs: string; app: string; realtime: string; video: string };
   /** Origins the app is served from: only they get CORS answers. */
   appOrigins: ReadonlySet<string>;
   /** Session keys of signed-in users. */
@@ -64,6 +66,10 @@ export interface StandInContext {
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */
   realtime?: RealtimeService;
+  /** The video room records and who is in each room. */
+  videoRooms: VideoRoomStore;
+  /** The video-calling service (tokens, rooms, test participants); set once it is up. */
+  video?: VideoService;
   /** Tasks to run when the stand-in closes. */
   onClose: (() => Promise<void> | void)[];
 }

@@ -105,3 +105,36 @@ export class Control {
     return { status: answer.status ?? 200, body: answer.body ?? {} };
   }
 }
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isOptional = (value: unknown, test: (value: unknown) => boolean) =>
+  value === undefined || test(value);
+const isWholeNumber = (min: number, max: number) => (value: unknown) =>
+  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+/** A scripted answer as the control interface takes it; undefined when it is malformed. */
+export function parseScriptedAnswer(value: unknown): ScriptedAnswer | undefined {
+  if (!isRecord(value) || typeof value['path'] !== 'string' || !value['path']) {
+    return undefined;
+  }
+  const wellFormed =
+    isOptional(value['method'], (method) => typeof method === 'string') &&
+    isOptional(value['status'], isWholeNumber(100, 599)) &&
+    isOptional(value['delayMs'], isWholeNumber(0, 600000)) &&
+    isOptional(value['drop'], (drop) => typeof drop === 'boolean') &&
+    isOptional(value['times'], isWholeNumber(1, 1000000));
+  return wellFormed ? (value as unknown as ScriptedAnswer) : undefined;
+}
+
+/** What to serve as the start file, as the control interface takes it; undefined when malformed. */
+export function parseStartFile(value: unknown): StartFile | undefined {
+  if (
+    !isRecord(value) ||
+    typeof value['present'] !== 'boolean' ||
+    !isOptional(value['text'], (text) => typeof text === 'string')
+  ) {
+    return undefined;
+  }
+  return { present: value['present'], text: value['text'] as string | undefined };
+}

@@ -219,6 +219,53 @@ describe('stand-in basics', () => {
     await assert.rejects(startStandIn({ quiet: true, app: 'no-such-app' }), /harbour-summit/);
   });
 
+  it('refuses malformed control bodies with 400 and goes on serving', async () => {
+    const cases: [string, string, string[]][] = [
+      ['POST', '/__control/script', ['{}', '{"path": 12}', '{"path": "/v1/x", "status": "500"}']],
+      [
+        'POST',
+        '/__control/start-file',
+        ['{}', '{"present": "yes"}', '{"present": true, "text": 1}'],
+      ],
+      ['POST', '/__control/events/today', []],
+      ['PUT', '/__control/qna/71', []],
+    ];
+    for (const [method, path, more] of cases) {
+      for (const raw of ['{bad', 'null', '[]', '"x"', '12', '', ...more]) {
+        const response = await fetch(`${standIn.url}${path}`, {
+          method,
+          headers: { 'Content-Type': 'application/json' },
+          body: raw,
+        });
+        assert.equal(response.status, 400, `${path} ${raw}`);
+        assert.equal((await response.json()).msgCode, 'bad_request', `${path} ${raw}`);
+      }
+    }
+    assert.equal((await fetch(`${standIn.apiUrl}/apps/lookup/bundle/nobody`)).status, 404);
+    assert.equal(await (await fetch(`${standIn.url}/app.bundle`)).text(), 'com.harbourline.demo\n');
+  });
+
+  it('answers 500 to a request whose work throws anywhere, and goes on serving', async () => {
+    const take = standIn.control.take;
+    const startFile = standIn.control.startFile;
+    try {
+      standIn.control.take = () => {
+        throw new Error('a scripted answer that breaks');
+      };
+      const broken = await fetch(`${standIn.apiUrl}/apps/lookup/bundle/nobody`);
+      assert.equal(broken.status, 500);
+      assert.equal((await broken.json()).msgCode, 'server_error');
+      standIn.control.take = take;
+      standIn.control.startFile = null as never;
+      assert.equal((await fetch(`${standIn.url}/app.bundle`)).status, 500);
+    } finally {
+      standIn.control.take = take;
+      standIn.control.startFile = startFile;
+    }
+    assert.equal((await fetch(`${standIn.apiUrl}/apps/lookup/bundle/nobody`)).status, 404);
+    assert.equal((await fetch(`${standIn.url}/app.bundle`)).status, 200);
+  });
+
   it('has no control interface outside test mode', async () => {
     const plain = await startStandIn({ quiet: true });
     try {

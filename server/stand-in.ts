@@ -15,6 +15,9 @@ import { appOrigins, corsHeaders } from './http/cors';
 import { requestLogLine } from './http/request-log';
 import { Router, StandInRequest, StandInResponse, errorResponse } from './http/router';
 import { attachRealtimeService } from './realtime/realtime-service';
+import { attachVideoService } from './video/attach-video';
+import { VideoRoomStore } from './video/video-room-store';
+import { refuseOtherUpgrades } from './http/upgrades';
 import { registerControlRoutes } from './routes/control';
 import { registerRoutes } from './routes';
 import { startFileTextOf } from './routes/app';
@@ -57,7 +60,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     control,
     options: resolved,
     apiServer,
-    urls: { api: '', labs: '', app: '', realtime: '' },
+    urls: { api: '', labs: '', app: '', realtime: '', video: '' },
     appOrigins: new Set(),
     apiKeys: new ApiKeys(),
     accounts: new AccountStore(),
@@ -68,11 +71,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     booths: new BoothStore(events),
     social: new SocialStore(),
     interactivity: new InteractivityStore(),
+    videoRooms: new VideoRoomStore(),
     onClose: [],
   };
 
-  apiServer.on('request', (req, res) => void handle(ctx, 'api', req, res));
-  labsServer.on('request', (req, res) => void handle(ctx, 'labs', req, res));
+  apiServer.on('request', (req, res) => void handleSafely(ctx, 'api', req, res));
+  labsServer.on('request', (req, res) => void handleSafely(ctx, 'labs', req, res));
   await listen(apiServer, resolved.port, resolved.host);
   // The labs service must sit on another host than the REST service: reports tell them apart
   // by host. Both are this machine: the REST service as 127.0.0.1, labs as localhost.
@@ -84,9 +88,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   ctx.urls.api = `${ctx.urls.app}/v1`;
   ctx.urls.labs = `http://localhost:${labsPort}/v1`;
   ctx.urls.realtime = `ws://${apiHost}:${apiPort}/realtime`;
+  ctx.urls.video = `ws://${apiHost}:${apiPort}/video`;
   ctx.appOrigins = appOrigins(resolved.host, apiPort);
 
   attachRealtimeService(ctx);
+  attachVideoService(ctx);
+  refuseOtherUpgrades(apiServer, ['/realtime', '/video']);
   registerRoutes(ctx);
   if (resolved.testMode) {
     registerControlRoutes(ctx);
@@ -134,6 +141,41 @@ async function readBody(req: IncomingMessage): Promise<Buffer> {
     chunks.push(chunk as Buffer);
   }
   return Buffer.concat(chunks);
+}
+
+/**
+ * Every request's work inside one boundary: whatever throws (a handler, a scripted answer, the
+ * static files) is logged and answered with a 500, and the stand-in goes on serving.
+ */
+async function handleSafely(
+  ctx: StandInContext,
+  listener: 'api' | 'labs',
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
+  try {
+    await handle(ctx, listener, req, res);
+  } catch (error) {
+    const path = (req.url ?? '/').split('?')[0];
+    console.error(
+      '[stand-in] request failed:',
+      requestLogLine(listener, req.method ?? '', path, ''),
+      error,
+    );
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    try {
+      send(
+        res,
+        errorResponse(500, 'server_error', 'Internal server error.'),
+        corsHeaders(ctx.appOrigins, req),
+      );
+    } catch {
+      res.destroy();
+    }
+  }
 }
 
 async function handle(

@@ -49,6 +49,7 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     apiUrl: ctx.urls.api,
     labsUrl: ctx.urls.labs,
     realtimeUrl: ctx.urls.realtime,
+    videoUrl: ctx.urls.video,
     realtimeChannel: ctx.options.realtimeChannel,
     webEditionUrl: ctx.urls.app,
     siteUrl: `${ctx.urls.app}${SITE_PATH}`,
@@ -57,6 +58,8 @@ export function appSettings(ctx: StandInContext): Record<string, string> {
     youtubeEmbedUrl: `${ctx.urls.app}${EMBED_PATH}/youtube`,
     streamUrl: `${ctx.urls.app}${STREAM_PATH}`,
     thumbnailUrl: `${ctx.urls.app}${THUMBNAIL_PATH}`,
+    // The stand-in serves the pictures the fixtures name itself.
+    mediaUrl: ctx.urls.app,
   };
 }
 

@@ -1,5 +1,6 @@
 import { Component, provideZoneChangeDetection, signal } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { BareWallComponent } from './wall';
 
 /** One plain row of the programme yardstick. */
 interface PlainRow {
@@ -10,11 +11,16 @@ interface PlainRow {
 /**
  * The smallest Angular page, built like the application: the yardstick of the benchmark.
  * With the programme days of the speed figures in `window.__benchDays`, it draws the chosen
- * day's entries as plain rows, all of them, and a tab per day.
+ * day's entries as plain rows, all of them, and a tab per day; with `window.__benchWall`, the
+ * first posts of a wall as plain blocks.
  */
 @Component({
   selector: 'app-root',
+  imports: [BareWallComponent],
   template: `<div class="root-container">
+    @if (wall) {
+      <bare-wall />
+    }
     @for (day of days; track $index) {
       <button type="button" class="day-tab" (click)="shown.set($index)">{{ $index }}</button>
     }
@@ -30,6 +36,8 @@ interface PlainRow {
 class BareComponent {
   readonly days: PlainRow[][] = (window as { __benchDays?: PlainRow[][] }).__benchDays ?? [];
   readonly shown = signal(0);
+  /** With the wall's settings in `window.__benchWall`, the wall yardstick. */
+  readonly wall = !!(window as { __benchWall?: unknown }).__benchWall;
 }
 
 if ((window as { __benchPeople?: unknown }).__benchPeople) {

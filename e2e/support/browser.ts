@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { watchRequests } from './wait';
 import type { StandIn } from '../../server/stand-in';
 
 /** Debian's chromium, found on PATH, or the one the CHROMIUM_PATH setting names. */
@@ -22,11 +23,28 @@ export function findChromium(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH.');
 }
 
-export function launchChromium(): Promise<Browser> {
+export interface LaunchOptions {
+  /**
+   * Fake cameras and microphones (two of each, always allowed), screen capture without a
+   * picker, peer connections over loopback, and sound that plays without a user gesture.
+   */
+  media?: boolean;
+}
+
+/** Flags of `media`: a machine with loopback alone can still hold a call with itself. */
+export const FAKE_MEDIA_FLAGS = [
+  '--use-fake-device-for-media-stream=device-count=2',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
+      ...(options.media ? FAKE_MEDIA_FLAGS : []),
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -119,6 +137,7 @@ export async function openApp(
     await context.addInitScript({ content: init.join('\n') });
   }
   const page = await context.newPage();
+  watchRequests(page);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));

@@ -50,12 +50,13 @@ export function sendBroadcast(
 }
 
 /**
- * Opens event 101 for the demo attendee, who comes back signed in (the conversations load at
- * start-up), and waits for the event frame.
+ * Opens event 101 for the demo attendee (or another account), who comes back signed in (the
+ * conversations load at start-up), and waits for the event frame.
  */
 export async function openEventSignedIn(
   suite: Suite,
   size: { width: number; height?: number },
+  account: { email: string; password: string } = ATTENDEE,
 ): ReturnType<Suite['open']> {
   const opened = await suite.open({
     route: '/e/101',
@@ -63,7 +64,7 @@ export async function openEventSignedIn(
     height: size.height ?? 800,
   });
   await waitForLoaded(opened.page);
-  await signIn(opened.page, ATTENDEE);
+  await signIn(opened.page, account);
   await opened.page.reload();
   await waitForLoaded(opened.page);
   await opened.page.locator('app-event').waitFor({ state: 'attached' });

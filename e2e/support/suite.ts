@@ -9,11 +9,14 @@ import { startTestStandIn } from './stand-in';
 export interface SuiteOptions {
   /**
    * Before each test, the stand-in forgets the requests it saw and the answers scripted for
-   * it, its accounts, events and live Q&A and voting are as the fixtures have them, and it holds no page views.
+   * it, its accounts, events, live Q&A and voting and video rooms are as the fixtures have them,
+   * and it holds no page views and no video calls.
    */
   freshStandInEachTest?: boolean;
   /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
   screenshots?: string;
+  /** Chromium with fake cameras and microphones (`LaunchOptions.media`). */
+  media?: boolean;
 }
 
 export interface Suite {
@@ -54,7 +57,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
     if (options.screenshots) {
       mkdirSync(shots, { recursive: true });
     }
-    browser = await launchChromium();
+    browser = await launchChromium({ media: options.media });
     standIn = await startTestStandIn();
   });
   if (options.freshStandInEachTest) {
@@ -67,6 +70,8 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.interactivity.reset();
       context.pageViews.reset();
       context.images.reset();
+      context.video?.reset();
+      context.videoRooms.reset();
     });
   }
   after(async () => {

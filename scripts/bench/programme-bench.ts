@@ -21,14 +21,14 @@ export interface ProgrammeFigures {
   bareRows: number;
 }
 
-const median = (values: number[]) =>
+export const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
  * Waits, frame by frame, until the test holds in the page, then for the frame that paints it;
  * resolves the time after that frame, in ms.
  */
-const DRAWN = `(test) => new Promise((resolve) => {
+export const DRAWN = `(test) => new Promise((resolve) => {
   const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
   const check = () => (test() ? painted() : requestAnimationFrame(check));
   check();

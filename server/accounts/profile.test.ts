@@ -55,6 +55,23 @@ describe('profile of the stand-in', () => {
   });
   after(() => standIn.close());
 
+  it('refuses a profile change whose body is not a JSON object, and changes nothing', async () => {
+    const before = (await call('GET', '/user/profile')).body;
+    for (const raw of ['{bad', 'null', '[]', '"x"', '12', '']) {
+      const response = await fetch(`${standIn.apiUrl}/user/profile`, {
+        method: 'PUT',
+        headers: { ...authorization(key), 'Content-Type': 'application/json' },
+        body: raw,
+      });
+      assert.equal(response.status, 400, raw);
+      assert.equal((await response.json()).msgCode, 'bad_request', raw);
+    }
+    assert.deepEqual((await call('GET', '/user/profile')).body, before);
+    const changed = await call('PUT', '/user/profile', { ...before, company: 'Port of Hamburg' });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.company, 'Port of Hamburg');
+  });
+
   it('the picture, the copy into the events and the profile change need a user', async () => {
     assert.equal((await upload(PNG, 'image/png', 'p.png', 'not-a-key')).status, 401);
     assert.equal((await call('GET', '/user/profile/update_events', undefined, '')).status, 401);

@@ -1,4 +1,5 @@
 import type { StandInContext } from '../context';
+import { badRequest, objectBody } from '../http/body';
 import { errorResponse, json } from '../http/router';
 import { COMPONENTS, type EventChange } from './event-store';
 
@@ -20,7 +21,11 @@ export function registerEventControlRoutes(ctx: StandInContext): void {
   });
 
   router.post('/__control/events/today', (request) => {
-    const day = (request.body as { day?: unknown } | null)?.day ?? undefined;
+    const body = objectBody(request);
+    if (!body) {
+      return badRequest('Expected { "day": "YYYY-MM-DD" } or { "day": null }.');
+    }
+    const day = body['day'] ?? undefined;
     if (day !== undefined && typeof day !== 'string') {
       return errorResponse(400, 'invalid_day', 'Expected a day of the form YYYY-MM-DD.');
     }

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { COMPONENTS, EventStore, type ComponentName, type EventRow } from './event-store';
 import { BENCHMARK_SIZE, generateLargeEvent } from './generate-large-event';
@@ -68,8 +70,17 @@ function assertConsistent(store: EventStore, eventId: number): void {
     }
   }
   const walls = new Set(menu.filter((item) => item['action'] === 'socialwall').map((i) => i.id));
-  for (const post of rows('socialwall')) {
+  for (const post of rows('socialwall') as any[]) {
     assert.ok(walls.has(post['featureId'] as number), where('post', post));
+    // Anonymous posts and replies name nobody: not in the stored row either.
+    for (const written of [post, ...post.replies.filter((reply: any) => reply.asAnonymous)]) {
+      if (written === post && !post.asAnonymous) {
+        continue;
+      }
+      const { id, firstName, lastName } = written.user;
+      assert.deepEqual([id, firstName, lastName], [0, '', ''], `${where('post', post)}: anonymous`);
+      assert.ok(written !== post || post.userId === 0, `${where('post', post)}: anonymous author`);
+    }
   }
   for (const banner of rows('banners') as any[]) {
     const feature = banner.actionOptions?.featureId;
@@ -87,6 +98,21 @@ describe('demo events', () => {
         for (const row of store.rows(eventId, component)) {
           assert.ok(!Number.isNaN(Date.parse(row._meta.actionDate)), `${component} ${row.id}`);
         }
+      }
+    }
+  });
+
+  it('serve every wall picture the posts name, and its small variant', () => {
+    const media = join(import.meta.dirname, '..', 'fixtures');
+    const small = (address: string) => address.replace(/(\.[a-z]+)$/, '_thumb$1');
+    const pictures = (store.currentRows(101, 'socialwall') as any[]).flatMap((post) => [
+      ...post.attachments.map((photo: any) => photo.content),
+      ...(post.user.image ? [post.user.image] : []),
+    ]);
+    assert.ok(pictures.length > 10);
+    for (const picture of pictures) {
+      for (const file of [picture, small(picture)]) {
+        assert.ok(existsSync(join(media, file)), file);
       }
     }
   });
@@ -140,6 +166,23 @@ describe('generateLargeEvent', () => {
       assert.equal(new Set(ids).size, ids.length, component);
     }
     assertConsistent(store, 900);
+  });
+
+  it('gives the large wall what a busy real one holds', () => {
+    const posts = generateLargeEvent(900).components.socialwall as any[];
+    const photos = posts.map((post) => post.attachments.length);
+    assert.equal(Math.min(...photos), 0);
+    assert.equal(Math.max(...photos), 10);
+    assert.ok(posts.filter((post) => post.likes.likedBy.length === 2000).length >= 3);
+    assert.ok(posts.some((post) => post.replies.length > 1));
+    assert.ok(posts.filter((post) => post.content.length >= 2000).length > 4900);
+    assert.ok(posts.every((post) => post.likes.count === post.likes.likedBy.length));
+    const longest = Math.max(
+      ...posts.map((post) =>
+        Math.max(...post.content.split(' ').map((word: string) => word.length)),
+      ),
+    );
+    assert.ok(longest >= 100_000, `the longest run without a blank: ${longest}`);
   });
 
   it('gives the same event on every call', () => {

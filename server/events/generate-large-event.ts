@@ -1,4 +1,5 @@
 import type { EventFixture, EventRow } from './event-store';
+import { generateLargeWall } from './generate-large-wall';
 
 export interface LargeEventSize {
   sessions: number;
@@ -205,44 +206,12 @@ export function generateLargeEvent(
     _meta: meta(),
   }));
 
-  const author = (personId: number) => {
-    const person = people[personId - 1];
-    return {
-      id: person['userId'],
-      firstName: person['firstName'],
-      lastName: person['lastName'],
-      image: '',
-    };
-  };
-  const socialwall: EventRow[] = Array.from({ length: size.wallPosts }, (_, i) => {
-    const by = next(size.people) + 1;
-    return {
-      id: i + 1,
-      featureId: WALL_FEATURE_ID,
-      userId: author(by).id,
-      user: author(by),
-      asOrganiser: i % 50 === 0,
-      asAnonymous: i % 33 === 0,
-      postDate: new Date(start + i * 60000).toISOString(),
-      content: `Post ${i + 1} about ${pick(TOPICS).toLowerCase()}.`,
-      sticky: i === 0,
-      stickyExpiration: '',
-      attachments: [],
-      likes: { count: i % 7, likedBy: [] },
-      replies:
-        i % 4 === 0
-          ? [
-              {
-                id: i * 10 + 1,
-                user: author(next(size.people) + 1),
-                asAnonymous: false,
-                content: 'Agreed.',
-                postDate: new Date(start + i * 60000 + 30000).toISOString(),
-              },
-            ]
-          : [],
-      _meta: meta(),
-    };
+  const socialwall = generateLargeWall({
+    count: size.wallPosts,
+    featureId: WALL_FEATURE_ID,
+    people,
+    start,
+    meta,
   });
 
   const folders = Array.from({ length: FOLDER_COUNT }, (_, i) => ({

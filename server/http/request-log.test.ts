@@ -26,6 +26,11 @@ describe('stand-in console log', () => {
         '/apps/lookup/cname/x?ec=HWOPEN&pr=R3SETt0ken42&lang=de',
         '?ec=[redacted]&pr=[redacted]&lang=de',
       ],
+      [
+        'GET',
+        '/events/101/sync?token=T0K3Nv4lue&sync=1&apiKey=4P1k3yv4lue',
+        '?token=[redacted]&sync=1&apiKey=[redacted]',
+      ],
     ];
     const log = mock.method(console, 'log', () => undefined);
     try {
@@ -41,7 +46,16 @@ describe('stand-in console log', () => {
       assert.ok(lines[index].startsWith(`[stand-in] api ${method} /v1/`), lines[index]);
       assert.ok(lines[index].endsWith(shown), lines[index]);
     });
-    for (const secret of ['R3SETt0ken42', 'K7M2QX', 'example.org', 'HWFULL', 'V0UCH3R', 'HWOPEN']) {
+    for (const secret of [
+      'R3SETt0ken42',
+      'K7M2QX',
+      'example.org',
+      'HWFULL',
+      'V0UCH3R',
+      'HWOPEN',
+      'T0K3Nv4lue',
+      '4P1k3yv4lue',
+    ]) {
       assert.deepEqual(
         lines.filter((line) => line.includes(secret)),
         [],

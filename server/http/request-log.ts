@@ -14,8 +14,11 @@ const PATH_RULES: readonly [RegExp, string][] = [
   [new RegExp(String.raw`(/vouchers/codes/)${SEGMENT}`, 'g'), `$1${REDACTED}`],
 ];
 
-/** Deep-link query values: password reset, confirmation, event code and e-mail address. */
-const QUERY_RULE = /((?:^|&)(?:pr|ch|ec|email)=)[^&#\s]*/gi;
+/**
+ * Query values that are secrets: the deep links' password reset, confirmation, event code and
+ * e-mail address, and keys and tokens.
+ */
+const QUERY_RULE = /((?:^|&)(?:pr|ch|ec|email|token|apiKey)=)[^&#\s]*/gi;
 
 /** The console line of a request, with the secrets of its path and query redacted. */
 export function requestLogLine(

@@ -1,4 +1,5 @@
 import type { StandInContext } from '../context';
+import { badRequest, objectBody } from '../http/body';
 import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
 import type { QnaInstanceRecord } from './interactivity-store';
 
@@ -114,7 +115,11 @@ export function registerInteractivityControlRoutes(ctx: StandInContext): void {
   router.put(
     '/__control/qna/:qnaId',
     onQna((qnaId, request) => {
-      interactivity.updateQnaInstance(qnaId, (request.body ?? {}) as Partial<QnaInstanceRecord>);
+      const changes = objectBody(request);
+      if (!changes) {
+        return badRequest();
+      }
+      interactivity.updateQnaInstance(qnaId, changes as Partial<QnaInstanceRecord>);
       publish(`qna${qnaId}`, 'updateinstance');
       return json({ ok: true });
     }),

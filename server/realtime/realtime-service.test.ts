@@ -192,10 +192,15 @@ describe('realtime stand-in', () => {
           interactivity: [
             { id: 7701, type: 1, status: 'active' },
             { id: 7702, type: 2, status: 'active' },
+            // The application reads the text "1" as a Q&A too; only the number 2 is a voting.
+            { id: 7704, type: '1', status: 'active' },
+            { id: 7705, type: '2', status: 'active' },
           ],
           conversations: [{ id: 7703, status: 'active', hash: 'chat2901' }],
         },
       },
+      { op: 'put', component: 'program', row: { id: 2902 } },
+      { op: 'delete', component: 'program', id: 2902 },
     ]);
     const ofNobody = await client();
     await authenticate(standIn, ofNobody);
@@ -203,7 +208,7 @@ describe('realtime stand-in', () => {
     await authenticate(standIn, ofUser2, standIn.context.apiKeys.issue(2));
     const ofUser1 = await client();
     await authenticate(standIn, ofUser1, standIn.context.apiKeys.issue(1));
-    const privateRooms = ['e102', 's2901', 'qna7701', 'voting_7702', 'cchat2901'];
+    const privateRooms = ['e102', 's2901', 'qna7701', 'qna7704', 'voting_7702', 'cchat2901'];
     const cases: [TestClient, string, string | undefined][] = [
       ...privateRooms.map((room): [TestClient, string, string] => [
         ofNobody,
@@ -222,8 +227,15 @@ describe('realtime stand-in', () => {
       [ofNobody, 'e4711', 'unknown_event'],
       [ofNobody, 'e', 'unknown_event'],
       [ofNobody, 'e102x', 'unknown_event'],
+      // A session's room needs the session: a deleted one is as unknown as one that never was.
+      [ofNobody, 's2902', 'unknown_session'],
+      [ofUser1, 's2902', 'unknown_session'],
+      [ofNobody, 's999999', 'unknown_session'],
+      // "2" as text is no voting: its room is tied to no event.
+      [ofNobody, 'voting_7705', undefined],
       // Rooms that no session of any event holds are not an event's.
-      [ofNobody, 'vr3f9a', undefined],
+      [ofNobody, 'vr3f9a', 'unknown_room'],
+      [ofNobody, 'vrhw26lounge', undefined],
       [ofNobody, 'qna9999', undefined],
       // A booth's room is its administrators' alone.
       [ofNobody, 'ohw101portbooth', 'forbidden'],
@@ -242,7 +254,8 @@ describe('realtime stand-in', () => {
       'e101',
       's1001',
       'cc0nv1001keynote',
-      'vr3f9a',
+      'voting_7705',
+      'vrhw26lounge',
       'qna9999',
     ]);
     assert.deepEqual(roomsOf(standIn, ofUser2), []);
@@ -264,15 +277,15 @@ describe('realtime stand-in', () => {
     const c = await client();
     await authenticate(standIn, c);
     for (let i = 0; i < MAX_ROOMS_PER_CLIENT; i++) {
-      assert.equal((await join(c, `vr${i}`))['error'], undefined);
+      assert.equal((await join(c, `cchat${i}`))['error'], undefined);
     }
-    const refused = await join(c, 'vrmore');
+    const refused = await join(c, 'cchatmore');
     assert.equal(refused['error'].code, 'too_many_rooms');
     assert.match(refused['error'].message, new RegExp(String(MAX_ROOMS_PER_CLIENT)));
-    assert.equal((await join(c, 'vr0'))['error'], undefined);
-    c.send({ type: 'leave', room: 'vr0' });
+    assert.equal((await join(c, 'cchat0'))['error'], undefined);
+    c.send({ type: 'leave', room: 'cchat0' });
     await c.next('leave');
-    assert.equal((await join(c, 'vrmore'))['error'], undefined);
+    assert.equal((await join(c, 'cchatmore'))['error'], undefined);
     assert.equal(roomsOf(standIn, c)?.length, MAX_ROOMS_PER_CLIENT);
   });
 

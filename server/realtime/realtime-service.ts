@@ -168,8 +168,8 @@ export class RealtimeService {
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(request.url ?? '/', 'http://stand-in');
+    // Other paths belong to the other services of the listener (server/http/upgrades.ts).
     if (url.pathname !== this.path) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
     this.wss.handleUpgrade(request, socket, head, (ws) =>
@@ -302,7 +302,7 @@ function send(socket: WebSocket, frame: Record<string, unknown>): void {
 /** Starts the realtime service on the REST listener and hands it to the route groups. */
 export function attachRealtimeService(ctx: StandInContext): RealtimeService {
   const service = new RealtimeService(ctx.apiServer, ctx.options.realtimeChannel, {
-    roomAccess: eventRoomAccess(ctx.events, ctx.booths),
+    roomAccess: eventRoomAccess(ctx.events, ctx.booths, ctx.videoRooms),
   });
   ctx.realtime = service;
   ctx.publish = (room, data) => void service.publish(room, data);

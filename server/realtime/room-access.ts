@@ -1,5 +1,6 @@
 import type { BoothStore } from '../booths/booth-store';
 import type { EventRow, EventStore } from '../events/event-store';
+import type { VideoRoomStore } from '../video/video-room-store';
 
 /** Why a client may not join a room. */
 export interface RoomRefusal {
@@ -19,12 +20,21 @@ export const userRoomAccess: RoomAccess = (room, userId) =>
 const listOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value) ? value.filter((item) => item && typeof item === 'object') : [];
 
-/** The Q&A (type 1) or voting (type 2) instance `id` of a session of the programme. */
+/**
+ * Whether an interactivity entry is of the kind, as the application reads it: a Q&A is type 1
+ * or the text "1", a voting the number 2 only.
+ */
+const IS_OF_KIND: Record<'qna' | 'voting', (type: unknown) => boolean> = {
+  qna: (type) => type === 1 || type === '1',
+  voting: (type) => type === 2,
+};
+
+/** The Q&A or voting instance `id` of a session of the programme. */
 const hasInteractivity =
-  (type: number, id: string) =>
+  (kind: 'qna' | 'voting', id: string) =>
   (session: EventRow): boolean =>
     listOf(session['interactivity']).some(
-      (entry) => entry['type'] === type && String(entry['id']) === id,
+      (entry) => IS_OF_KIND[kind](entry['type']) && String(entry['id']) === id,
     );
 
 /** The menu item of that action whose `instanceId` is `id`: a Q&A or voting page of its own. */
@@ -51,9 +61,8 @@ const PAGE_ROOMS: [RegExp, string][] = [
  * the chat of a video room, are not tied to an event.
  */
 const SESSION_ROOMS: [RegExp, (key: string) => (session: EventRow) => boolean][] = [
-  [/^s(\d+)$/, (id) => (session) => String(session.id) === id],
-  [/^qna(\d+)$/, (id) => hasInteractivity(1, id)],
-  [/^voting_(\d+)$/, (id) => hasInteractivity(2, id)],
+  [/^qna(\d+)$/, (id) => hasInteractivity('qna', id)],
+  [/^voting_(\d+)$/, (id) => hasInteractivity('voting', id)],
   [
     /^c(.+)$/,
     (hash) => (session) =>
@@ -63,14 +72,22 @@ const SESSION_ROOMS: [RegExp, (key: string) => (session: EventRow) => boolean][]
 
 /**
  * The user room rule, and for rooms of an event access to that event: a public event, or a
- * role of the user in it. "e" + id always names an event; other rooms are tied to one when a
- * session of its programme holds them.
+ * role of the user in it. "e" + id always names an event and "s" + id a session of one (a
+ * deleted session's room is refused like that of one that never was); other rooms are tied to
+ * an event when a session of its programme holds them.
  */
-export function eventRoomAccess(events: EventStore, booths?: BoothStore): RoomAccess {
+export function eventRoomAccess(
+  events: EventStore,
+  booths?: BoothStore,
+  videoRooms?: VideoRoomStore,
+): RoomAccess {
   return (room, userId) => {
     const refusal = userRoomAccess(room, userId);
     if (refusal) {
       return refusal;
+    }
+    if (videoRooms && room.startsWith('vr')) {
+      return videoRoomAccess(events, videoRooms, room.slice(2), userId);
     }
     // "o" + hash: a booth's calls, for the booth's administrators only.
     if (booths && room.startsWith('o')) {
@@ -82,6 +99,9 @@ export function eventRoomAccess(events: EventStore, booths?: BoothStore): RoomAc
     if (eventId === 'unknown') {
       return { code: 'unknown_event', message: 'No such event.' };
     }
+    if (eventId === 'unknown-session') {
+      return { code: 'unknown_session', message: 'No such session.' };
+    }
     if (eventId !== undefined && !events.canRead(eventId, userId ?? undefined)) {
       return { code: 'no_event_access', message: 'No access to the event of this room.' };
     }
@@ -89,10 +109,37 @@ export function eventRoomAccess(events: EventStore, booths?: BoothStore): RoomAc
   };
 }
 
-function eventOfRoom(events: EventStore, room: string): number | 'unknown' | undefined {
+/** "vr" + hash: the presence of a video room, for those who may read the room's event. */
+function videoRoomAccess(
+  events: EventStore,
+  videoRooms: VideoRoomStore,
+  hash: string,
+  userId: number | null,
+): RoomRefusal | undefined {
+  const eventId = videoRooms.eventOf(hash);
+  if (eventId === undefined) {
+    return { code: 'unknown_room', message: 'No such video room.' };
+  }
+  return events.canRead(eventId, userId ?? undefined)
+    ? undefined
+    : { code: 'no_event_access', message: 'No access to the event of this room.' };
+}
+
+function eventOfRoom(
+  events: EventStore,
+  room: string,
+): number | 'unknown' | 'unknown-session' | undefined {
   if (room.startsWith('e')) {
     const id = /^e(\d{1,15})$/.exec(room)?.[1];
     return id !== undefined && events.has(Number(id)) ? Number(id) : 'unknown';
+  }
+  // "s" + id always names a session: one that no programme holds (any more) has no room.
+  const sessionId = /^s(\d+)$/.exec(room)?.[1];
+  if (sessionId !== undefined) {
+    return (
+      events.eventOfRow('program', (session) => String(session.id) === sessionId) ??
+      'unknown-session'
+    );
   }
   for (const [pattern, sessionTest] of SESSION_ROOMS) {
     const key = pattern.exec(room)?.[1];

@@ -1,11 +1,13 @@
 import type { StandInContext } from '../context';
+import { badRequest } from '../http/body';
 import { json } from '../http/router';
-import type { ScriptedAnswer } from '../control';
+import { parseScriptedAnswer, parseStartFile } from '../control';
 import { registerEventControlRoutes } from '../events/control-routes';
 import { registerAccountControlRoutes } from '../accounts/control-routes';
 import { registerRealtimeControlRoutes } from '../realtime/control-routes';
 import { registerInteractivityControlRoutes } from '../interactivity/control-routes';
 import { registerLivestreamControlRoutes } from '../streams/livestream-control';
+import { registerVideoControlRoutes } from '../video/control-routes';
 
 /** The control interface, present only in test mode, under "/__control/". */
 export function registerControlRoutes(ctx: StandInContext): void {
@@ -15,8 +17,15 @@ export function registerControlRoutes(ctx: StandInContext): void {
   registerRealtimeControlRoutes(ctx);
   registerInteractivityControlRoutes(ctx);
   registerLivestreamControlRoutes(ctx);
+  registerVideoControlRoutes(ctx);
   router.post('/__control/script', (request) => {
-    control.script(request.body as ScriptedAnswer);
+    const answer = parseScriptedAnswer(request.body);
+    if (!answer) {
+      return badRequest(
+        'Expected { "path": "…" } with optional method, status, body, delayMs, drop, times.',
+      );
+    }
+    control.script(answer);
     return json({ ok: true });
   });
   // Bytes travel as Base64.
@@ -34,7 +43,11 @@ export function registerControlRoutes(ctx: StandInContext): void {
     return json({ ok: true });
   });
   router.post('/__control/start-file', (request) => {
-    control.startFile = request.body as { present: boolean; text?: string };
+    const startFile = parseStartFile(request.body);
+    if (!startFile) {
+      return badRequest('Expected { "present": true or false, "text": "…" }.');
+    }
+    control.startFile = startFile;
     return json({ ok: true });
   });
   router.post('/__control/reset', () => {

@@ -11,6 +11,8 @@ import { registerInteractivityRoutes } from './interactivity';
 import { registerMyProgramRoutes } from './my-program';
 import { registerSocialRoutes } from './social';
 import { registerUserRoutes } from './user';
+import { registerVideoRoomRoutes } from './video-rooms';
+import { registerWallRoutes } from './wall';
 import { registerWebsocketsRoutes } from './websockets';
 
 /** Registers the routes of every group. */
@@ -27,5 +29,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
   registerUserRoutes(ctx);
+  registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);
+  registerVideoRoomRoutes(ctx);
 }

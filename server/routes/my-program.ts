@@ -1,34 +1,16 @@
 import type { StandInContext } from '../context';
-import { INVALID_CREDENTIALS } from '../accounts/api-keys';
-import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
+import { errorResponse, json, type StandInRequest } from '../http/router';
+import { signedInEventReader, wholeNumber } from './event-reader';
 
 /**
  * My Program of the signed-in user in one event: GET the list, POST and DELETE one session.
  * Adding a session twice, or removing one that is not there, answers as a first call does.
  */
 export function registerMyProgramRoutes(ctx: StandInContext): void {
-  const { router, events, apiKeys } = ctx;
-
-  /** The user and the event of the request, or the refusal a real service gives. */
-  const readable = (
-    request: StandInRequest,
-  ): { userId: number; eventId: number } | StandInResponse => {
-    const userId = apiKeys.userIdOf(request.headers);
-    if (userId === undefined) {
-      return INVALID_CREDENTIALS;
-    }
-    const eventId = wholeNumber(request.params['eventId']);
-    if (eventId === undefined || !events.has(eventId)) {
-      return errorResponse(404, 'event_not_found', 'Event not found.');
-    }
-    if (!events.canRead(eventId, userId)) {
-      return errorResponse(403, 'not_public', 'This event is not public.');
-    }
-    return { userId, eventId };
-  };
+  const { router, events } = ctx;
 
   const change = (included: boolean) => (request: StandInRequest) => {
-    const caller = readable(request);
+    const caller = signedInEventReader(ctx, request);
     if ('status' in caller) {
       return caller;
     }
@@ -41,7 +23,7 @@ export function registerMyProgramRoutes(ctx: StandInContext): void {
   };
 
   router.get('/v1/events/:eventId/sessions/myprogram', (request) => {
-    const caller = readable(request);
+    const caller = signedInEventReader(ctx, request);
     if ('status' in caller) {
       return caller;
     }
@@ -53,8 +35,4 @@ export function registerMyProgramRoutes(ctx: StandInContext): void {
   });
   router.post('/v1/events/:eventId/sessions/:sessionId/myprogram', change(true));
   router.delete('/v1/events/:eventId/sessions/:sessionId/myprogram', change(false));
-}
-
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
 }

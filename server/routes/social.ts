@@ -68,7 +68,9 @@ export function registerSocialRoutes(ctx: StandInContext): void {
 
   router.get('/v1/user/conversations', (request) => {
     const userId = apiKeys.userIdOf(request.headers);
-    return userId === undefined ? INVALID_CREDENTIALS : json({ data: conversations.of(userId) });
+    return userId === undefined
+      ? INVALID_CREDENTIALS
+      : json({ data: withStandInAddress(conversations.of(userId), ctx.urls.app) });
   });
 
   router.get('/v1/user/conversations/:conversationId', (request) => {
@@ -77,7 +79,9 @@ export function registerSocialRoutes(ctx: StandInContext): void {
       return INVALID_CREDENTIALS;
     }
     const conversation = conversations.one(Number(request.params['conversationId']), userId);
-    return conversation ? json(conversation) : conversationNotFound();
+    return conversation
+      ? json(withStandInAddress(conversation, ctx.urls.app))
+      : conversationNotFound();
   });
 
   router.post('/v1/user/conversations', (request) => {
@@ -249,7 +253,9 @@ function socialMessaging(ctx: StandInContext): SocialMessaging {
       ]);
       const conversationId = conversations.conversationBetween(senderId, otherId, cards);
       const sent = deliver(senderId, conversationId, (body as { content: string }).content);
-      return sent === NOT_AUTHORIZED ? sent : json(conversations.one(conversationId, senderId));
+      return sent === NOT_AUTHORIZED
+        ? sent
+        : json(withStandInAddress(conversations.one(conversationId, senderId), ctx.urls.app));
     },
     send(senderId, conversationId, body) {
       if (!conversations.takesPart(conversationId, senderId)) {

@@ -2,7 +2,7 @@ import type { StandInContext } from '../context';
 import type { ProfileFields } from '../accounts/account-store';
 import { MAX_PROFILE_IMAGE_BYTES, imageTypeOf } from '../accounts/profile-images';
 import { accountRoute } from '../accounts/signed-in';
-import { text } from '../http/body';
+import { badRequest, objectBody, text } from '../http/body';
 import { errorResponse, json } from '../http/router';
 
 const EDITABLE_PROFILE_FIELDS = ['firstName', 'lastName', 'company', 'about', 'website'] as const;
@@ -25,6 +25,9 @@ export function registerProfileRoutes(ctx: StandInContext): void {
   router.put(
     '/v1/user/profile',
     accountRoute(ctx, (request, account) => {
+      if (!objectBody(request)) {
+        return badRequest();
+      }
       const changes: Partial<ProfileFields> = {};
       for (const field of EDITABLE_PROFILE_FIELDS) {
         const value = text(request, field);

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startStandIn, type StandIn } from '../stand-in';
+import { appSettings } from '../static-files';
 import { callerOf } from './test-calls';
 
 describe('private conversations, blocks and reports', () => {
@@ -155,6 +156,42 @@ describe('private conversations, blocks and reports', () => {
     });
     assert.equal(again.body.id, first.body.id);
     assert.equal(again.body.messages.length, 2);
+  });
+
+  it("names a partner without a photo by the media server's bare address, the one the start page names", async () => {
+    const ingrid = (c: any) => c.participants.find((p: any) => p.userId === 501);
+    const { mediaUrl } = appSettings(standIn.context);
+    assert.equal(mediaUrl, standIn.url);
+    assert.equal(ingrid(await conversation(9101)).image, mediaUrl);
+    assert.equal((await conversation(9101)).messages[0].sender.image, mediaUrl);
+    const listed = (await call('GET', '/user/conversations', attendee)).body.data;
+    assert.equal(ingrid(listed.find((c: any) => c.id === 9101)).image, mediaUrl);
+  });
+
+  it('the speaker account is a person of 101 without conversations; a first message starts one', async () => {
+    const speaker = standIn.context.apiKeys.issue(6);
+    assert.deepEqual((await call('GET', '/user/conversations', speaker)).body.data, []);
+    const person = standIn.context.events
+      .currentRows(101, 'people')
+      .find((row) => row['userId'] === 6);
+    assert.deepEqual([person?.['firstName'], person?.['lastName']], ['Eva', 'Kramer']);
+    const started = await call('POST', '/user/conversations', attendee, {
+      content: 'Loved your talk',
+      participants: [6],
+    });
+    assert.deepEqual(
+      started.body.participants.map((p: any) => [p.userId, p.firstName]),
+      [
+        [1, 'Dana'],
+        [6, 'Eva'],
+      ],
+    );
+    assert.deepEqual(
+      published.map((p) => [p.room, p.data.data.content]),
+      [['u6', 'Loved your talk']],
+    );
+    const [listed] = (await call('GET', '/user/conversations', speaker)).body.data;
+    assert.equal(listed.id, started.body.id);
   });
 
   for (const [what, participants] of [

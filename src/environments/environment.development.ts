@@ -19,6 +19,8 @@ export const environment = {
     apiUrl: 'https://api.harbourline.app/v1',
     labsUrl: 'https://labs.harbourline.app/v1',
     realtimeUrl: 'wss://realtime.harbourline.app/realtime',
+    videoUrl: 'wss://video.harbourline.app/video',
+    videoIceServers: [] as RTCIceServer[],
     realtimeChannel: 'Hb7Qm2Xc9LpR4tZk',
     webEditionUrl: 'https://web.harbourline.app',
     siteUrl: 'https://harbourline.app',
@@ -27,5 +29,6 @@ export const environment = {
     youtubeEmbedUrl: 'https://www.youtube.com',
     streamUrl: 'https://stream.mux.com',
     thumbnailUrl: 'https://image.mux.com',
+    mediaUrl: 'https://media.harbourline.app',
   },
 };

@@ -22,7 +22,8 @@ import {
 import { PhoneSettings } from '../app/platform/phone-settings';
 import { FavoriteFlagsService } from '../app/program/my-program/favorite-flags.service';
 import { NativeKeyValueStore, SessionNativeStore } from '../app/platform/native-store';
-import { PhoneKind, providePhoneDoubles } from '../app/platform/platform.providers';
+import type { PhoneKind } from '../app/platform/platform.providers';
+import { providePhoneDoubles } from '../app/platform/phone-doubles';
 import { PushPlugin } from '../app/platform/push';
 import { DeviceService } from '../app/core/device/device.service';
 import { PushService } from '../app/core/push/push.service';
@@ -41,6 +42,11 @@ import { AppDatabaseService } from '../app/core/database/app-database.service';
 import { CodeUpdates } from '../app/platform/code-updates';
 import { InAppBrowser } from '../app/platform/in-app-browser';
 import { QrScanner } from '../app/platform/qr-scanner';
+import { MediaDeviceAccess } from '../app/platform/media-devices';
+import { VideoCalling } from '../app/platform/video-call';
+import { VideoRoomService } from '../app/video/video-room.service';
+import { VideoCallProbe } from './video-call-probe';
+import { WallService } from '../app/social/wall/wall.service';
 
 /**
  * Test build only: an init script may ask for the phone doubles (`window.__e2ePlatform` =
@@ -98,7 +104,16 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   phoneSettings: PhoneSettings,
   /** The phone doubles' scanner plug-in: a test makes the running scan read a text or fail. */
   qrScanner: QrScanner,
+  /** The video-calling client: the mesh in a browser, the double with the phone doubles. */
+  videoCalling: VideoCalling,
+  mediaDevices: MediaDeviceAccess,
+  videoRoom: VideoRoomService,
+  /** The wall's linking, timed by the speed figures. */
+  wall: WallService,
 };
+
+/** How long a probe of the video-calling client waits for what it expects. */
+const PROBE_PATIENCE_MS = 20000;
 
 export const testHook = {
   providers(): Provider[] {
@@ -121,6 +136,15 @@ export const testHook = {
       injector,
       openEvent: (eventId: number | string) =>
         injector.get(NgZone).run(() => openEvent(injector, eventId)),
+      /** A fresh probe of the video-calling client as `videoProbe`; the one before disconnects. */
+      newVideoProbe: () => {
+        void (exposed['videoProbe'] as VideoCallProbe | undefined)?.disconnect();
+        exposed['videoProbe'] = new VideoCallProbe(
+          injector.get(VideoCalling),
+          injector.get(MediaDeviceAccess),
+          PROBE_PATIENCE_MS,
+        );
+      },
     };
     for (const [name, token] of Object.entries(EXPOSED)) {
       exposed[name] = injector.get(token);

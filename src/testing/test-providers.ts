@@ -5,11 +5,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import { providePlatformSettings } from '../app/core/settings/app-settings';
-import {
-  PhoneKind,
-  provideBrowserPlatform,
-  providePhoneDoubles,
-} from '../app/platform/platform.providers';
+import { PhoneKind, provideBrowserPlatform } from '../app/platform/platform.providers';
+import { providePhoneDoubles } from '../app/platform/phone-doubles';
 import { RecordingVideoPlayers, VideoPlayers } from '../app/platform/video-player';
 import { provideShellDialogs } from '../app/shell/dialogs/shell-dialog-port';
 

@@ -116,6 +116,11 @@ export class AuthService {
     return this.codes.lastCodeRefusedForOtherApp;
   }
 
+  /** The last check got no word from the server on its token: it may be checked again. */
+  get lastCheckFailed(): boolean {
+    return this.codes.lastCheckFailed;
+  }
+
   /** At start-up: a stored session key signs the user in; the stored event code is read back. */
   async init(): Promise<void> {
     const key = await STORED_ITEMS.sessionKey.read(this.globals);

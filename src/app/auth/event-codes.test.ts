@@ -267,6 +267,31 @@ describe('processToken: codes that are refused', () => {
   });
 });
 
+describe('processToken: a failed check is told apart from a refusal', () => {
+  it.each<[string, () => unknown, (() => unknown) | undefined, boolean]>([
+    ['no answer', () => failure(0), undefined, true],
+    ['a server error', () => failure(502), undefined, true],
+    ['an empty answer', () => of(null), undefined, true],
+    ['a refusal by status', () => failure(400, { msgCode: 'invalid_request' }), undefined, false],
+    ['an unknown code', () => of({ valid: false, existingUser: false }), undefined, false],
+    ['a redemption without an answer', () => of(reply()), () => failure(0), true],
+    ['a refused redemption', () => of(reply()), () => of({ error: 'invitation_used' }), false],
+  ])('%s: lastCheckFailed %s', async (_name, check, redeem, failed) => {
+    const h = createAuthHarness();
+    if (redeem) {
+      h.globals.auth.loggedIn = true;
+      h.globals.auth.user = SIGNED_IN_USER;
+      h.api.user.invitation.confirm.mockImplementation(redeem as never);
+    }
+    h.api.user.code.check.mockImplementation(check as never);
+    expect(await h.auth.processToken('HWCODE', 'code')).toBe(false);
+    expect(h.auth.lastCheckFailed).toBe(failed);
+    h.api.user.code.check.mockReturnValue(of({ valid: false, existingUser: false }));
+    await h.auth.processToken('HWCODE', 'code');
+    expect(h.auth.lastCheckFailed).toBe(false);
+  });
+});
+
 describe('isCodeOfThisApp', () => {
   const withEvent = (eventId: number | undefined, slug?: string): TokenCheckResult => ({
     valid: true,

@@ -67,6 +67,11 @@ export class EventCodeService {
    * single-event application: to another event); the code views show their own text for it.
    */
   lastCodeRefusedForOtherApp = false;
+  /**
+   * True when the last `processToken` got no word from the server on its token (no answer, a
+   * server error): the token was not refused, and the same one may be checked again.
+   */
+  lastCheckFailed = false;
 
   /**
    * Reads the stored event code and its answer into `storedEventCode` and `storedEventCodeRes`:
@@ -81,7 +86,8 @@ export class EventCodeService {
 
   /**
    * Checks the token, and for a signed-in user with a valid code redeems the invitation at
-   * once. Resolves the answer, or false when the check failed or the code cannot be used here.
+   * once. Resolves the answer, or false when the check failed (`lastCheckFailed`) or the code
+   * cannot be used here.
    */
   async processToken(
     token: string,
@@ -90,13 +96,16 @@ export class EventCodeService {
   ): Promise<TokenCheckResult | false> {
     const globals = this.globals;
     this.lastCodeRefusedForOtherApp = false;
+    this.lastCheckFailed = false;
     let result: TokenCheckResult | null;
     try {
       result = await firstValueFrom(this.api.user.code.check({ token }));
-    } catch {
+    } catch (error) {
+      this.lastCheckFailed = !isRefusal(error);
       return false;
     }
     if (!result) {
+      this.lastCheckFailed = true;
       return false;
     }
     if (type === 'code' && !result.valid && !result.existingUser) {
@@ -141,7 +150,8 @@ export class EventCodeService {
       let redeemed: { error?: unknown } | null;
       try {
         redeemed = await firstValueFrom(this.api.user.invitation.confirm(token));
-      } catch {
+      } catch (error) {
+        this.lastCheckFailed = !isRefusal(error);
         return false;
       }
       if (redeemed?.error) {
@@ -176,6 +186,12 @@ export class EventCodeService {
     }
     return result;
   }
+}
+
+/** A client error is the server's word on the request; no answer or a server error is none. */
+function isRefusal(error: unknown): boolean {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && status >= 400 && status < 500;
 }
 
 /** The stored answer, parsed; false when it is absent or not valid JSON. */

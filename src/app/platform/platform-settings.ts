@@ -4,6 +4,10 @@ import { InjectionToken } from '@angular/core';
 export interface PlatformSettings {
   /** WebSocket address of the realtime messaging service. */
   realtimeUrl: string;
+  /** WebSocket address of the video-calling service's signalling. */
+  videoUrl: string;
+  /** STUN and TURN servers of the video calls; none: host candidates only (one machine, a LAN). */
+  videoIceServers: RTCIceServer[];
   /** Error-report DSN; empty means nothing is reported. */
   errorReportDsn: string;
 }

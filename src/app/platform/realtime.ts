@@ -141,6 +141,22 @@ abstract class RoomKeepingClient extends RealtimeEmitter<RealtimeClientEvents> {
   protected abstract sendLeave(room: string): void;
 }
 
+/** Sends a frame of a JSON protocol when the socket is open; nothing otherwise. */
+export function sendJsonFrame(socket: WebSocket | undefined, frame: Record<string, unknown>): void {
+  if (socket?.readyState === WebSocket.OPEN) {
+    socket.send(JSON.stringify(frame));
+  }
+}
+
+/** A frame of a JSON protocol, or undefined for text that is not JSON. */
+export function parseJsonFrame<T>(text: unknown): T | undefined {
+  try {
+    return (JSON.parse(String(text)) as T) ?? undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A frame of the stand-in's protocol (server/realtime/README.md). */
 interface ServiceFrame {
   type?: string;
@@ -205,18 +221,11 @@ export class WebSocketRealtimeClient extends RoomKeepingClient implements Realti
   }
 
   private send(frame: Record<string, unknown>): void {
-    if (this.socket?.readyState === WebSocket.OPEN) {
-      this.socket.send(JSON.stringify(frame));
-    }
+    sendJsonFrame(this.socket, frame);
   }
 
   private receive(text: unknown): void {
-    let frame: ServiceFrame;
-    try {
-      frame = JSON.parse(String(text)) as ServiceFrame;
-    } catch {
-      return;
-    }
+    const frame = parseJsonFrame<ServiceFrame>(text);
     switch (frame?.type) {
       case 'open':
         if (!frame.error) {

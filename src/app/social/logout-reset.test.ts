@@ -6,13 +6,15 @@ import { MessengerService } from './messenger/messenger.service';
 import { NotificationsService } from './notifications/notifications.service';
 
 describe('the logout reset of the social services', () => {
-  it('forgets the conversations and their unread count', () => {
+  it('forgets the conversations and their unread count, and closes the one shown', () => {
     TestBed.configureTestingModule({ providers: provideTestPlatform() });
     const messenger = TestBed.inject(MessengerService);
     messenger.conversations = [];
     messenger.unread = 2;
+    messenger.openConversation(12);
     messenger.resetForLogout();
     expect([messenger.conversations, messenger.unread]).toEqual([false, 0]);
+    expect([messenger.messengerOpen, messenger.currentConversationId]).toEqual([false, null]);
   });
 
   it('forgets the notifications and their unread count', () => {

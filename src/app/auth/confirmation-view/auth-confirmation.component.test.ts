@@ -158,6 +158,36 @@ describe('auth-confirmation: the code typed', () => {
     expect(h.button('send_one_time_login_link')).toBeUndefined();
     expect(h.view.confirmationCode()).toBe('');
   });
+
+  it.each([
+    ['a server error', 500],
+    ['no answer', 0],
+  ])(
+    'a new-link request that gets %s shows the failure texts and keeps the button and the code',
+    async (_name, status) => {
+      const h = await render();
+      h.api.user.code.confirmConfirmation.mockReturnValue(failure(400, REFUSED));
+      h.api.user.code.check
+        .mockReturnValueOnce(failure(status))
+        .mockReturnValue(of({ ...CODE_CHECK, type: 'email' }));
+      await type(h, 'AAAAAA');
+      h.button('send_one_time_login_link')!.click();
+      await vi.waitFor(() => expect(h.view.sendingNewLink()).toBe(false));
+      await h.refresh();
+      expect(h.alerts()).toEqual([
+        'confirmation_code_expired_or_incorrect',
+        'unexpected_error retry_later_or_contact_support',
+      ]);
+      expect(h.view.confirmationCode()).toBe('AAAAAA');
+      h.button('send_one_time_login_link')!.click();
+      await vi.waitFor(() => expect(h.api.user.code.check).toHaveBeenCalledTimes(2));
+      await vi.waitFor(async () => {
+        await h.refresh();
+        expect(h.button('send_one_time_login_link')).toBeUndefined();
+      });
+      expect(h.alerts()).toEqual([]);
+    },
+  );
 });
 
 describe('auth-confirmation: a confirmed code', () => {
@@ -287,6 +317,21 @@ describe('auth-confirmation: the link of the mail', () => {
     expect(h.api.user.code.check).toHaveBeenCalledWith({ token: ROSA });
     expect(h.text()).toContain('check_your_inbox');
     expect(codeBox(h)).not.toBeNull();
+  });
+
+  it('a failed request for a new link keeps the invalid-link block with the failure texts', async () => {
+    const h = await renderLink(undefined, ({ api }) => {
+      api.user.code.confirmConfirmation.mockReturnValue(failure(400, REFUSED));
+      api.user.code.check.mockReturnValue(failure(503));
+    });
+    h.fixture.detectChanges();
+    h.button('send_one_time_login_link')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    h.fixture.detectChanges();
+    expect(h.text()).toBe(
+      'link_invalid one_time_login_link_incorrect send_one_time_login_link unexpected_error retry_later_or_contact_support',
+    );
+    expect(codeBox(h)).toBeNull();
   });
 
   it('for the account that is signed in: closes without a request; the link leaves after 100 ms', async () => {

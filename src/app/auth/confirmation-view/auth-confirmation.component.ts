@@ -52,6 +52,8 @@ export class AuthConfirmationComponent implements OnInit {
   readonly confirmationFailed = signal(false);
   readonly allowNewLink = signal(false);
   readonly sendingNewLink = signal(false);
+  /** The request for a new link failed: no mail went out, the button stays. */
+  readonly newLinkFailed = signal(false);
   /** A different account was signed out for the link. */
   readonly wasLoggedIn = signal(false);
   /** The code of the mail's link while the view works with it; the typing form shows without. */
@@ -154,13 +156,22 @@ export class AuthConfirmationComponent implements OnInit {
     this.globals.auth.noAccess = false;
   }
 
-  /** Asks for a new mail with a new link and code; the typing form shows again. */
+  /**
+   * Asks for a new mail with a new link and code; the typing form shows again. When the
+   * request fails the view stays as it is, with the failure texts and the button.
+   */
   async sendNewLink(): Promise<void> {
+    if (this.sendingNewLink()) {
+      return;
+    }
     const address = this.email() ?? this.shownEmail;
-    if (address) {
-      this.sendingNewLink.set(true);
-      await this.auth.processToken(address, 'email');
-      this.sendingNewLink.set(false);
+    this.newLinkFailed.set(false);
+    this.sendingNewLink.set(true);
+    const result = address ? await this.auth.processToken(address, 'email') : false;
+    this.sendingNewLink.set(false);
+    if (result === false) {
+      this.newLinkFailed.set(true);
+      return;
     }
     this.confirmationCodeError.set(false);
     this.linkCode.set(undefined);

@@ -1,6 +1,6 @@
 import { Subject, of } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MULTI_EVENT_CONFIG, clearBrowserStorage } from '../../../testing/auth-harness';
+import { MULTI_EVENT_CONFIG, clearBrowserStorage, failure } from '../../../testing/auth-harness';
 import { AuthViewOptions, renderAuthView } from '../../../testing/auth-view-harness';
 import type { AppConfig } from '../../core/config/app-config';
 import type { TokenCheckResult } from '../auth-types';
@@ -119,6 +119,19 @@ describe('auth-eventcode-request: the code check', () => {
     await type(h, 'HWNONE');
     expect(h.alerts()).toEqual(['event_code_invalid']);
     expect(checked(h)).toEqual(['HWNONE']);
+  });
+
+  it('a check without an answer shows the failure texts; the same code then goes again', async () => {
+    const h = await render();
+    h.api.user.code.check.mockReturnValueOnce(failure(503)).mockReturnValue(of(OPEN_CODE));
+    await type(h, 'HWOPEN');
+    await vi.waitFor(() =>
+      expect(h.alerts()).toEqual(['unexpected_error retry_later_or_contact_support']),
+    );
+    await type(h, 'HWOPEN');
+    await vi.waitFor(() => expect(h.auth.eventId).toBe(101));
+    expect(checked(h)).toEqual(['HWOPEN', 'HWOPEN']);
+    expect(h.alerts()).toEqual([]);
   });
 
   it("an accepted code keeps its event for the sign-in, and the next view is the check's", async () => {

@@ -192,8 +192,21 @@ describe('profile-editor', () => {
     },
   );
 
-  it('a failed picture upload keeps the editor open with its text between the two texts', async () => {
-    const { chooseFile, save, http, globals, closed, api, settle, message, component } = render();
+  it('a failed picture upload keeps the editor open with its text; the user takes the saved texts', async () => {
+    const {
+      chooseFile,
+      save,
+      http,
+      globals,
+      closed,
+      api,
+      settle,
+      message,
+      component,
+      field,
+      type,
+    } = render();
+    await type('company', 'Port of Hamburg');
     await chooseFile(png('p.png'));
     await save();
     const request = await vi.waitFor(() => http.expectOne((r) => r.url.includes('/image')));
@@ -203,9 +216,13 @@ describe('profile-editor', () => {
     expect(message()).toBe(
       'unexpected_error Could not save the image. retry_later_or_contact_support',
     );
-    expect(globals.auth.user).toEqual(USER);
+    expect(globals.auth.user).toMatchObject({ ...USER, company: 'Port of Hamburg' });
     expect(closed).not.toHaveBeenCalled();
     expect(component.imageToUpload).toBeTruthy();
+    // Opened again, the editor shows what the server holds, and a save sends it.
+    component.initPageData();
+    await settle();
+    expect(field('company').value).toBe('Port of Hamburg');
   });
 
   it('a refused profile update shows the error and sends nothing more', async () => {
@@ -218,12 +235,13 @@ describe('profile-editor', () => {
   });
 
   it('a failed copy into the event profiles shows the error and keeps the editor open', async () => {
-    const { save, api, closed, message, globals } = render();
+    const { save, api, closed, message, globals, type } = render();
     api.user.profile.updateEventProfiles.mockReturnValue(failure(500));
+    await type('company', 'Port of Hamburg');
     await save();
     expect(message()).toBe('unexpected_error retry_later_or_contact_support');
     expect(closed).not.toHaveBeenCalled();
-    expect(globals.auth.user).toEqual(USER);
+    expect(globals.auth.user).toMatchObject({ ...USER, company: 'Port of Hamburg' });
     expect(globals.log).toHaveBeenCalledWith(
       expect.objectContaining({
         message: '[profile.component][updateAllEventProfiles] Error:',

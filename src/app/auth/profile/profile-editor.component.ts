@@ -203,21 +203,18 @@ export class ProfileEditorComponent {
       level: 'info',
     });
     this.apiError.set(false);
+    // The server holds the new texts now, whatever the picture and the copy do next: a record
+    // left behind would show the old ones when the editor opens again, and save them back.
+    this.keepSavedFields(updated);
     if (this.imageToUpload) {
       await this.uploadImage(this.imageToUpload, headers);
       this.globals.log({
         message: '[profile.component][saveProfile][uploadImage] Result:',
         level: 'info',
       });
-      const copied = await this.updateAllEventProfiles();
-      this.finishSave(copied);
-    } else {
-      const copied = await this.updateAllEventProfiles();
-      if (copied && !this.apiError()) {
-        this.globals.auth.user = updated;
-      }
-      this.finishSave(copied);
     }
+    const copied = await this.updateAllEventProfiles();
+    this.finishSave(copied);
   }
 
   /** GET "/user/profile/update_events": true on success; never rejects. */
@@ -276,6 +273,12 @@ export class ProfileEditorComponent {
       this.apiError.set(IMAGE_NOT_SAVED);
     } else {
       this.globals.auth.user = reply as User;
+    }
+  }
+
+  private keepSavedFields(updated: User | null | undefined): void {
+    if (updated && typeof updated === 'object') {
+      this.globals.auth.user = { ...this.globals.auth.user, ...updated };
     }
   }
 

@@ -130,7 +130,7 @@ describe('auth-start: the code check', () => {
 
   it.each<[string, TokenCheckResult | 'fail', string | undefined, string | undefined]>([
     ['an unknown code', UNKNOWN, 'event_code_invalid', 'event_code_invalid'],
-    ['a failed check', 'fail', 'event_code_invalid', 'event_code_invalid'],
+    ['a refusal by status 404', 'fail', 'event_code_invalid', 'event_code_invalid'],
     ["another application's code", OTHER_APPS, 'invalidCodeForApp', 'invalidCodeForApp'],
     [
       'a plain code for nobody in particular',
@@ -143,13 +143,37 @@ describe('auth-start: the code check', () => {
     '%s: after the check shows %s; the same code again, without a request, %s',
     async (_name, answer, shownAtOnce, remembered) => {
       const h = await render();
-      h.api.user.code.check.mockReturnValue(answer === 'fail' ? failure(500) : of(answer));
+      h.api.user.code.check.mockReturnValue(answer === 'fail' ? failure(404) : of(answer));
       await h.type('HWFULL');
       await h.settle();
       expect(h.errorText()).toBe(shownAtOnce);
       await h.type('HWFULL');
       expect(h.checked()).toEqual(['HWFULL']);
       expect(h.errorText()).toBe(remembered);
+    },
+  );
+
+  it.each([
+    ['a server error', 500],
+    ['no answer', 0],
+  ])(
+    'a check that gets %s: the failure texts, and the same code goes again',
+    async (_name, status) => {
+      const h = await render();
+      h.api.user.code.check.mockReturnValueOnce(failure(status)).mockReturnValue(of(NEW_INVITEE));
+      await h.type('HWFULL');
+      await h.settle();
+      const lines = [...h.screen.getByRole('alert').querySelectorAll('p')];
+      expect(lines.map((line) => line.textContent?.trim())).toEqual([
+        'unexpected_error',
+        'retry_later_or_contact_support',
+      ]);
+      expect(h.isInvalid(h.codeBox())).toBe(false);
+      await h.type('HWFULL');
+      await h.settle();
+      expect(h.checked()).toEqual(['HWFULL', 'HWFULL']);
+      expect(h.errorText()).toBeUndefined();
+      expect(h.globals.auth.view).toBe('terms');
     },
   );
 
@@ -161,7 +185,6 @@ describe('auth-start: the code check', () => {
     await h.type('HWFULL');
     await h.settle();
     expect(h.checked()).toEqual(['HWFULL', 'HWFULL']);
-    expect(h.errorText()).toBe('event_code_invalid');
   });
 
   it('disables the masked box while its check runs', async () => {

@@ -19,8 +19,8 @@ export interface EventCodeEntryOptions {
 /**
  * The event code box of the login dialog's code views and its check while the user types: a
  * complete code (6 characters, or the application's custom length) is checked once; the same
- * code again shows the remembered outcome; one check runs at a time, and a complete code typed
- * meanwhile waits for the next key release. With a custom length, a refused 6-character code
+ * code again shows the remembered refusal (a check that got no answer is not remembered); one
+ * check runs at a time, and a complete code typed meanwhile waits for the next key release. With a custom length, a refused 6-character code
  * shows its error only 2,000 ms later, when nothing was typed meanwhile.
  */
 export class EventCodeEntry {
@@ -31,6 +31,8 @@ export class EventCodeEntry {
   readonly eventCodeError = signal(false);
   /** Show "invalidCodeForApp". */
   readonly eventCodeErrorDiffApp = signal(false);
+  /** The last check got no word on the code: show "unexpected_error"; it may go again. */
+  readonly checkFailed = signal(false);
   /** A second accepted code length besides 6; without one the box has the 6-character mask. */
   readonly customEventCodeLength: number | undefined;
   /** The last code sent for checking while online. */
@@ -71,6 +73,7 @@ export class EventCodeEntry {
     }
     this.eventCodeError.set(false);
     this.eventCodeErrorDiffApp.set(false);
+    this.checkFailed.set(false);
     const isComplete =
       code.length === STANDARD_CODE_LENGTH || code.length === this.customEventCodeLength;
     if (!isComplete || this.checkingCode()) {
@@ -85,6 +88,12 @@ export class EventCodeEntry {
     const result = await this.auth.processToken(code, 'code');
     this.checkingCode.set(false);
     this.codeInCheck = undefined;
+    if (result === false && this.auth.lastCheckFailed) {
+      // Not refused: nothing is remembered, so the same code goes again at the next key release.
+      this.prevCheckedCode = undefined;
+      this.checkFailed.set(true);
+      return result;
+    }
     const isOtherAppsCode =
       result === false && this.options.showsOtherAppError && this.auth.lastCodeRefusedForOtherApp;
     this.isPrevCodeInvalid = result === false && !isOtherAppsCode;

@@ -19,5 +19,7 @@ export class AuthInvalidLinkComponent {
   /** Translation key of the button. */
   readonly buttonText = input.required<string>();
   readonly busy = input(false);
+  /** The last request for a new link failed: its failure texts show under the button. */
+  readonly failed = input(false);
   readonly requestLink = output<void>();
 }

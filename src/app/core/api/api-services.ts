@@ -1,4 +1,6 @@
 import type { BoothOrganisation } from '../models/booth';
+import type { DataList } from '../models/synced-row';
+import type { VideoJoinReply, VideoRoom } from '../models/video';
 import type { EndpointRequests, Id } from './api-requests';
 
 /** Group `organisationAdmin`: the exhibitor's booth, addressed by the organisation's hash. */
@@ -57,9 +59,10 @@ export function videoChatEndpoints(r: EndpointRequests) {
 /** Group `videoRooms`. */
 export function videoRoomsEndpoints(r: EndpointRequests) {
   return {
-    getAll: (eventId: Id) => r.get(r.api`/events/${eventId}/videorooms`),
-    getOne: (roomHash: string) => r.get(r.api`/videorooms/${roomHash}`),
-    join: (roomHash: string) => r.post(r.api`/videorooms/${roomHash}/participants`, {}),
+    getAll: (eventId: Id) => r.get<DataList<VideoRoom>>(r.api`/events/${eventId}/videorooms`),
+    getOne: (roomHash: string) => r.get<VideoRoom>(r.api`/videorooms/${roomHash}`),
+    join: (roomHash: string) =>
+      r.post<VideoJoinReply>(r.api`/videorooms/${roomHash}/participants`, {}),
   };
 }
 

@@ -332,9 +332,18 @@ export class Globals {
 
   // Links and dialogs.
 
-  /** Fills the link's placeholders and opens it in the in-app browser or a new window. */
-  openExternalLink(url: string, options?: LinkOptions, element?: Element): Promise<void> {
-    return this.links.openExternalLink(url, options, element);
+  /**
+   * Fills the link's placeholders and opens it in the in-app browser or a new window. Links
+   * that attendees wrote or scanned say so in `placeholders`: their personal placeholders are
+   * filled for trusted hosts only.
+   */
+  openExternalLink(
+    url: string,
+    options?: LinkOptions,
+    element?: Element,
+    placeholders?: PlaceholderOptions,
+  ): Promise<void> {
+    return this.links.openExternalLink(url, options, element, placeholders);
   }
 
   /** Fills a link's placeholders; the user's key only for a trusted host. */
@@ -348,8 +357,12 @@ export class Globals {
   }
 
   /** From now on, clicks on links inside the element go through `handleContentLink`. */
-  enableContentLinks(elementId: string, options?: LinkOptions): Promise<void> {
-    return this.links.enableContentLinks(elementId, options);
+  enableContentLinks(
+    elementId: string,
+    options?: LinkOptions,
+    placeholders?: PlaceholderOptions,
+  ): Promise<void> {
+    return this.links.enableContentLinks(elementId, options, placeholders);
   }
 
   disableContentLinks(elementId: string): void {
@@ -357,8 +370,13 @@ export class Globals {
   }
 
   /** Follows a link into the web edition inside the application, or opens it outside. */
-  handleContentLink(url: string, options: LinkOptions = {}, element?: Element): void {
-    this.links.handleContentLink(url, options, element);
+  handleContentLink(
+    url: string,
+    options: LinkOptions = {},
+    element?: Element,
+    placeholders?: PlaceholderOptions,
+  ): void {
+    this.links.handleContentLink(url, options, element, placeholders);
   }
 
   /** Shows the message dialog and resolves with how it was closed. */

@@ -5,6 +5,7 @@ import {
   DESCRIPTION_HTML,
   HtmlAllowList,
   HtmlSanitizerService,
+  WALL_POST_HTML,
 } from './html-sanitizer.service';
 
 function clean(html: string, allowList: HtmlAllowList): string {
@@ -22,6 +23,7 @@ describe('HtmlSanitizerService', () => {
   describe.each([
     ['a content page', CONTENT_PAGE_HTML],
     ['a description', DESCRIPTION_HTML],
+    ['a wall post', WALL_POST_HTML],
   ])('in %s, removes', (_use, allowList) => {
     it.each([
       ['a script element', '<p>a</p><script>window.x=1</script>', 'script'],
@@ -81,6 +83,42 @@ describe('HtmlSanitizerService', () => {
     });
   });
 
+  describe('in a wall post', () => {
+    it.each([
+      ['an inline style', '<p style="position: fixed; inset: 0">a</p>', '[style]'],
+      ['a style sheet', '<style>body { display: none }</style><p>a</p>', 'style'],
+      ['a frame of an http(s) address', '<iframe src="https://x.test/"></iframe>', 'iframe'],
+    ])('removes %s', (_case, html, selector) => {
+      expect(parsed(clean(html, WALL_POST_HTML)).querySelector(selector)).toBeNull();
+    });
+
+    it('keeps formatting, pictures, links and the text', () => {
+      const box = parsed(
+        clean(
+          '<p><b>Hello</b> <a class="post-content-link" href="https://x.test/">x</a><img src="media/a.jpg"></p>',
+          WALL_POST_HTML,
+        ),
+      );
+      expect(box.querySelector('b')?.textContent).toBe('Hello');
+      expect(box.querySelector('a.post-content-link')?.getAttribute('href')).toBe(
+        'https://x.test/',
+      );
+      expect(box.querySelector('img')?.getAttribute('src')).toBe('media/a.jpg');
+    });
+  });
+
+  it('hands the cleaned text to a rework before trusting it', () => {
+    const trusted = TestBed.inject(HtmlSanitizerService).trust(
+      '<p onclick="x()">a</p>',
+      WALL_POST_HTML,
+      (cleaned) => `${cleaned}!`,
+    );
+    expect(
+      (trusted as { changingThisBreaksApplicationSecurity: string })
+        .changingThisBreaksApplicationSecurity,
+    ).toBe('<p>a</p>!');
+  });
+
   it('keeps http(s) frames with their permissions in content pages only', () => {
     const html =
       '<iframe src="https://video.test/embed/1" allow="autoplay; fullscreen" allowfullscreen frameborder="0"></iframe>';
@@ -89,6 +127,18 @@ describe('HtmlSanitizerService', () => {
     expect(frame?.getAttribute('allow')).toBe('autoplay; fullscreen');
     expect(frame?.hasAttribute('allowfullscreen')).toBe(true);
     expect(parsed(clean(html, DESCRIPTION_HTML)).querySelector('iframe')).toBeNull();
+  });
+
+  it.each([
+    ['first', '<style>body { display: none }</style><p>a</p>'],
+    ['after the text', '<p>a</p><style>body { display: none }</style>'],
+    ['inside the text', '<div><p>a</p><style>*{position:fixed}</style></div>'],
+  ])('drops a style element placed %s from a description only', (_where, html) => {
+    expect(parsed(clean(html, DESCRIPTION_HTML)).querySelector('style')).toBeNull();
+    expect(parsed(clean(html, DESCRIPTION_HTML)).textContent).toBe('a');
+    expect(clean('<p>a</p><style>p { color: red }</style>', CONTENT_PAGE_HTML)).toContain(
+      '<style>',
+    );
   });
 
   it('keeps the text around what it removes, and answers empty for nothing', () => {

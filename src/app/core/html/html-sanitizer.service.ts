@@ -11,13 +11,36 @@ export interface HtmlAllowList {
   readonly name: string;
   /** Inline frames of http(s) addresses (video embeds, forms of other sites). */
   readonly frames: boolean;
+  /** `<style>` elements, whose rules reach the whole application, not only the content. */
+  readonly styleElements: boolean;
+  /** Inline styles go too: the text's author may not restyle what it shows. */
+  readonly dropsStyles?: boolean;
 }
 
 /** Content pages of a menu item: organisers embed frames of other sites there. */
-export const CONTENT_PAGE_HTML: HtmlAllowList = { name: 'content-page', frames: true };
+export const CONTENT_PAGE_HTML: HtmlAllowList = {
+  name: 'content-page',
+  frames: true,
+  styleElements: true,
+};
 
-/** Session descriptions: shown inside the session page, which has its own video players. */
-export const DESCRIPTION_HTML: HtmlAllowList = { name: 'description', frames: false };
+/**
+ * Session descriptions: shown inside the session page, which has its own video players; their
+ * inline styles stay, while a style sheet would restyle the page around them.
+ */
+export const DESCRIPTION_HTML: HtmlAllowList = {
+  name: 'description',
+  frames: false,
+  styleElements: false,
+};
+
+/** Wall posts and replies, written by attendees: text, formatting, pictures and links. */
+export const WALL_POST_HTML: HtmlAllowList = {
+  name: 'wall-post',
+  frames: false,
+  styleElements: false,
+  dropsStyles: true,
+};
 
 // Schemes a link or picture may name; an address without a scheme is relative and stays.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
@@ -46,8 +69,12 @@ function purifierFor(allowList: HtmlAllowList): { purifier: Purifier; config: Co
   const config: Config = {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     ALLOW_DATA_ATTR: true,
-    FORBID_TAGS: allowList.frames ? FORBIDDEN_TAGS : [...FORBIDDEN_TAGS, 'iframe', 'frame'],
-    FORBID_ATTR: ['srcdoc'],
+    FORBID_TAGS: [
+      ...FORBIDDEN_TAGS,
+      ...(allowList.frames ? [] : ['iframe', 'frame']),
+      ...(allowList.styleElements ? [] : ['style']),
+    ],
+    FORBID_ATTR: allowList.dropsStyles ? ['srcdoc', 'style'] : ['srcdoc'],
     ADD_TAGS: allowList.frames ? ['iframe'] : [],
     ADD_ATTR: allowList.frames ? FRAME_ATTRIBUTES : [],
   };
@@ -86,8 +113,12 @@ export class HtmlSanitizerService {
     return entry.purifier.sanitize(html, { ...entry.config, RETURN_TRUSTED_TYPE: false }) as string;
   }
 
-  /** Cleaned by the allow-list, then marked trusted so that Angular binds it as it stands. */
-  trust(html: string, allowList: HtmlAllowList): SafeHtml {
-    return this.domSanitizer.bypassSecurityTrustHtml(this.clean(html, allowList));
+  /**
+   * Cleaned by the allow-list, then marked trusted so that Angular binds it as it stands.
+   * `then` may rework the cleaned HTML first; it must only add markup it builds itself.
+   */
+  trust(html: string, allowList: HtmlAllowList, then?: (cleaned: string) => string): SafeHtml {
+    const cleaned = this.clean(html, allowList);
+    return this.domSanitizer.bypassSecurityTrustHtml(then ? then(cleaned) : cleaned);
   }
 }

@@ -48,7 +48,7 @@ describe('ContentLinkCatcher', () => {
     const event = click('b');
     expect(event.defaultPrevented).toBe(true);
     const link = document.querySelector('a')!;
-    expect(handle).toHaveBeenCalledWith(link.href, {}, link);
+    expect(handle).toHaveBeenCalledWith(link.href, {}, link, {});
     expect(console.log).toHaveBeenCalledWith('CLICKED: ' + link.href);
   });
 
@@ -76,6 +76,17 @@ describe('ContentLinkCatcher', () => {
     click('#a a');
     click('#b a');
     expect(handle.mock.calls.map((call) => call[1])).toEqual([{ open_in_system: true }, {}]);
+  });
+
+  it("hands on who wrote each element's links", () => {
+    const { handle, catcher } = setUp(
+      '<div id="post"><a href="https://a.test/">a</a></div><div id="page"><a href="https://b.test/">b</a></div>',
+    );
+    catcher.enable('post', {}, { attendeeWritten: true });
+    catcher.enable('page');
+    click('#post a');
+    click('#page a');
+    expect(handle.mock.calls.map((call) => call[3])).toEqual([{ attendeeWritten: true }, {}]);
   });
 
   it('stops catching after disable, and does nothing for an unknown element', () => {

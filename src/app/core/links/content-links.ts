@@ -1,4 +1,5 @@
 import type { LinkOptions } from './external-links';
+import type { PlaceholderOptions } from './url-placeholders';
 
 const ENABLED_CLASS = 'content-link-enabled';
 const OPTIONS_ATTRIBUTE = 'data-content-link';
@@ -26,7 +27,12 @@ export function internalRoute(url: string, webEditionUrl: string): string | fals
   return link.hash.slice(1);
 }
 
-export type ContentLinkHandler = (url: string, options: LinkOptions, element: Element) => void;
+export type ContentLinkHandler = (
+  url: string,
+  options: LinkOptions,
+  element: Element,
+  placeholders: PlaceholderOptions,
+) => void;
 
 /** Catches clicks on links inside elements that show server HTML. */
 export class ContentLinkCatcher {
@@ -36,20 +42,26 @@ export class ContentLinkCatcher {
    * screen ends, and must let go all the same.
    */
   private readonly enabled = new Map<string, Element>();
+  /** Who wrote the links of each caught element, for their placeholders. */
+  private readonly sources = new WeakMap<EventTarget, PlaceholderOptions>();
 
   constructor(
     private readonly document: Document,
     private readonly handle: ContentLinkHandler,
   ) {}
 
-  /** From now on, clicks on links inside the element with `elementId` go to the handler. */
-  enable(elementId: string, options?: LinkOptions): void {
+  /**
+   * From now on, clicks on links inside the element with `elementId` go to the handler, with
+   * `placeholders` telling who wrote them.
+   */
+  enable(elementId: string, options?: LinkOptions, placeholders: PlaceholderOptions = {}): void {
     const element = this.document.getElementById(elementId);
     if (!element) {
       return;
     }
     element.addEventListener('click', this.onClick);
     this.enabled.set(elementId, element);
+    this.sources.set(element, placeholders);
     if (options?.open_in_system) {
       element.classList.add(ENABLED_CLASS);
       element.setAttribute(OPTIONS_ATTRIBUTE, JSON.stringify(options));
@@ -72,7 +84,8 @@ export class ContentLinkCatcher {
     }
     event.preventDefault();
     console.log('CLICKED: ' + link.href);
-    this.handle(link.href, readOptions(clicked.closest(`.${ENABLED_CLASS}`)), link);
+    const placeholders = (event.currentTarget && this.sources.get(event.currentTarget)) || {};
+    this.handle(link.href, readOptions(clicked.closest(`.${ENABLED_CLASS}`)), link, placeholders);
   }
 }
 

@@ -164,6 +164,62 @@ describe('content links through Globals', () => {
     ]);
   });
 
+  describe('links an attendee wrote: a host outside the trusted ones gets nothing personal', () => {
+    const LINK = '?m={{email}}&c={{code}}&t={{token}}&u={{user_id}}';
+    async function signedInWithRole() {
+      const t = setUp('ios');
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      t.globals.auth = { loggedIn: true, key: 'K', userId: 5 };
+      const eventDatabase = TestBed.inject(EventDatabaseService);
+      eventDatabase.init(12);
+      await eventDatabase.db.key_values.put(
+        { role: true, data: { email: 'a@b.test', code: 'X' } } as never,
+        'role',
+      );
+      return t;
+    }
+
+    it.each<[string, (globals: Globals, url: string) => unknown, string, string]>([
+      [
+        'a caught link of an element enabled as attendee-written',
+        async (globals, url) => {
+          document.body.innerHTML = `<div id="post"><a href="${url}">x</a></div>`;
+          await globals.enableContentLinks('post', {}, { attendeeWritten: true });
+          document.querySelector('a')!.click();
+        },
+        'https://elsewhere.test/',
+        'm=&c=&t=&u=5',
+      ],
+      [
+        'handled directly',
+        (globals, url) => globals.handleContentLink(url, {}, undefined, { attendeeWritten: true }),
+        'https://elsewhere.test/',
+        'm=&c=&t=&u=5',
+      ],
+      [
+        'handled directly, to a trusted host',
+        (globals, url) => globals.handleContentLink(url, {}, undefined, { attendeeWritten: true }),
+        'https://org.test/',
+        'm=a%40b.test&c=x&t=K&u=5',
+      ],
+      [
+        "an organiser's link to the same host (no flag)",
+        async (globals, url) => {
+          document.body.innerHTML = `<div id="page"><a href="${url}">x</a></div>`;
+          await globals.enableContentLinks('page');
+          document.querySelector('a')!.click();
+        },
+        'https://elsewhere.test/',
+        'm=a%40b.test&c=x&t=&u=5',
+      ],
+    ])('%s', async (_case, follow, host, query) => {
+      const { globals } = await signedInWithRole();
+      await follow(globals, `${host}${LINK}`);
+      await vi.waitFor(() => expect(recorded()).toHaveLength(1));
+      expect(recorded()[0].url).toBe(`${host}?${query}`);
+    });
+  });
+
   it('does nothing for an empty address', () => {
     const { globals, navigate } = setUp('ios');
     globals.handleContentLink('');

@@ -30,14 +30,22 @@ export class LinkHelpers {
   private readonly catcher: ContentLinkCatcher;
 
   constructor(private readonly deps: LinkDeps) {
-    this.catcher = new ContentLinkCatcher(deps.document, (url, options, element) =>
-      this.handleContentLink(url, options, element),
+    this.catcher = new ContentLinkCatcher(deps.document, (url, options, element, placeholders) =>
+      this.handleContentLink(url, options, element, placeholders),
     );
   }
 
-  /** Fills the placeholders of `url` and opens it in the in-app browser or a new window. */
-  async openExternalLink(url: string, options: LinkOptions = {}, element?: Element): Promise<void> {
-    const filled = await this.replaceUrlPlaceHolders(url);
+  /**
+   * Fills the placeholders of `url` (`placeholders` tells who wrote the link) and opens it in
+   * the in-app browser or a new window.
+   */
+  async openExternalLink(
+    url: string,
+    options: LinkOptions = {},
+    element?: Element,
+    placeholders?: PlaceholderOptions,
+  ): Promise<void> {
+    const filled = await this.replaceUrlPlaceHolders(url, placeholders);
     // The filled address may hold the user's key, so only its scheme is logged.
     if (!openableScheme(filled)) {
       this.deps.log({
@@ -75,8 +83,12 @@ export class LinkHelpers {
     return idFromLastUrl(await this.deps.readLastUrl(), item);
   }
 
-  async enableContentLinks(elementId: string, options?: LinkOptions): Promise<void> {
-    this.catcher.enable(elementId, options);
+  async enableContentLinks(
+    elementId: string,
+    options?: LinkOptions,
+    placeholders?: PlaceholderOptions,
+  ): Promise<void> {
+    this.catcher.enable(elementId, options, placeholders);
   }
 
   disableContentLinks(elementId: string): void {
@@ -84,7 +96,12 @@ export class LinkHelpers {
   }
 
   /** Follows a link into the web edition inside the application; opens any other outside. */
-  handleContentLink(url: string, options: LinkOptions = {}, element?: Element): void {
+  handleContentLink(
+    url: string,
+    options: LinkOptions = {},
+    element?: Element,
+    placeholders?: PlaceholderOptions,
+  ): void {
     if (!url) {
       return;
     }
@@ -94,6 +111,6 @@ export class LinkHelpers {
       void this.deps.navigate(route);
       return;
     }
-    void this.openExternalLink(url, options, element);
+    void this.openExternalLink(url, options, element, placeholders);
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  PlaceholderOptions,
   PlaceholderSources,
   RoleRow,
   idFromLastUrl,
@@ -92,18 +93,35 @@ describe('replaceUrlPlaceHolders and the trusted hosts', () => {
   const NO_KEY = 't=&u=42&m=ana%2Bevent%40example.org&c=abc9&e=12';
   const NOTHING_PERSONAL = 't=&u=42&m=&c=&e=12';
 
-  it.each<[string, string, boolean, string]>([
-    ['a trusted host', 'https://x.test/', false, EVERYTHING],
-    ['a trusted host in capitals', 'HTTPS://X.TEST/', false, EVERYTHING],
-    ['another host: no key', 'https://elsewhere.test/', false, NO_KEY],
-    ['a subdomain of a trusted host', 'https://evil.x.test/', false, NO_KEY],
-    ['a trusted name as user info', 'https://x.test@evil.test/', false, NO_KEY],
-    ['a placeholder that moves the host', 'https://x.test{{event_id}}/', false, NO_KEY],
-    ['an address without a host', 'x.test/', false, NO_KEY],
-    ['a scanned link to a trusted host', 'https://x.test/', true, EVERYTHING],
-    ['a scanned link to another host', 'https://elsewhere.test/', true, NOTHING_PERSONAL],
-  ])('%s', async (_case, address, scanned, query) => {
-    const filled = await replaceUrlPlaceHolders(`${address}${LINK}`, sources(), { scanned });
+  it.each<[string, string, PlaceholderOptions, string]>([
+    ['a trusted host', 'https://x.test/', {}, EVERYTHING],
+    ['a trusted host in capitals', 'HTTPS://X.TEST/', {}, EVERYTHING],
+    ['another host: no key', 'https://elsewhere.test/', {}, NO_KEY],
+    ['a subdomain of a trusted host', 'https://evil.x.test/', {}, NO_KEY],
+    ['a trusted name as user info', 'https://x.test@evil.test/', {}, NO_KEY],
+    ['a placeholder that moves the host', 'https://x.test{{event_id}}/', {}, NO_KEY],
+    ['an address without a host', 'x.test/', {}, NO_KEY],
+    ['a scanned link to a trusted host', 'https://x.test/', { scanned: true }, EVERYTHING],
+    [
+      'a scanned link to another host',
+      'https://elsewhere.test/',
+      { scanned: true },
+      NOTHING_PERSONAL,
+    ],
+    [
+      "an attendee's link to a trusted host",
+      'https://x.test/',
+      { attendeeWritten: true },
+      EVERYTHING,
+    ],
+    [
+      "an attendee's link to another host",
+      'https://elsewhere.test/',
+      { attendeeWritten: true },
+      NOTHING_PERSONAL,
+    ],
+  ])('%s', async (_case, address, options, query) => {
+    const filled = await replaceUrlPlaceHolders(`${address}${LINK}`, sources(), options);
     expect(filled.endsWith(query)).toBe(true);
   });
 });

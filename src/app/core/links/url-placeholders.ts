@@ -25,6 +25,11 @@ export interface PlaceholderOptions {
    * trusted ones the personal placeholders ({{token}}, {{email}}, {{code}}) stay empty.
    */
   scanned?: boolean;
+  /**
+   * The link was written by an attendee (a wall post, a profile text): as for a scanned link,
+   * the personal placeholders are filled only for a trusted host.
+   */
+  attendeeWritten?: boolean;
 }
 
 /** Whether the address's host is one of `hosts`; an address that cannot be parsed is not. */
@@ -39,8 +44,8 @@ export function isTrustedLinkHost(url: string, hosts: readonly string[]): boolea
 }
 
 /**
- * The id `item` names in a stored route path such as "/e/12/f/34/s/56", or false. Part 0 of
- * the path is empty because it begins with "/".
+ * The id `item` names in a stored route path such as "/e/12/f/34/s/56", or false. The first
+ * segment of the path is empty because it begins with "/".
  */
 export function idFromLastUrl(lastUrl: unknown, item: LastUrlItem): string | false {
   if (typeof lastUrl !== 'string' || !lastUrl) {
@@ -97,7 +102,8 @@ export async function replaceUrlPlaceHolders(
     values.set('{{event_id}}', encoded(eventId));
   }
   if (!isTrustedLinkHost(fill(url, values), sources.trustedLinkHosts)) {
-    const personal = options.scanned ? ['{{token}}', '{{email}}', '{{code}}'] : ['{{token}}'];
+    const fromAnyone = options.scanned || options.attendeeWritten;
+    const personal = fromAnyone ? ['{{token}}', '{{email}}', '{{code}}'] : ['{{token}}'];
     personal.forEach((placeholder) => values.set(placeholder, ''));
   }
   return fill(url, values);

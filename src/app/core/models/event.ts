@@ -1,6 +1,6 @@
 import type { Flag, MultilingualText, SyncMeta, SyncedRow } from './synced-row';
 
-/** The event's own settings; each Part names the ones it reads. */
+/** The event's own settings; each screen reads the ones it needs. */
 export interface EventSettings {
   /** Page style variables: each non-empty key becomes "--" plus the key. */
   styling?: Record<string, string>;
@@ -71,7 +71,7 @@ export interface EventListPage {
   pages?: number;
 }
 
-/** `action_options` of a menu item; each Part names the options it reads. */
+/** `action_options` of a menu item; each feature screen reads the options it needs. */
 export interface FeatureOptions {
   /** Who sees the entry: "everyone", "users", "guests" or "groups"; anything else: nobody. */
   permission?: string;

@@ -3,7 +3,8 @@ import type { Flag, MultilingualText, SyncMeta, SyncedRow } from './synced-row';
 /** A session tag: a row of the event table `tags`, and an entry of a session's `tags`. */
 export interface Tag {
   id: number;
-  name: MultilingualText;
+  /** May be missing: a tag without it shows no name. */
+  name?: MultilingualText | null;
   color?: string;
   /** Client only: the feature fixes this tag in the filter. */
   default?: boolean;
@@ -109,7 +110,8 @@ export interface Session extends SyncedRow {
   visible?: Flag;
   startTime: string;
   endTime: string;
-  title: MultilingualText;
+  /** May be missing: readers show an empty title. */
+  title?: MultilingualText | null;
   description?: MultilingualText;
   location?: { id: number; name: string } | null;
   tags?: Tag[];

@@ -25,6 +25,28 @@ describe('readAppSettings', () => {
   });
 });
 
+describe('readAppSettings: the ICE servers of video calls', () => {
+  const TURN = { urls: ['turn:turn.example.org:3478'], username: 'u', credential: 'c' };
+  it.each<[string, string, RTCIceServer[]]>([
+    ['none by default', '{}', []],
+    [
+      'a list of servers',
+      JSON.stringify({ videoIceServers: [{ urls: 'stun:stun.example.org' }, TURN] }),
+      [{ urls: 'stun:stun.example.org' }, TURN],
+    ],
+    ['a server without addresses: the default', '{"videoIceServers":[{"username":"u"}]}', []],
+    [
+      'a credential that is no text: the default',
+      '{"videoIceServers":[{"urls":"turn:x","credential":7}]}',
+      [],
+    ],
+  ])('%s', (_case, block, servers) => {
+    const doc = document.implementation.createHTMLDocument('');
+    doc.body.innerHTML = `<script id="app-settings" type="application/json">${block}</script>`;
+    expect(readAppSettings(doc).videoIceServers).toEqual(servers);
+  });
+});
+
 describe('sitePageUrl', () => {
   it.each([
     ['https://harbourline.app', 'https://harbourline.app/privacy-policy/'],

@@ -10,6 +10,10 @@ export interface AppSettings {
   labsUrl: string;
   /** WebSocket address of the realtime messaging service. */
   realtimeUrl: string;
+  /** WebSocket address of the video-calling service's signalling. */
+  videoUrl: string;
+  /** STUN and TURN servers of video calls; none by default: host candidates (one machine, a LAN). */
+  videoIceServers: RTCIceServer[];
   /** Channel identifier of the realtime service (16 letters and digits). */
   realtimeChannel: string;
   /** Address of the web edition; links into it open inside the application. */
@@ -27,6 +31,11 @@ export interface AppSettings {
   /** Base of the stream service's posters; "/", the playback id and "/thumbnail.jpg" follow. */
   thumbnailUrl: string;
   /**
+   * Address of the media server (scheme and host): a person's `image` that is this address
+   * alone means the person has no photo.
+   */
+  mediaUrl: string;
+  /**
    * Host names that may receive the signed-in user's key through a link's "{{token}}"; by
    * default the web edition's host alone.
    */
@@ -41,10 +50,11 @@ const SETTINGS_ELEMENT_ID = 'app-settings';
  * never run; members of the wrong type are ignored.
  */
 export function readAppSettings(doc: Document | undefined = globalThis.document): AppSettings {
-  const { trustedLinkHosts, ...texts } = environment.settings as Partial<AppSettings> &
-    Omit<AppSettings, 'trustedLinkHosts'>;
-  const settings: Omit<AppSettings, 'trustedLinkHosts'> = { ...texts };
+  const { trustedLinkHosts, videoIceServers, ...texts } =
+    environment.settings as Partial<AppSettings> & TextSettings;
+  const settings: TextSettings = { ...texts };
   let hosts = trustedLinkHosts;
+  let iceServers = videoIceServers ?? [];
   const text = doc?.getElementById(SETTINGS_ELEMENT_ID)?.textContent?.trim();
   if (text) {
     try {
@@ -59,11 +69,35 @@ export function readAppSettings(doc: Document | undefined = globalThis.document)
       if (Array.isArray(listed) && listed.every((host) => typeof host === 'string')) {
         hosts = listed;
       }
+      const servers = overrides?.['videoIceServers'];
+      if (Array.isArray(servers) && servers.every(isIceServer)) {
+        iceServers = servers;
+      }
     } catch {
       // A broken block leaves the defaults in force.
     }
   }
-  return { ...settings, trustedLinkHosts: hosts ?? [hostOf(settings.webEditionUrl)] };
+  return {
+    ...settings,
+    trustedLinkHosts: hosts ?? [hostOf(settings.webEditionUrl)],
+    videoIceServers: iceServers,
+  };
+}
+
+type TextSettings = Omit<AppSettings, 'trustedLinkHosts' | 'videoIceServers'>;
+
+/** `urls` one text or a list of texts; `username` and `credential` texts when present. */
+function isIceServer(value: unknown): value is RTCIceServer {
+  if (!value || typeof value !== 'object') {
+    return false;
+  }
+  const { urls, username, credential } = value as Record<string, unknown>;
+  const isText = (item: unknown) => typeof item === 'string';
+  return (
+    (isText(urls) || (Array.isArray(urls) && urls.length > 0 && urls.every(isText))) &&
+    (username === undefined || isText(username)) &&
+    (credential === undefined || isText(credential))
+  );
 }
 
 function hostOf(url: string): string {

@@ -142,7 +142,7 @@ describe('PageComponent pictures', () => {
     t.click('#wrapped img');
     expect(t.viewer.items[0]).toMatchObject({ w: 640, h: 480 });
     expect(t.element().querySelector('photo-swipe')).not.toBeNull();
-    expect(t.opened).toHaveBeenCalledWith('https://example.org/map', {}, expect.anything());
+    expect(t.opened).toHaveBeenCalledWith('https://example.org/map', {}, expect.anything(), {});
   });
 
   it('closed: removed 100 ms later; a second tap opens again', async () => {
@@ -167,7 +167,8 @@ describe('PageComponent content and links', () => {
     const t = await setUpPage();
     await t.open(9);
     t.click('#outside');
-    expect(t.opened).toHaveBeenCalledWith('https://example.org/taxi', {}, expect.anything());
+    // Organisers wrote the page: no attendee's link.
+    expect(t.opened).toHaveBeenCalledWith('https://example.org/taxi', {}, expect.anything(), {});
     t.click('#inside');
     await vi.waitFor(() => expect(t.router.url).toBe('/e/101/f/1'));
     expect(t.messages.map((message) => message.action)).toContain('globals-opening-internal-url');
@@ -182,6 +183,7 @@ describe('PageComponent content and links', () => {
       'https://example.org/taxi',
       { open_in_system: true },
       expect.anything(),
+      {},
     );
   });
 

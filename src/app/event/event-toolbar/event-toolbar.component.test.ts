@@ -36,6 +36,9 @@ interface ToolbarSetUp {
   isMobile?: boolean;
   tablet?: boolean;
   singleEventApp?: boolean;
+  placement?: 'event' | 'home';
+  /** The user administers a booth. */
+  booth?: boolean;
 }
 
 function render(options: ToolbarSetUp = {}) {
@@ -45,8 +48,12 @@ function render(options: ToolbarSetUp = {}) {
   globals.currentEvent = options.event ?? eventDetails({ chosenLanguage: 'en-US' });
   globals.isMobile = options.isMobile ?? false;
   globals.tablet = options.tablet ?? false;
+  if (options.booth) {
+    globals.currentOrganisation = { hash: 'hw101portbooth' } as never;
+  }
   globals.app.config = { settings: { single_event_app: options.singleEventApp } } as never;
   const fixture = TestBed.createComponent(EventToolbarComponent);
+  fixture.componentRef.setInput('placement', options.placement ?? 'event');
   const outputs: string[] = [];
   const toolbar = fixture.componentInstance;
   for (const name of [
@@ -237,6 +244,24 @@ describe('event toolbar', () => {
       'messages-button',
       'user-menu',
     ]);
+  });
+
+  it.each([
+    [
+      'signed out',
+      {},
+      ['booth-button', 'notifications-button', 'settings-button', 'login-button', 'user-menu'],
+    ],
+    [
+      'signed in',
+      SIGNED_IN,
+      ['booth-button', 'notifications-button', 'messages-button', 'user-menu'],
+    ],
+  ])('on the home, a tablet marks every button, %s', (_who, auth, buttons) => {
+    const t = render({ auth, tablet: true, placement: 'home', booth: true });
+    expect(t.controls()).toEqual(buttons);
+    const marked = [...t.element.querySelectorAll('.tablet-top-toolbar-button')].map(nameOf);
+    expect(marked).toEqual(buttons);
   });
 
   it('each control asks for its own operation', () => {

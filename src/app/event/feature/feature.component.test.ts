@@ -16,6 +16,7 @@ import type { PhoneKind } from '../../platform/platform.providers';
 import { QrScanner, MemoryQrScanner } from '../../platform/qr-scanner';
 import { ScheduleSessionComponent } from '../../program/schedule-session/schedule-session.component';
 import { FeatureComponent } from './feature.component';
+import { hasEarlierPage } from './feature-rules';
 
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class EventOutlet {}
@@ -80,7 +81,8 @@ async function setUpHost(options: HostSetUp = {}) {
   if (options.loggedIn) {
     globals.auth = { loggedIn: true, key: 'k', userId: 1 };
   }
-  globals.pageHistory = (options.history ?? []).map((url) => convertPath(url, 1).item);
+  // One navigation per page, as the root records them; the last is the current one.
+  globals.pageHistory = (options.history ?? []).map((url, i) => convertPath(url, i + 1).item);
   const database = TestBed.inject(EventDatabaseService);
   database.init(101);
   for (const menuRow of options.rows ?? []) {
@@ -376,5 +378,29 @@ describe('FeatureComponent scanner', () => {
     expect((TestBed.inject(QrScanner) as MemoryQrScanner).scans).toBe(1);
     expect(t.dialogs()).toHaveLength(0);
     expect(leaving.back).not.toHaveBeenCalled();
+  });
+});
+
+describe('hasEarlierPage', () => {
+  const page = (url: string, id: number) => convertPath(url, id).item;
+  it.each([
+    ['nothing recorded', [], false],
+    [
+      'a fresh start: the start-up record and the first navigation',
+      [page('/', 0), page('/e/101/f/28', 1)],
+      false,
+    ],
+    [
+      'the first navigation recorded from its start and its end',
+      [page('/e/101/f/28', 1), page('/e/101/f/28', 1)],
+      false,
+    ],
+    [
+      'a page reached from another one',
+      [page('/', 0), page('/e/101', 1), page('/e/101/f/28', 2)],
+      true,
+    ],
+  ])('%s: %s', (_what, history, expected) => {
+    expect(hasEarlierPage(history)).toBe(expected);
   });
 });

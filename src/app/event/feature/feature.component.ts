@@ -19,7 +19,7 @@ import { Globals } from '../../core/globals/globals';
 import type { Feature } from '../../core/models/event';
 import { ScannerService } from '../../directory/scanner/scanner.service';
 import { FEATURE_SCREENS, type FeatureView, featureView } from './feature-screens';
-import { hasQnaOrChat, isQnaAndChatDisabled } from './feature-rules';
+import { hasEarlierPage, hasQnaOrChat, isQnaAndChatDisabled } from './feature-rules';
 
 export { preloadFeatureScreens } from './feature-screens';
 
@@ -248,7 +248,7 @@ export class FeatureComponent implements OnInit, OnDestroy {
    * there is nothing to step back to inside the application: the event's start page instead.
    */
   private stepBack(): void {
-    if (this.globals.getPreviousPage()) {
+    if (hasEarlierPage(this.globals.pageHistory)) {
       this.location.back();
     } else {
       void this.router.navigateByUrl(`/e/${this.globals.eventId}`, { replaceUrl: true });

@@ -96,6 +96,28 @@ describe('list-session row texts', () => {
     const { text } = renderRow(sessionRow(1, { title: { en: 'Keynote', de: 'Vortrag' } }));
     expect(text('.title')).toBe('Keynote');
   });
+
+  it.each([
+    ['no title', { title: undefined }, '', '9:00am - 10:30am'],
+    ['a null title', { title: null }, '', '9:00am - 10:30am'],
+    ['a title in another language only', { title: { de: 'Vortrag' } }, '', '9:00am - 10:30am'],
+    [
+      'a tag without a name',
+      { tags: [{ id: 1, color: 'red' }, tag(2, 'blue')] },
+      'Session 1',
+      '9:00am - 10:30am · Tag 2',
+    ],
+    [
+      'a tag with a null name',
+      { tags: [{ id: 1, name: null }] },
+      'Session 1',
+      '9:00am - 10:30am ·',
+    ],
+  ])('a row with %s draws the rest, the missing text empty', (_what, fields, title, line) => {
+    const { text } = renderRow(sessionRow(1, fields));
+    expect(text('.title')).toBe(title);
+    expect(text('.times-and-tags')).toBe(line);
+  });
 });
 
 describe('list-session controls', () => {

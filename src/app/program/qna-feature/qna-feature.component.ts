@@ -5,6 +5,7 @@ import { take } from 'rxjs';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { Globals } from '../../core/globals/globals';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
+import { askOffline } from '../../shell/dialogs/offline-question';
 import { QnaRoundComponent } from '../qna-round/qna-round.component';
 
 /**
@@ -41,14 +42,7 @@ export class QnaFeatureComponent {
 
   private async init(featureId: number): Promise<void> {
     if (!this.globals.isOnline()) {
-      const text = (key: string) => this.translate.instant(key);
-      await this.globals
-        .confirmDialog({
-          title: text('offline'),
-          message: text('offlineMsg'),
-          confirmText: text('ok'),
-        })
-        .catch(() => false);
+      await askOffline(this.globals, this.translate);
       return;
     }
     this.featureId = featureId;

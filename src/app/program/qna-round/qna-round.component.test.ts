@@ -218,6 +218,27 @@ describe('qna-round votes', () => {
     http.expectNone(`${api}/events/101/qna/71/questions/1/vote`);
   });
 
+  it('"already voted" (422, the same user on another device): the vote stands, marked', async () => {
+    const { answerLoad, voteBox, http, api, fixture, database } = await render();
+    await answerLoad();
+    voteBox('Question 3').click();
+    http
+      .expectOne(`${api}/events/101/qna/71/questions/3/vote`)
+      .flush(
+        { msgCode: 'already_voted', msg: 'You voted for this question before.' },
+        { status: 422, statusText: 'Unprocessable Entity' },
+      );
+    await vi.waitFor(async () =>
+      expect(await database.db.local_cache.toArray()).toEqual([
+        expect.objectContaining({ type: 'qna', parentId: '71', identifier: 3 }),
+      ]),
+    );
+    fixture.detectChanges();
+    expect(voteBox('Question 3').classList).toContain('voted');
+    voteBox('Question 3').click();
+    http.expectNone(`${api}/events/101/qna/71/questions/3/vote`);
+  });
+
   it('a failed vote takes the voted look back and stores no mark', async () => {
     const { answerLoad, voteBox, http, api, fixture, database } = await render();
     await answerLoad();

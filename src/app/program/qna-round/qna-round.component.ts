@@ -23,6 +23,8 @@ import { LiveConnectionService } from '../../core/realtime/live-connection.servi
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { AuthService } from '../../auth/auth.service';
+import { watchElementHeight } from '../../shell/text-area/element-height';
+import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { QnaQuestionComponent } from './qna-question.component';
 import {
   type Question,
@@ -39,6 +41,9 @@ import {
 } from './qna-state';
 
 let widgetCount = 0;
+
+/** The server's answer to a vote of a user whose vote for the question counts already. */
+const ALREADY_VOTED_STATUS = 422;
 
 /** How long the notice that a question waits for a moderator stays. */
 export const MODERATION_NOTICE_MS = 14000;
@@ -120,7 +125,8 @@ export class QnaRoundComponent {
       const id = this.id();
       untracked(() => this.followId(id));
     });
-    this.watchTextareaHeight();
+    // The text area sizes itself to its text; its height goes to the send button.
+    watchElementHeight(this.textarea, (height) => this.qnaInputResized(height));
     this.destroyRef.onDestroy(() => {
       this.leaveRoom();
       releaseLink();
@@ -216,7 +222,8 @@ export class QnaRoundComponent {
 
   /**
    * One vote per question from this device: the voted look at once, the device's mark once the
-   * server has counted it. A failed vote takes the look back, so the user can try again.
+   * server has counted it, or has answered that this user's vote counts already (422, a vote
+   * from another device). Any other failure takes the look back, so the user can try again.
    */
   async voteQuestion(question: Question): Promise<void> {
     const state = this.state();
@@ -234,17 +241,21 @@ export class QnaRoundComponent {
     const qnaId = this.lastId!;
     this.voteLoading.update((ids) => new Set(ids).add(id));
     this.votedQuestions.update((ids) => new Set(ids).add(id));
+    let counts = true;
     try {
       await firstValueFrom(
         this.api.events.qna.voteQuestion(this.globals.currentEvent!.id, state.instance.id, id),
       );
+    } catch (error) {
+      counts = (error as { status?: unknown } | null)?.status === ALREADY_VOTED_STATUS;
+    }
+    if (counts) {
       const mark: QnaVoteMark = { type: 'qna', parentId: qnaId, identifier: id };
       this.eventDatabase.db.local_cache.add(mark).catch(() => undefined);
-    } catch {
+    } else {
       this.votedQuestions.update((ids) => without(ids, id));
-    } finally {
-      this.voteLoading.update((ids) => without(ids, id));
     }
+    this.voteLoading.update((ids) => without(ids, id));
   }
 
   /** Sends the typed question; the text stays in the box until the server has taken it. */
@@ -292,9 +303,7 @@ export class QnaRoundComponent {
 
   /** Enter sends, Shift+Enter adds a line. */
   qnaInputKeypress(event: KeyboardEvent): void {
-    if (event.key === 'Enter' && !event.shiftKey) {
-      event.preventDefault();
-      event.stopPropagation();
+    if (isEnterToSend(event)) {
       void this.askQuestion();
     }
   }
@@ -357,33 +366,6 @@ export class QnaRoundComponent {
     if (list) {
       list.scrollTop = to === 'end' ? list.scrollHeight : 0;
     }
-  }
-
-  // The text area sizes itself to its text; its height goes to the send button.
-  private watchTextareaHeight(): void {
-    if (typeof ResizeObserver !== 'function') {
-      return;
-    }
-    const observer = new ResizeObserver((entries) => {
-      const target = entries[entries.length - 1]?.target as HTMLElement | undefined;
-      if (target) {
-        this.qnaInputResized(target.offsetHeight);
-      }
-    });
-    let observed: HTMLTextAreaElement | undefined;
-    effect(() => {
-      const textarea = this.textarea()?.nativeElement;
-      if (textarea !== observed) {
-        if (observed) {
-          observer.unobserve(observed);
-        }
-        if (textarea) {
-          observer.observe(textarea);
-        }
-        observed = textarea;
-      }
-    });
-    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 }
 

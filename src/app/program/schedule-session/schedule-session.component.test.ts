@@ -170,6 +170,41 @@ describe('ScheduleSessionComponent', () => {
   });
 
   it.each([
+    ['no title', { title: undefined }, '', 'Track', 'Hall'],
+    ['a null title', { title: null }, '', 'Track', 'Hall'],
+    ['a title in another language only', { title: { de: 'Sieben' } }, '', 'Track', 'Hall'],
+    ['a parent without a title', { parentId: 6 }, 'Seven', '', 'Hall'],
+    ['a tag without a name', { tags: [{ id: 1, color: 'red' }] }, 'Seven', 'Track', ''],
+  ])(
+    'after another session, one with %s: its own texts, the missing one empty',
+    async (_what, fields, title, parentTitle, tagName) => {
+      const t = await setUpPage({
+        rows: [
+          sessionRow(5, { title: { en: 'Five' }, bookingsActive: true }),
+          sessionRow(4, { title: { en: 'Track' } }),
+          sessionRow(6, { title: null }),
+          sessionRow(7, {
+            title: { en: 'Seven' },
+            parentId: 4,
+            location: { id: 2, name: 'Room B' },
+            tags: [{ id: 1, name: { en: 'Hall' }, color: 'red' }],
+            ...fields,
+          }),
+        ],
+      });
+      await t.open('/e/101/f/1/s/5');
+      await t.open('/e/101/f/1/s/7');
+      const text = (selector: string) =>
+        t.element().querySelector(selector)?.textContent?.trim() ?? null;
+      expect(text('.session-title')).toBe(title);
+      expect(text('.parent-tab')).toBe(parentTitle);
+      expect(text('.session-tag')).toBe(tagName);
+      expect(text('.session-location')).toBe('Room B');
+      expect(t.joined.mock.calls).toEqual([['s5'], ['s7']]);
+    },
+  );
+
+  it.each([
     ['shows the parent tab', {}, true],
     ['hides it when the parent is the feature’s parent_id', { parent_id: 5 }, false],
   ])('%s', async (_what, feature, shown) => {

@@ -130,7 +130,7 @@ describe('preparing a session for its page', () => {
     expect(descriptionHtml(text)).toBe(html);
   });
 
-  it('shows the description and title of the language shown, empty where one is missing', () => {
+  it('prepares the description of the language shown, empty where it is missing', () => {
     const session = prepareSession(
       sessionRow(5, { description: { de: 'Nur deutsch' }, startTime: '2026-06-16T09:00:00+02:00' }),
       CONTEXT,

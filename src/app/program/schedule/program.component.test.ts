@@ -295,8 +295,9 @@ describe('schedule search and filters', () => {
   it('five keystrokes within 300 ms: one build; the query resets the ticks to the fixed ids, the clear icon keeps them', async () => {
     const { page } = await created({ options: { schedule_filter_by_tags: [3] } }, TAGGED);
     page.toggleTag(5);
+    page.toggleLocation(9);
     await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
-    expect(page.filterOptions().tags).toEqual([3, 5]);
+    expect(page.filterOptions()).toMatchObject({ tags: [3, 5], locations: [9] });
     vi.useFakeTimers();
     const builds = vi.spyOn(page, 'getSessions');
     for (const query of ['a', 'an', 'ann', 'anna', 'ann']) {
@@ -304,11 +305,12 @@ describe('schedule search and filters', () => {
       await vi.advanceTimersByTimeAsync(60);
     }
     expect(builds).not.toHaveBeenCalled();
-    // A tick during the pending debounce is overwritten when it fires.
-    page.toggleTag(5);
+    // Ticks during the pending debounce are dropped too when it fires.
+    page.toggleTag(7);
+    page.toggleLocation(10);
     await vi.advanceTimersByTimeAsync(300);
-    expect(builds).toHaveBeenCalledTimes(2);
-    expect(page.filterOptions().tags).toEqual([3]);
+    expect(builds).toHaveBeenCalledTimes(3);
+    expect(page.filterOptions()).toMatchObject({ tags: [3], locations: [] });
     vi.useRealTimers();
     await vi.waitFor(() => expect(listed(page)).toEqual([1]));
 

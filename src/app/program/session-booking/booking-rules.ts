@@ -95,7 +95,10 @@ export function isDateInRange(settings: BookingSettings, now: number): boolean {
 const SHORT_TITLE_LENGTH = 30;
 
 /** A title of more than 30 characters as its first 29 and "...". */
-export function shortTitle(title: MultilingualText | undefined, language: string | undefined) {
+export function shortTitle(
+  title: MultilingualText | null | undefined,
+  language: string | undefined,
+) {
   const text = textIn(title, language);
   return text.length > SHORT_TITLE_LENGTH ? `${text.slice(0, SHORT_TITLE_LENGTH - 1)}...` : text;
 }

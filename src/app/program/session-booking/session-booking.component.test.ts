@@ -228,19 +228,34 @@ describe('SessionBookingComponent', () => {
     },
   );
 
-  it('ignores taps while the booking request runs', async () => {
+  it('a burst of taps, during the overlap read and the request, books once and shows success', async () => {
     const t = await setUpBooking();
+    const table = t.database.db.program;
+    const readAll = table.toArray.bind(table);
+    let releaseRead!: () => void;
+    const held = new Promise<void>((resolve) => (releaseRead = resolve));
+    vi.spyOn(table, 'toArray').mockImplementation((() => held.then(readAll)) as never);
     const answer = new Subject<unknown>();
     t.add.mockReturnValue(answer);
-    const first = t.tap();
+    t.button()!.click();
+    t.button()!.click();
+    releaseRead();
     await vi.waitFor(() => expect(t.add).toHaveBeenCalledTimes(1));
     t.fixture.detectChanges();
     expect(t.button()!.querySelector('.fa-spinner')).not.toBeNull();
-    await t.tap();
-    expect(t.add).toHaveBeenCalledTimes(1);
+    t.button()!.click();
     answer.next({ id: 9 });
     answer.complete();
-    await first;
+    await vi.waitFor(() =>
+      expect(t.messages.some((m) => m.action === 'sessionChanged')).toBe(true),
+    );
+    expect(t.add).toHaveBeenCalledTimes(1);
+    expect(t.dialogs()).toEqual([
+      expect.objectContaining({
+        icon: 'fa-calendar-check fas',
+        message: 'session_registration_added',
+      }),
+    ]);
   });
 
   const overlapping = sessionRow(12, {

@@ -57,6 +57,8 @@ export class SessionBookingComponent {
 
   // Each session given starts a load; only the newest one writes the settings.
   private load = 0;
+  // A tap is handled from its first read to its last answer; taps meanwhile are ignored.
+  private isTapHandled = false;
 
   constructor() {
     effect(() => {
@@ -105,13 +107,29 @@ export class SessionBookingComponent {
     }
   }
 
-  /** A tap on the button: book (after the overlap check) or cancel. */
+  /**
+   * A tap on the button: book (after the overlap check) or cancel. A tap while an earlier one
+   * is still handled (its overlap read, its question, its request) is ignored.
+   */
   async onBookingClick(): Promise<void> {
     const settings = this.bookingSettings();
-    // A tap while a request runs is ignored: the spinner shows that one is under way.
-    if (!settings || this.bookingRequestInProgress() || !this.isBookingButonClickable(settings)) {
+    if (
+      !settings ||
+      this.isTapHandled ||
+      this.bookingRequestInProgress() ||
+      !this.isBookingButonClickable(settings)
+    ) {
       return;
     }
+    this.isTapHandled = true;
+    try {
+      await this.handleTap(settings);
+    } finally {
+      this.isTapHandled = false;
+    }
+  }
+
+  private async handleTap(settings: BookingSettings): Promise<void> {
     const session = this.session();
     const language = this.globals.currentEvent?.chosenLanguage;
     const title = shortTitle(session.title, language);

@@ -14,7 +14,7 @@ const session = (title: string, start: string, end: string, day?: string): Sessi
 
 /** Dividers as their labels, sessions as their titles. */
 const shown = (entries: SessionListEntry[]) =>
-  entries.map((entry) => (isDivider(entry) ? `[${entry.value}]` : entry.title['en']));
+  entries.map((entry) => (isDivider(entry) ? `[${entry.value}]` : entry.title?.['en']));
 
 const dividers = (sessions: Session[], startTimeOnly: boolean) =>
   new TimeDividerService().addTimeDividersTo(sessions, { timeZonePreference: ZONE, startTimeOnly });

@@ -81,6 +81,11 @@ describe('footer-toolbar', () => {
     const { shown, element } = render(situation);
     expect(shown()).toEqual(expected);
     expect(element.querySelectorAll('button')).toHaveLength(expected.length);
+    // The bar has icons only: each button carries its name for assistive technology.
+    const unnamed = [...element.querySelectorAll('button')].filter(
+      (button) => !button.getAttribute('aria-label'),
+    );
+    expect(unnamed).toEqual([]);
   });
 
   it('is not there on a wide screen', () => {

@@ -256,6 +256,26 @@ describe('mobile-menu heights', () => {
     expect(menu.bottomHeaderHeight()).toBe(20 + 59);
     expect(menu.profileMenuHeight).toBe(250);
   });
+
+  it('after leaving the event, the list starts at the notch padding alone', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return this.id === 'menu-top-header' ? 65 : 0;
+    });
+    const { fixture, globals, el } = await setUp({ notch: true });
+    const listTop = () => el.querySelector<HTMLElement>('.menu-list')!.style.top;
+    vi.advanceTimersByTime(100);
+    fixture.detectChanges();
+    expect(listTop()).toBe('115px');
+    // Left by any way out: the home frame takes over and the event is gone.
+    globals.openHomePage(true);
+    globals.currentEvent = undefined;
+    fixture.detectChanges();
+    vi.advanceTimersByTime(100);
+    fixture.detectChanges();
+    expect(listTop()).toBe('50px');
+  });
 });
 
 describe('mobile-menu swipes', () => {

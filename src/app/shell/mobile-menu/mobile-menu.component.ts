@@ -3,8 +3,10 @@ import {
   DestroyRef,
   ElementRef,
   OnInit,
+  effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -66,6 +68,12 @@ export class MobileMenuComponent implements OnInit {
   private readonly heightTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
+    // The event header comes and goes with the event (opened, left by any exit): the list
+    // moves with it, up to the notch padding alone on the home.
+    effect(() => {
+      this.topHeader();
+      untracked(() => this.calculateMenuHeights());
+    });
     this.destroyRef.onDestroy(() => {
       clearTimeout(this.backdropTimer);
       this.heightTimers.forEach((timer) => clearTimeout(timer));

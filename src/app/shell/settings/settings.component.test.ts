@@ -76,6 +76,7 @@ describe('settings', () => {
     expect(text('.popup-title')).toBe('Sprache wählen');
     expect(box().querySelector<HTMLInputElement>('input:checked')!.id).toBe('de-DE');
     click('.back-control');
+    expect(isOpen()).toBe(true);
     expect(text('.language-entry .entry-value')).toBe('Deutsch');
   });
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { Globals } from '../../core/globals/globals';
-import { KEEPS_SIDEBAR_OPEN, SidebarComponent } from './sidebar.component';
+import { SidebarComponent } from './sidebar.component';
 
 function render() {
   TestBed.configureTestingModule({ providers: provideTestPlatform() });
@@ -69,7 +69,15 @@ describe('sidebar', () => {
     expect(globals.sidebar).toEqual({ open: false, tab: 'notifications' });
   });
 
-  it.each(KEEPS_SIDEBAR_OPEN)('stays open on a click inside "%s"', (id) => {
+  it.each([
+    'notifications-button',
+    'notifications-button-mobile',
+    'messages-button',
+    'messages-button-mobile',
+    'sidebar',
+    'conversation-window',
+    'profile-menu',
+  ])('stays open on a click inside "%s"', (id) => {
     const { globals, show, pageElement, panel } = render();
     show(true, 'messages');
     const container = id === 'sidebar' ? panel() : pageElement(id);

@@ -10,7 +10,7 @@ import { NotificationsListComponent } from '../../social/notifications-list/noti
  * Clicks inside these leave the sidebar open: the panel, the messenger window, the phone
  * profile menu and the buttons that toggle it (they toggle it themselves).
  */
-export const KEEPS_SIDEBAR_OPEN = [
+const KEEPS_SIDEBAR_OPEN = [
   'notifications-button',
   'notifications-button-mobile',
   'messages-button',

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { Globals } from '../../core/globals/globals';
-import { HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
+import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
 import type { Broadcast } from '../../core/models/social';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -35,7 +35,7 @@ function render(isMobile: boolean) {
 function fetched(fields: Partial<Broadcast> = {}): Broadcast {
   const content = TestBed.inject(HtmlSanitizerService).clean(
     fields.content ?? '<p>Boats leave at <b>17:15</b>.</p>',
-    { name: 'description', frames: false },
+    DESCRIPTION_HTML,
   );
   return {
     id: 702,

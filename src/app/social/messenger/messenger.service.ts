@@ -225,6 +225,8 @@ export class MessengerService implements LogoutReset {
     this.latestLoad++;
     this.conversations = false;
     this.unread = 0;
+    // The window must not show this user's conversation to the next one.
+    this.closeConversation();
   }
 
   private send(message: AppMessage): void {

@@ -74,11 +74,12 @@ describe('PublicMultiEventComponent', () => {
   ])('signed in on a tall window, a user who %s: room for the strip %s', async (_, mine, room) => {
     const { replies, answer, draw, element, fixture, listArea } = await render({ loggedIn: true });
     // While the strip's request is outstanding the room is kept.
-    expect(fixture.nativeElement.classList.contains('with-strip')).toBe(true);
+    fixture.detectChanges();
+    expect(listArea().classList.contains('height-list-event')).toBe(true);
     answer(replies.getUserAll[0], mine);
     await draw();
     expect(element.querySelector('my-events') !== null).toBe(room);
-    expect(fixture.nativeElement.classList.contains('with-strip')).toBe(room);
+    expect(listArea().classList.contains('height-list-event')).toBe(room);
     expect(listArea().style.height).toBe('');
   });
 
@@ -98,6 +99,7 @@ describe('PublicMultiEventComponent', () => {
       }
       await home.draw();
       expect(home.listArea().style.height).toBe(height);
+      expect(home.listArea().classList.contains('height-list-event')).toBe(false);
       expect(home.fixture.nativeElement.classList.contains('short-phone')).toBe(true);
       expect(home.fixture.nativeElement.classList.contains('strip-room')).toBe(strip);
       expect(home.element.querySelector('my-events.fixed-strip:not([hidden])') !== null).toBe(

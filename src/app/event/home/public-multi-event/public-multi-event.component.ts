@@ -26,7 +26,6 @@ import { SearchComponent } from '../search/search.component';
   styleUrl: './public-multi-event.component.scss',
   host: {
     '[class.short-phone]': 'layout.isShortPublicPhone',
-    '[class.with-strip]': 'showsStrip',
     '[class.strip-room]': 'keepsStripRoom',
   },
 })
@@ -73,6 +72,11 @@ export class PublicMultiEventComponent implements OnInit {
   get backgroundSuffix(): string {
     const grade = this.globals.deviceGrade;
     return grade === 'tablet' || grade === 'desktop' ? '@3x' : '@2x';
+  }
+
+  /** The list area leaves the strip's height to it: signed in, outside a short phone screen. */
+  get hasListEventHeight(): boolean {
+    return this.showsStrip && !this.layout.isShortPublicPhone;
   }
 
   /** A short phone screen keeps room at the top for the fixed strip while it shows events. */

@@ -1,0 +1,132 @@
+import { loadFixture } from '../fixtures/load';
+import { DEMO_EVENT_IDS } from '../events/event-store';
+
+/** A participant as the room record lists it. */
+export interface VideoRoomParticipantRecord {
+  id: number | string;
+  profile: { firstName: string; lastName: string; image: string };
+}
+
+/** A video room as the event fixtures hold it. */
+interface VideoRoomFixture {
+  hash: string;
+  name: string;
+  description?: string;
+  order?: number;
+  limit?: number;
+  hidden?: boolean;
+  /** Closed rooms refuse every join. */
+  closed?: boolean;
+  conversation?: { hash: string };
+}
+
+interface StoredRoom {
+  eventId: number;
+  fixture: VideoRoomFixture;
+  participants: VideoRoomParticipantRecord[];
+  closed: boolean;
+}
+
+/** The video room records of the REST service, with who is in each room now. */
+export class VideoRoomStore {
+  private readonly rooms = new Map<string, StoredRoom>();
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Back to the fixtures' rooms, all open ones empty. */
+  reset(): void {
+    this.rooms.clear();
+    for (const eventId of DEMO_EVENT_IDS) {
+      const { videoRooms } = loadFixture<{ videoRooms?: VideoRoomFixture[] }>(
+        `events/${eventId}.json`,
+      );
+      for (const fixture of videoRooms ?? []) {
+        this.rooms.set(fixture.hash, {
+          eventId,
+          fixture,
+          participants: [],
+          closed: fixture.closed === true,
+        });
+      }
+    }
+  }
+
+  has(hash: string): boolean {
+    return this.rooms.has(hash);
+  }
+
+  /** The event the room belongs to; undefined for a hash of no room. */
+  eventOf(hash: string): number | undefined {
+    return this.rooms.get(hash)?.eventId;
+  }
+
+  /** The records of the event's rooms, in the fixtures' order. */
+  roomsOf(eventId: number): Record<string, unknown>[] {
+    return [...this.rooms.keys()]
+      .filter((hash) => this.rooms.get(hash)!.eventId === eventId)
+      .map((hash) => this.record(hash)!);
+  }
+
+  /** The `VideoRoom` record as GET "/videorooms/{hash}" answers it. */
+  record(hash: string): Record<string, unknown> | undefined {
+    const room = this.rooms.get(hash);
+    if (!room) {
+      return undefined;
+    }
+    // Whether a room is closed is the service's to know; the record does not say it.
+    const { closed: _closed, ...fields } = room.fixture;
+    return structuredClone({ ...fields, participants: room.participants });
+  }
+
+  isClosed(hash: string): boolean {
+    return this.rooms.get(hash)?.closed ?? true;
+  }
+
+  close(hash: string): void {
+    const room = this.rooms.get(hash);
+    if (room) {
+      room.closed = true;
+    }
+  }
+
+  /** Whether the room holds as many participants as its limit (0 or none: no limit). */
+  isFull(hash: string): boolean {
+    const room = this.rooms.get(hash);
+    const limit = room?.fixture.limit ?? 0;
+    return !!room && limit > 0 && room.participants.length >= limit;
+  }
+
+  /** Puts the participant in, in place of an entry of the same id. */
+  enter(hash: string, participant: VideoRoomParticipantRecord): void {
+    const room = this.rooms.get(hash);
+    if (!room) {
+      return;
+    }
+    const index = room.participants.findIndex((known) => sameId(known.id, participant.id));
+    if (index < 0) {
+      room.participants.push(structuredClone(participant));
+    } else {
+      room.participants[index] = structuredClone(participant);
+    }
+  }
+
+  /** Takes the participant out; false when it was not in. */
+  leave(hash: string, id: number | string): boolean {
+    const room = this.rooms.get(hash);
+    const before = room?.participants.length ?? 0;
+    if (room) {
+      room.participants = room.participants.filter((known) => !sameId(known.id, id));
+    }
+    return (room?.participants.length ?? 0) < before;
+  }
+
+  participantOf(hash: string, id: number | string): VideoRoomParticipantRecord | undefined {
+    const found = this.rooms.get(hash)?.participants.find((known) => sameId(known.id, id));
+    return found && structuredClone(found);
+  }
+}
+
+/** Ids compare loosely: 7 is "7". */
+const sameId = (a: number | string, b: number | string) => String(a) === String(b);
