@@ -10,6 +10,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
+import { APP_SETTINGS, readAppSettings } from '../../core/settings/app-settings';
 import { AppointmentsService } from '../../booth/appointments/appointments.service';
 import { PhotoSwipeService } from '../../event/photo-swipe/photo-swipe.service';
 import { InAppBrowser, RecordingInAppBrowser } from '../../platform/in-app-browser';
@@ -80,6 +81,10 @@ async function opened(setUp: SetUp = {}) {
       ...provideTestPlatform(),
       { provide: InAppBrowser, useValue: browser },
       { provide: DEVICE_ZONE, useValue: 'Europe/Amsterdam' },
+      {
+        provide: APP_SETTINGS,
+        useValue: { ...readAppSettings(), trustedLinkHosts: ['org.test'] },
+      },
       {
         provide: ActivatedRoute,
         useValue: {
@@ -273,6 +278,26 @@ describe('person-detail', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(browser.opened.map((open) => open.url)).toEqual(['https://example.org/cv']);
   });
+
+  it.each([
+    ['a host outside the trusted ones gets them empty', 'https://elsewhere.test/', 'e=&c='],
+    ['a trusted host gets them filled', 'https://org.test/', 'e=a%40b.test&c=x'],
+  ])(
+    'a link in the about text with the personal placeholders: %s',
+    async (_case, address, query) => {
+      const about = `See <a href="${address}?e={{email}}&amp;c={{code}}">my page</a>`;
+      const { host, browser } = await opened({ people: [personRow(217, { about })] });
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      await TestBed.inject(EventDatabaseService).db.key_values.put(
+        { role: true, data: { email: 'a@b.test', code: 'X' } } as never,
+        'role',
+      );
+      await vi.waitFor(() => expect(host.querySelector('.short-text a')).not.toBeNull());
+      host.querySelector<HTMLElement>('.short-text a')!.click();
+      await vi.waitFor(() => expect(browser.opened.length).toBe(1));
+      expect(browser.opened[0].url).toBe(`${address}?${query}`);
+    },
+  );
 
   it('the photo: the viewer gets the loaded picture at most 500 wide and opens on a tap; the placeholder opens nothing', async () => {
     const { host, page, fixture } = await opened();

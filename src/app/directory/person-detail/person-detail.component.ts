@@ -14,6 +14,7 @@ import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
 import { Globals } from '../../core/globals/globals';
+import { PERSON_PLACEHOLDER } from '../../core/models/directory';
 import type { FeatureOptions } from '../../core/models/event';
 import type { Session } from '../../core/models/program';
 import { AppointmentsService } from '../../booth/appointments/appointments.service';
@@ -41,8 +42,6 @@ import {
   websiteAddress,
   websiteText,
 } from './person-view';
-
-export const PERSON_PLACEHOLDER_PICTURE = 'assets/placeholders/person-placeholder.png';
 
 /**
  * The page of one person of the event (`p/:personId`): photo, name, company, about text,
@@ -92,7 +91,11 @@ export class PersonDetailComponent implements OnDestroy {
   /** The photo has loaded and the viewer has its picture. */
   private readonly photoReady = signal(false);
 
-  readonly placeholderPicture = PERSON_PLACEHOLDER_PICTURE;
+  // Read when drawn: as a field initialiser the shared constant came out undefined in unit
+  // runs of several files, where it lives in another chunk.
+  get placeholderPicture(): string {
+    return PERSON_PLACEHOLDER;
+  }
   /** The options of the menu item the page stands under, and the event's language. */
   private readonly setting = signal<{ options: FeatureOptions; language?: string }>({
     options: {},
