@@ -27,7 +27,7 @@ describe('messages and notices in Chromium', () => {
       "the fixture's counts",
       async () =>
         (await toolbar.locator('#messages-button .badge').textContent()) === '2' &&
-        (await toolbar.locator('#notifications-button .badge').textContent()) === '3',
+        (await toolbar.locator('#notifications-button .badge').textContent()) === '4',
     );
 
     // A person without a demo login writes in a conversation the user had read.
@@ -96,7 +96,7 @@ describe('messages and notices in Chromium', () => {
 
   it("an organiser's broadcast opens by itself: subject, content without its script, date; its links; shut after a reload", async () => {
     const { page, context } = await openEventSignedIn(suite, { width: 1200 });
-    await until('the notifications', () => appState(page, (e2e) => e2e.notifications.unread === 3));
+    await until('the notifications', () => appState(page, (e2e) => e2e.notifications.unread === 4));
     suite.standIn.control.clearRequests();
     const { broadcastId } = await sendBroadcast(suite, {
       subject: 'Quay 2 closed this afternoon',
@@ -149,7 +149,7 @@ describe('messages and notices in Chromium', () => {
     await until('the notifications after the reload', () =>
       appState(page, (e2e) => e2e.notifications.lastNotifications !== false),
     );
-    assert.equal(await appState(page, (e2e) => e2e.notifications.unread), 3);
+    assert.equal(await appState(page, (e2e) => e2e.notifications.unread), 4);
     assert.equal(await appState(page, (e2e) => e2e.broadcasts.broadcastOpen), false);
     assert.equal(suite.standIn.control.find(`/v1/events/101/broadcasts/${broadcastId}`).length, 0);
     await context.close();
@@ -157,7 +157,7 @@ describe('messages and notices in Chromium', () => {
 
   it('a broadcast that cannot be fetched when it opens by itself just goes', async () => {
     const { page, context } = await openEventSignedIn(suite, { width: 1200 });
-    await until('the notifications', () => appState(page, (e2e) => e2e.notifications.unread === 3));
+    await until('the notifications', () => appState(page, (e2e) => e2e.notifications.unread === 4));
     suite.standIn.control.script({
       method: 'GET',
       path: '/v1/events/101/broadcasts/*',
@@ -179,7 +179,7 @@ describe('messages and notices in Chromium', () => {
 
   it('at 400 px the broadcast is a page of its own, closed by its Close button', async () => {
     const { page, context } = await openEventSignedIn(suite, { width: 400, height: 800 });
-    await until('the notifications', () => appState(page, (e2e) => e2e.notifications.unread === 3));
+    await until('the notifications', () => appState(page, (e2e) => e2e.notifications.unread === 4));
     await sendBroadcast(suite, {
       subject: 'Ferries every 20 minutes',
       content:

@@ -53,7 +53,11 @@ const rowTitled = (page: Page, title: string) =>
 const entry = (panel: Locator, name: string) => panel.locator('.panel-entry', { hasText: name });
 
 describe('the schedule’s search, filters and My Program', () => {
-  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'programme-filters' });
+  const suite = setUpSuite({
+    freshStandInEachTest: true,
+    clock: EVENT_DAY,
+    screenshots: 'programme-filters',
+  });
 
   it('at 1200 px: search, tags and a location in the panel column, My Program and back', async () => {
     const page = await openSignedIn(suite, 1200);

@@ -18,9 +18,9 @@ const texts = (locator: Locator) =>
   );
 
 /** A new browser in São Paulo on an event day, on event 101's programme. */
-async function openProgramme(suite: Suite, width: number): Promise<Page> {
+async function openProgramme(suite: Suite, width: number, height = 800): Promise<Page> {
   const context = await suite.browser.newContext({
-    viewport: { width, height: 800 },
+    viewport: { width, height },
     timezoneId: 'America/Sao_Paulo',
   });
   await context.clock.install({ time: EVENT_DAY });
@@ -38,7 +38,11 @@ const myProgramOf = async (suite: Suite): Promise<number[]> =>
   (await (await fetch(`${suite.standIn.url}/__control/events/101/myprogram/1`)).json()).sessionIds;
 
 describe('the programme of event 101', () => {
-  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'programme' });
+  const suite = setUpSuite({
+    freshStandInEachTest: true,
+    clock: EVENT_DAY,
+    screenshots: 'programme',
+  });
 
   it('the icon faces are fetched at start, so a screen first opened offline draws its icons', async () => {
     const { page, context } = await suite.open({ route: '/' });
@@ -93,6 +97,25 @@ describe('the programme of event 101', () => {
       );
       await page.context().close();
     }
+  });
+
+  it('the zone banner closed, the day scrolled to its end and back: it stays closed', async () => {
+    const page = await openProgramme(suite, 400, 560);
+    const banner = page.locator('timezone-alert');
+    await banner.getByRole('button').click();
+    await banner.waitFor({ state: 'detached' });
+    const scroller = page.locator('.schedule-scroll');
+    const first = page.locator('.virtual-entry[data-index="0"]');
+    await scroller.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await rowTitled(page, 'Night-watch networking').waitFor();
+    // The list drew the end of the day in place of its beginning.
+    await first.waitFor({ state: 'detached' });
+    await scroller.evaluate((element) => element.scrollTo(0, 0));
+    await first.waitFor();
+    await rowTitled(page, 'Keynote: shipping after fossil fuels').waitFor();
+    assert.equal(await banner.count(), 0);
+    await page.screenshot({ path: join(suite.shots, 'programme-banner-closed-400.png') });
+    await page.context().close();
   });
 
   it('at 1200 px the schedule narrows beside a session and its arrow widens it again', async () => {

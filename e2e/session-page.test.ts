@@ -41,7 +41,11 @@ const shot = async (suite: Suite, page: Page, name: string) => {
 };
 
 describe('the session page of event 101', () => {
-  const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'session-page' });
+  const suite = setUpSuite({
+    freshStandInEachTest: true,
+    clock: EVENT_DAY,
+    screenshots: 'session-page',
+  });
 
   it('opens from the schedule, books a seat and cancels it at 1200 px', async () => {
     const page = await openAsAttendee(suite, '/e/101/f/1/s/1001');

@@ -3,12 +3,12 @@
  * gzip) and the time from navigation until the root container is on screen, each beside a bare
  * Angular page built the same way in the same run, and beside them the time until the first row
  * of the multi-event home's public list is on screen; then the figures of the login dialog
- * fetched on demand, the programme figures of the large event (opening, day switch beside the
- * bare page drawing the same day), its search (a keystroke beside a plain loop) and My Program
- * refresh, the directory figures (the people list beside the bare page drawing the same people
- * in the same virtual list, and the exhibitors), the synchronisation figures, and the wall's
- * (opening beside the bare page drawing the same posts, reloading, scrolling to the end,
- * linking a 100 KB run).
+ * fetched on demand, the programme figures of the large event (opening, day switch and heap,
+ * each beside the bare list of `bench/bare-list`), its search (each key typed beside a plain
+ * loop) and My Program refresh, the directory figures (the people list beside the bare page
+ * drawing the same people in the same virtual list, and the exhibitors), the synchronisation
+ * figures, and the wall's (opening beside the bare page drawing the same posts, reloading,
+ * scrolling to the end, linking a 100 KB run).
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -130,8 +130,10 @@ async function main(): Promise<void> {
   // The stats tell which chunks belong to the login dialog.
   build(['--configuration', 'production', '--stats-json']);
   build(['bare']);
+  build(['bare-list']);
   const appDist = join(ROOT, 'dist/app/browser');
   const bareDist = join(ROOT, 'dist/bare/browser');
+  const bareListDist = join(ROOT, 'dist/bare-list/browser');
   const appSize = initialScripts(appDist);
   const bareSize = initialScripts(bareDist);
   const browser = await launchChromium();
@@ -174,7 +176,7 @@ async function main(): Promise<void> {
     const e2eDist = join(ROOT, 'dist/e2e/browser');
     console.log(dialogReport(dialogSizes(appDist), await timeToStartView(browser, e2eDist)));
     console.log();
-    console.log((await runProgrammeBenchmark(browser, { appDist, bareDist })).report);
+    console.log((await runProgrammeBenchmark(browser, { appDist, bareListDist })).report);
     console.log();
     console.log((await runScheduleSearchBenchmark(browser, { appDist, e2eDist })).report);
     console.log();

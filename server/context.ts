@@ -48,7 +48,7 @@ export interface StandInContext {
   apiKeys: ApiKeys;
   /** Accounts, invitations and the mails sent to them. */
   accounts: AccountStore;
-  /** Uploaded profile pictures. */
+  /** Uploaded pictures of profiles and wall posts. */
   images: ProfileImageStore;
   /** The events and their synchronised rows; tests change them between two syncs. */
   events: EventStore;

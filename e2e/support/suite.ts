@@ -15,6 +15,12 @@ export interface SuiteOptions {
   freshStandInEachTest?: boolean;
   /** Name of the suite's screenshot folder under "tmp/screenshots", made before its tests. */
   screenshots?: string;
+  /**
+   * The moment the suite's pages live at (their `context.clock.install` time): the stand-in
+   * dates its notifications back from it, as it does from the real day otherwise. On an earlier
+   * clock the real day's notifications would look fresh and one would open over the page.
+   */
+  clock?: Date;
   /** Chromium with fake cameras and microphones (`LaunchOptions.media`). */
   media?: boolean;
 }
@@ -59,6 +65,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
     }
     browser = await launchChromium({ media: options.media });
     standIn = await startTestStandIn();
+    standIn.context.social.reset(options.clock?.getTime());
   });
   if (options.freshStandInEachTest) {
     beforeEach(() => {
@@ -66,7 +73,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       control.reset();
       context.accounts.reset();
       context.events.reset();
-      context.social.reset();
+      context.social.reset(options.clock?.getTime());
       context.interactivity.reset();
       context.pageViews.reset();
       context.images.reset();

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { BENCHMARK_SIZE, generateLargeEvent } from '../../server/events/generate-large-event';
 import { startStandIn } from '../../server/stand-in';
-import { DRAWN, median } from './programme-bench';
+import { DRAWN, median } from './measure';
 
 const LARGE_EVENT_ID = 900;
 const WALL_ID = 5;

@@ -236,6 +236,11 @@ describe('realtime stand-in', () => {
       // Rooms that no session of any event holds are not an event's.
       [ofNobody, 'vr3f9a', 'unknown_room'],
       [ofNobody, 'vrhw26lounge', undefined],
+      // A video room's chat is its room's event's.
+      [ofNobody, 'chw26loungechat', undefined],
+      [ofNobody, 'chw102boardchat', 'no_event_access'],
+      [ofUser2, 'chw102boardchat', 'no_event_access'],
+      [ofUser1, 'chw102boardchat', undefined],
       [ofNobody, 'qna9999', undefined],
       // A booth's room is its administrators' alone.
       [ofNobody, 'ohw101portbooth', 'forbidden'],
@@ -256,6 +261,7 @@ describe('realtime stand-in', () => {
       'cc0nv1001keynote',
       'voting_7705',
       'vrhw26lounge',
+      'chw26loungechat',
       'qna9999',
     ]);
     assert.deepEqual(roomsOf(standIn, ofUser2), []);

@@ -57,8 +57,8 @@ const PAGE_ROOMS: [RegExp, string][] = [
 
 /**
  * Rooms of things that belong to one event, by prefix: which session of the programme holds
- * them. Rooms whose thing no session (and, for Q&A and voting, no menu item) holds, such as
- * the chat of a video room, are not tied to an event.
+ * them. Rooms whose thing no session (and, for Q&A and voting, no menu item) holds are not tied
+ * to an event (the chat of a video room is its room's).
  */
 const SESSION_ROOMS: [RegExp, (key: string) => (session: EventRow) => boolean][] = [
   [/^qna(\d+)$/, (id) => hasInteractivity('qna', id)],
@@ -88,6 +88,15 @@ export function eventRoomAccess(
     }
     if (videoRooms && room.startsWith('vr')) {
       return videoRoomAccess(events, videoRooms, room.slice(2), userId);
+    }
+    // "c" + hash of a video room's chat: for those who may read the room's event.
+    const chatRoomEvent = room.startsWith('c')
+      ? videoRooms?.eventOfConversation(room.slice(1))
+      : undefined;
+    if (chatRoomEvent !== undefined) {
+      return events.canRead(chatRoomEvent, userId ?? undefined)
+        ? undefined
+        : { code: 'no_event_access', message: 'No access to the event of this room.' };
     }
     // "o" + hash: a booth's calls, for the booth's administrators only.
     if (booths && room.startsWith('o')) {

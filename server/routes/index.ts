@@ -3,6 +3,7 @@ import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
 import { registerBookingRoutes } from './bookings';
 import { registerBoothRoutes } from './booths';
+import { registerChatRoutes } from './chats';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
 import { registerEventListRoutes } from './event-lists';
@@ -28,6 +29,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerBoothRoutes(ctx);
   registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
+  registerChatRoutes(ctx);
   registerUserRoutes(ctx);
   registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);

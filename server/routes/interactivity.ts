@@ -1,5 +1,6 @@
 import { INVALID_CREDENTIALS } from '../accounts/api-keys';
 import type { StandInContext } from '../context';
+import { senderInEvent } from '../events/sender-in-event';
 import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
 import {
   MAX_QUESTION_LENGTH,
@@ -46,23 +47,8 @@ export function registerInteractivityRoutes(ctx: StandInContext): void {
     reach(request, (id) => interactivity.votingInstance(id), 'votingId');
 
   /** The user's name, photo and groups in the event, as a question shows them. */
-  const senderOf = (eventId: number, userId: number): QuestionSender => {
-    const profile = ctx.accounts.byId(userId)?.profile;
-    const role = events.role(eventId, userId);
-    const groupIds = new Set(
-      ((role.data?.['groups'] ?? []) as { id: number }[]).map((group) => group.id),
-    );
-    const groups = events
-      .currentRows(eventId, 'groups')
-      .filter((group) => groupIds.has(group.id))
-      .map((group) => ({ name: group['name'] as Record<string, string> }));
-    return {
-      image: profile?.image ?? '',
-      firstName: profile?.firstName ?? '',
-      lastName: profile?.lastName ?? '',
-      groups,
-    };
-  };
+  const senderOf = (eventId: number, userId: number): QuestionSender =>
+    senderInEvent(ctx, eventId, userId);
 
   router.get('/v1/events/:eventId/qna/:qnaId', (request) => {
     const reached = reachQna(request);

@@ -140,14 +140,44 @@ export function registerSocialRoutes(ctx: StandInContext): void {
   router.post('/v1/users/:userId/bans', banRoute(true));
   router.delete('/v1/users/:userId/bans', banRoute(false));
 
-  // Reports of a conversation; 0 names a conversation not created yet (reported from its window).
+  /** A post the reporter may read, written by the user of the path. */
+  const reportWallPost = (request: StandInRequest, objectId: unknown): StandInResponse => {
+    const reporterId = apiKeys.userIdOf(request.headers);
+    if (reporterId === undefined) {
+      return INVALID_CREDENTIALS;
+    }
+    const authorId = Number(request.params['userId']);
+    const isThePost = (row: Record<string, unknown>) => row['id'] === objectId;
+    const eventId = events.eventOfRow('socialwall', isThePost);
+    const post =
+      eventId !== undefined && events.canRead(eventId, reporterId)
+        ? events.currentRows(eventId, 'socialwall').find(isThePost)
+        : undefined;
+    const author = (post?.['user'] as { id?: unknown } | undefined)?.id;
+    if (!post || author !== authorId) {
+      return errorResponse(404, 'post_not_found', 'No such post by this user.');
+    }
+    social.report({
+      reporterId,
+      userId: authorId,
+      objectType: 'socialwallpost',
+      objectId: post.id,
+    });
+    return json({ ok: true });
+  };
+
+  // Reports of a conversation (0 names one not created yet, reported from its window) or of
+  // a wall post by that user (0 for an anonymous post).
   router.post('/v1/users/:userId/reports', (request) => {
+    const { objectId, objectType } = (request.body ?? {}) as Record<string, unknown>;
+    if (objectType === 'socialwallpost') {
+      return reportWallPost(request, objectId);
+    }
     const users = callerAndUser(request);
     if (!Array.isArray(users)) {
       return users;
     }
     const [userId, otherId] = users;
-    const { objectId, objectType } = (request.body ?? {}) as Record<string, unknown>;
     const isConversation =
       objectType === 'conversation' &&
       typeof objectId === 'number' &&

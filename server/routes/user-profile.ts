@@ -1,6 +1,6 @@
 import type { StandInContext } from '../context';
 import type { ProfileFields } from '../accounts/account-store';
-import { MAX_PROFILE_IMAGE_BYTES, imageTypeOf } from '../accounts/profile-images';
+import { checkImage, servePicture } from '../accounts/profile-images';
 import { accountRoute } from '../accounts/signed-in';
 import { badRequest, objectBody, text } from '../http/body';
 import { errorResponse, json } from '../http/router';
@@ -48,16 +48,9 @@ export function registerProfileRoutes(ctx: StandInContext): void {
     '/v1/user/profile/image',
     accountRoute(ctx, (request, account) => {
       const data = request.bytes;
-      if (data.length === 0) {
-        return errorResponse(400, 'empty_file', 'The picture is empty.');
-      }
-      if (data.length > MAX_PROFILE_IMAGE_BYTES) {
-        return errorResponse(413, 'file_too_large', 'The picture is too large.');
-      }
-      const found = imageTypeOf(data);
-      const declared = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-      if (!found || (declared !== '' && declared !== found.type)) {
-        return errorResponse(415, 'unsupported_type', 'Only JPEG, PNG and GIF pictures.');
+      const found = checkImage(data, request.headers['content-type']);
+      if ('status' in found) {
+        return errorResponse(found.status, found.code, found.message);
       }
       const filename = request.query.get('filename') ?? '';
       const image = images.put(account.id, filename, data, found.type, found.extension);
@@ -66,18 +59,7 @@ export function registerProfileRoutes(ctx: StandInContext): void {
     }),
   );
 
-  router.get(`${IMAGE_PATH}/:name`, (request) => {
-    const image = images.get(request.params['name']);
-    if (!image) {
-      return errorResponse(404, 'not_found', 'Not found.');
-    }
-    return {
-      status: 200,
-      data: image.data,
-      contentType: image.type,
-      headers: { 'X-Content-Type-Options': 'nosniff', 'Cache-Control': 'no-store' },
-    };
-  });
+  router.get(`${IMAGE_PATH}/:name`, servePicture(images));
 
   router.get(
     '/v1/user/profile/update_events',

@@ -1,7 +1,7 @@
 import type { StandInContext } from '../context';
-import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
-import type { EventRow } from '../events/event-store';
-import { signedInEventReader, wholeNumber } from './event-reader';
+import { errorResponse, json, type StandInRequest } from '../http/router';
+import { signedInPost } from './wall-access';
+import { registerWallWritingRoutes } from './wall-writing';
 
 interface Liker {
   userId: number;
@@ -11,31 +11,16 @@ interface Liker {
 }
 
 /**
- * Likes of wall posts: POST gives the signed-in user's like, DELETE takes it back. Each change
+ * The wall's routes: writing (posts, photos, replies, deletes) and likes. Likes of wall posts: POST gives the signed-in user's like, DELETE takes it back. Each change
  * moves the post's `likes` and stamps the row, so the next synchronisation brings it. A second
  * like, or taking back a like never given, is refused with 409.
  */
 export function registerWallRoutes(ctx: StandInContext): void {
   const { router, events, accounts } = ctx;
-
-  /** The caller, the event and the post of the request, or the refusal a real service gives. */
-  const wallPost = (
-    request: StandInRequest,
-  ): { userId: number; eventId: number; post: EventRow } | StandInResponse => {
-    const reader = signedInEventReader(ctx, request);
-    if ('status' in reader) {
-      return reader;
-    }
-    const postId = wholeNumber(request.params['postId']);
-    const post = events.currentRows(reader.eventId, 'socialwall').find((row) => row.id === postId);
-    if (!post) {
-      return errorResponse(404, 'post_not_found', 'Post not found.');
-    }
-    return { ...reader, post };
-  };
+  registerWallWritingRoutes(ctx);
 
   const change = (liking: boolean) => (request: StandInRequest) => {
-    const caller = wallPost(request);
+    const caller = signedInPost(ctx, request);
     if ('status' in caller) {
       return caller;
     }

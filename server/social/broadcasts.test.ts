@@ -37,6 +37,7 @@ describe('broadcasts: one broadcast, its read marks, and sending one', () => {
   for (const [what, path, key, status, msgCode] of [
     ['an unknown event', '/events/999/broadcasts/703', undefined, 404, 'event_not_found'],
     ['an unknown broadcast', '/events/101/broadcasts/799', undefined, 404, 'broadcast_not_found'],
+    ['a deleted broadcast', '/events/101/broadcasts/709', undefined, 404, 'broadcast_not_found'],
     [
       'a broadcast of another event',
       '/events/102/broadcasts/703',
@@ -83,19 +84,19 @@ describe('broadcasts: one broadcast, its read marks, and sending one', () => {
     });
     assert.equal(sent.status, 200);
     const { broadcastId, notificationId } = sent.body;
-    assert.equal(broadcastId, 704);
+    assert.equal(broadcastId, 714);
     assert.ok((await call('GET', '/events/101/sync')).body.broadcasts > before);
-    const row = (await call('GET', '/events/101/broadcasts/704')).body;
+    const row = (await call('GET', '/events/101/broadcasts/714')).body;
     assert.deepEqual([row.subject, row.batches.length], ['Quay 2 closed', 1]);
     assert.deepEqual(published, [
-      { room: 'e101', data: { event: 'broadcast-sent', data: { broadcastId: 704 } } },
+      { room: 'e101', data: { event: 'broadcast-sent', data: { broadcastId: 714 } } },
     ]);
 
     const newest = await call('GET', '/notifications', { key: attendee });
     assert.deepEqual(ids(newest).slice(0, 2), [notificationId, 801]);
     assert.deepEqual(newest.body.data[0]._meta.payload, {
       message: 'Quay 2 closed',
-      action_options: { objectId: 704 },
+      action_options: { objectId: 714 },
     });
     assert.ok(Date.now() - Date.parse(newest.body.data[0].sentOn) < 60_000);
     assert.equal(ids(await call('GET', '/notifications', { device: 'd1' }))[0], notificationId);

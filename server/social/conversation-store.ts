@@ -18,7 +18,8 @@ export interface MessageRecord {
   senderId: number;
   sender: UserCard;
   content: string;
-  sentDate: string;
+  /** Missing only for a fixture message that goes without. */
+  sentDate?: string;
 }
 
 export interface ConversationRecord {
@@ -31,7 +32,8 @@ export interface ConversationRecord {
 }
 
 interface ConversationFixture extends Omit<ConversationRecord, 'messages'> {
-  messages: (Omit<MessageRecord, 'sentDate'> & { sentMinutesAgo: number })[];
+  /** `sentMinutesAgo` may hold fractions; a message without it has no `sentDate`. */
+  messages: (Omit<MessageRecord, 'sentDate'> & { sentMinutesAgo?: number })[];
 }
 
 /** The longest message the service takes. */
@@ -48,15 +50,17 @@ export class ConversationStore {
   private lastMessageId = 0;
 
   reset(): void {
-    const now = Date.now();
+    // On a whole second: fixture times less than a second apart stay within one second.
+    const now = Math.floor(Date.now() / 1000) * 1000;
     this.conversations = loadFixture<{ conversations: ConversationFixture[] }>(
       'conversations.json',
     ).conversations.map(({ messages, ...conversation }) => ({
       ...conversation,
-      messages: messages.map(({ sentMinutesAgo, ...message }) => ({
-        ...message,
-        sentDate: new Date(now - sentMinutesAgo * 60_000).toISOString(),
-      })),
+      messages: messages.map(({ sentMinutesAgo, ...message }) =>
+        sentMinutesAgo === undefined
+          ? message
+          : { ...message, sentDate: new Date(now - sentMinutesAgo * 60_000).toISOString() },
+      ),
     }));
     this.lastMessageId = Math.max(
       0,

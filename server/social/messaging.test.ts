@@ -220,7 +220,7 @@ describe('private conversations, blocks and reports', () => {
     assert.deepEqual(refused.body, { code: 403, msg: 'not_authorized' });
     assert.deepEqual(
       (await call('GET', '/user/conversations', attendee)).body.data.map((c: any) => c.id),
-      [9100, 9101, 9102, 9103, 9105],
+      [9100, 9101, 9102, 9103, 9105, 9106, 9107, 9108],
     );
   });
 

@@ -42,7 +42,7 @@ describe('announcements, notifications, conversations and booths', () => {
     assert.deepEqual(ids((await call('GET', '/notifications', { device: 'd1' })).body), []);
     await call('POST', '/events/101/announcements/subscribe', { device: 'd1' });
     const { body } = await call('GET', '/notifications', { device: 'd1' });
-    assert.deepEqual(ids(body), [801, 802, 804]);
+    assert.deepEqual(ids(body), [801, 805, 802, 804]);
     const [newest] = body.data;
     // Every fixture notification is over a week old: none opens the viewer by itself.
     assert.ok(Date.now() - Date.parse(newest.sentOn) >= 8 * 86_400_000);
@@ -51,25 +51,35 @@ describe('announcements, notifications, conversations and booths', () => {
   });
 
   it('signed in answers the notifications of every event the account may read', async () => {
+    const { body } = await call('GET', '/notifications', { key: attendee });
+    assert.deepEqual(ids(body), [801, 805, 803, 802, 804]);
+    // One of event 101 is of an action the application only lists.
     assert.deepEqual(
-      ids((await call('GET', '/notifications', { key: attendee })).body),
-      [801, 803, 802, 804],
+      body.data.map((item: { action: string }) => item.action),
+      ['broadcast', 'session-reminder', 'broadcast', 'broadcast', 'broadcast'],
     );
     assert.deepEqual(
       ids((await call('GET', '/notifications', { key: press })).body),
-      [801, 802, 804],
+      [801, 805, 802, 804],
     );
   });
 
   it('gives the conversations of the signed-in user only', async () => {
     assert.equal((await call('GET', '/user/conversations')).status, 401);
     const { body } = await call('GET', '/user/conversations', { key: attendee });
-    assert.deepEqual(ids(body), [9100, 9101, 9102, 9103, 9105]);
+    assert.deepEqual(ids(body), [9100, 9101, 9102, 9103, 9105, 9106, 9107, 9108]);
     assert.ok(body.data[0].messages[0].sentDate);
     assert.deepEqual(
       body.data.map((conversation: { status: string }) => conversation.status),
-      ['deleted', 'active', 'active', 'active', 'active'],
+      ['deleted', 'active', 'active', 'active', 'active', 'active', 'active', 'active'],
     );
+    const lastSent = (id: number) =>
+      body.data.find((conversation: { id: number }) => conversation.id === id).messages[0].sentDate;
+    assert.equal(lastSent(9106), undefined);
+    // The last two were sent within one second, the later one last in the answer.
+    const [earlier, later] = [Date.parse(lastSent(9107)), Date.parse(lastSent(9108))];
+    assert.equal(later - earlier, 300);
+    assert.equal(Math.floor(earlier / 1000), Math.floor(later / 1000));
     assert.deepEqual(
       ids((await call('GET', '/user/conversations', { key: press })).body),
       [9100, 9103, 9104],

@@ -1,10 +1,16 @@
 import { loadFixture } from '../fixtures/load';
+import { PublicChatStore } from './chat-store';
 import { ConversationStore } from './conversation-store';
 
 interface NotificationFixture {
   id: number;
   objectId: number;
-  broadcastId: number;
+  /** "broadcast" when missing. */
+  action?: string;
+  /** The broadcast a "broadcast" notification announces. */
+  broadcastId?: number;
+  /** What a notification of another action names. */
+  actionObjectId?: number;
   message: string;
   /** Days before the stand-in started (fractions allowed). */
   sentDaysAgo: number;
@@ -14,7 +20,7 @@ interface NotificationFixture {
 export interface NotificationRecord {
   id: number;
   objectId: number;
-  action: 'broadcast';
+  action: string;
   sentOn: string;
   _meta: { payload: { message: string; action_options: { objectId: number } } };
 }
@@ -47,7 +53,7 @@ export interface ReportRecord {
 /**
  * The notifications of the events' broadcasts, the devices subscribed to the events'
  * announcements, the broadcasts marked read, the users' private conversations, blocks and
- * reports. Dates are set when the store is made.
+ * reports, and the messages of the public chats. Dates are set when the store is made.
  */
 export class SocialStore {
   private notifications: { record: NotificationRecord; audience: NotificationAudience }[] = [];
@@ -57,26 +63,29 @@ export class SocialStore {
   private readonly broadcastReads = new Map<string, Set<number>>();
   private readonly reportList: ReportRecord[] = [];
   readonly conversations = new ConversationStore();
+  readonly chats = new PublicChatStore();
 
   constructor() {
     this.reset();
   }
 
-  reset(): void {
-    const now = Date.now();
+  /** As the fixtures have it; the notifications are dated back from `now`. */
+  reset(now = Date.now()): void {
     this.notifications = loadFixture<{ notifications: NotificationFixture[] }>(
       'notifications.json',
     ).notifications.map((item) => ({
       record: notificationRecord(
         item.id,
         item.objectId,
-        item.broadcastId,
+        item.broadcastId ?? item.actionObjectId ?? 0,
         item.message,
         new Date(now - item.sentDaysAgo * 86_400_000).toISOString(),
+        item.action,
       ),
       audience: { kind: 'readers' },
     }));
     this.conversations.reset();
+    this.chats.reset();
     this.subscribed.clear();
     this.broadcastReads.clear();
     this.reportList.length = 0;
@@ -152,15 +161,16 @@ export class SocialStore {
 function notificationRecord(
   id: number,
   eventId: number,
-  broadcastId: number,
+  actionObjectId: number,
   message: string,
   sentOn: string,
+  action = 'broadcast',
 ): NotificationRecord {
   return {
     id,
     objectId: eventId,
-    action: 'broadcast',
+    action,
     sentOn,
-    _meta: { payload: { message, action_options: { objectId: broadcastId } } },
+    _meta: { payload: { message, action_options: { objectId: actionObjectId } } },
   };
 }

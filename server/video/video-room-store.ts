@@ -62,6 +62,16 @@ export class VideoRoomStore {
     return this.rooms.get(hash)?.eventId;
   }
 
+  /** The event of the room whose conversation (its chat) has this hash. */
+  eventOfConversation(conversationHash: string): number | undefined {
+    for (const room of this.rooms.values()) {
+      if (room.fixture.conversation?.hash === conversationHash) {
+        return room.eventId;
+      }
+    }
+    return undefined;
+  }
+
   /** The records of the event's rooms, in the fixtures' order. */
   roomsOf(eventId: number): Record<string, unknown>[] {
     return [...this.rooms.keys()]

@@ -28,12 +28,14 @@ export const routes: Routes = [
           {
             path: 'w/:postId',
             loadComponent: () =>
-              import('../social/wall-post/wall-post.component').then((m) => m.WallPostComponent),
+              import('../social/wall/wall-post/wall-post.component').then(
+                (m) => m.WallPostComponent,
+              ),
             children: [
               {
                 path: 'likes',
                 loadComponent: () =>
-                  import('../social/wall-post-likes/wall-post-likes.component').then(
+                  import('../social/wall/wall-post-likes/wall-post-likes.component').then(
                     (m) => m.WallPostLikesComponent,
                   ),
               },

@@ -129,9 +129,12 @@ export function eventsEndpoints(r: EndpointRequests) {
     socialwall: {
       getAll: (eventId: Id, query?: QueryRecord) =>
         rows<WallPost>(r.api`/events/${eventId}/wall`, query),
-      /** Body: `content` (a single blank for a post of photos only), `featureId` or null. */
-      newPost: (eventId: Id, body: { content: string; featureId: Id | null }) =>
-        r.post(r.api`/events/${eventId}/wall`, body),
+      /**
+       * Body: `content` (a single blank for a post of photos only), `featureId` or null. With
+       * `anonymous` this one request goes without `Authorization`.
+       */
+      newPost: (eventId: Id, body: { content: string; featureId: Id | null }, anonymous = false) =>
+        r.post(r.api`/events/${eventId}/wall`, body, anonymous),
       likePost: (eventId: Id, postId: Id) =>
         r.post(r.api`/events/${eventId}/wall/${postId}/like`, {}),
       unlikePost: (eventId: Id, postId: Id) =>

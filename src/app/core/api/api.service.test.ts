@@ -140,13 +140,20 @@ describe('ApiService headers', () => {
     expect(sentHeaders(http, call(api))).toEqual(headers);
   });
 
-  it('sends the anonymous question without Authorization and the next request with it', () => {
+  it.each([
+    ['question', (api: ApiService) => api.events.qna.addQuestion(1, 2, { question: 'q' }, true)],
+    [
+      'wall post',
+      (api: ApiService) => api.events.socialwall.newPost(1, { content: 'c', featureId: 5 }, true),
+    ],
+  ])('sends the anonymous %s without Authorization and the next request with it', (_what, call) => {
     const { globals, api, http } = setUp();
     loggedIn(globals);
-    expect(
-      sentHeaders(http, api.events.qna.addQuestion(1, 2, { question: 'q' }, true)),
-    ).not.toHaveProperty('Authorization');
+    expect(sentHeaders(http, call(api))).not.toHaveProperty('Authorization');
     expect(sentHeaders(http, api.events.qna.voteQuestion(1, 2, 3))).toHaveProperty('Authorization');
+    expect(
+      sentHeaders(http, api.events.socialwall.newPost(1, { content: 'c', featureId: 5 })),
+    ).toHaveProperty('Authorization');
   });
 
   it('POSTs an empty record as "{}" with a content type; the voting vote with no body', () => {

@@ -179,15 +179,90 @@ describe('WebsocketsService rooms', () => {
     expect(service.rooms).toEqual(['e7', 's3', 'u42']);
   });
 
-  it('keeps one entry per room, and a single unsubscribe leaves it', () => {
+  type RoomStep = ['hold' | 'release', string];
+  it.each<[string, RoomStep[], string[]]>([
+    [
+      'two holders, the first lets go: still joined',
+      [
+        ['hold', 'c9'],
+        ['hold', 'c9'],
+        ['release', 'c9'],
+      ],
+      ['c9'],
+    ],
+    [
+      'two holders, both let go: left',
+      [
+        ['hold', 'c9'],
+        ['hold', 'c9'],
+        ['release', 'c9'],
+        ['release', 'c9'],
+      ],
+      [],
+    ],
+    [
+      'a release without a hold counts for nothing',
+      [
+        ['release', 'c9'],
+        ['hold', 'c9'],
+      ],
+      ['c9'],
+    ],
+    [
+      'a release after the last one counts for nothing',
+      [
+        ['hold', 'c9'],
+        ['release', 'c9'],
+        ['release', 'c9'],
+        ['hold', 'c9'],
+      ],
+      ['c9'],
+    ],
+    [
+      'holders of other rooms keep theirs',
+      [
+        ['hold', 'c9'],
+        ['hold', 'qna5'],
+        ['hold', 'c9'],
+        ['release', 'qna5'],
+        ['release', 'c9'],
+      ],
+      ['c9'],
+    ],
+  ])('counts the holders of each room: %s', (_case, steps, joined) => {
     const { service, latest, authenticateLatest } = setUp();
     void service.init();
     authenticateLatest();
-    service.subscribe('qna5');
-    service.subscribe('qna5');
-    expect(service.rooms).toEqual(['qna5']);
-    service.unsubscribe('qna5');
-    expect(service.rooms).toEqual([]);
+    for (const [step, room] of steps) {
+      if (step === 'hold') {
+        service.subscribe(room);
+      } else {
+        service.unsubscribe(room);
+      }
+    }
+    expect([...latest().joinedRooms]).toEqual(joined);
+    expect(service.rooms).toEqual(joined);
+  });
+
+  it('joins a room once however many hold it, and a new client joins it once again', () => {
+    const { service, bus, latest, authenticateLatest } = setUp();
+    void service.init();
+    service.subscribe('c9');
+    authenticateLatest();
+    service.subscribe('c9');
+    expect(latest().joinRequests).toEqual(['c9']);
+
+    latest().closeFromService();
+    vi.advanceTimersByTime(1000);
+    authenticateLatest();
+    service.subscribe('c9');
+    expect(latest().joinRequests).toEqual(['c9']);
+    latest().deliver('c9', { id: 1 });
+    expect(bus).toHaveLength(1);
+    service.unsubscribe('c9');
+    service.unsubscribe('c9');
+    expect([...latest().joinedRooms]).toEqual(['c9']);
+    service.unsubscribe('c9');
     expect([...latest().joinedRooms]).toEqual([]);
   });
 

@@ -38,6 +38,8 @@ export class WebsocketsService {
   client: RealtimeClient | undefined;
   /** Rooms the application wants to be in, in the order first asked for; every new client joins them. */
   readonly rooms: string[] = [];
+  /** Room → how many holders asked for it and have not let it go. */
+  private readonly holders = new Map<string, number>();
   /** False until the first successful authentication, then true for the rest of the run. */
   connected = false;
   /** Token retries since the last successful authentication. */
@@ -115,22 +117,38 @@ export class WebsocketsService {
     this.attachHandlers(client);
   }
 
-  /** Remembers the room and, once connected, joins it on the current client. */
+  /**
+   * Takes one hold of the room: the first hold remembers it and, once connected, joins it on
+   * the current client. Two screens may hold one room (a session's chat and the video room
+   * beside it); the room stays until both have let it go.
+   */
   subscribe(room: string): void {
-    if (!this.rooms.includes(room)) {
-      this.rooms.push(room);
+    const held = this.holders.get(room) ?? 0;
+    this.holders.set(room, held + 1);
+    if (held > 0) {
+      return;
     }
+    this.rooms.push(room);
     if (this.connected && this.client) {
       this.join(this.client, room);
     }
   }
 
-  /** Forgets the room and, once connected, leaves it on the current client. */
+  /**
+   * Gives one hold of the room back: the last one forgets the room and, once connected,
+   * leaves it. Without a hold it does nothing.
+   */
   unsubscribe(room: string): void {
-    const index = this.rooms.indexOf(room);
-    if (index >= 0) {
-      this.rooms.splice(index, 1);
+    const held = this.holders.get(room) ?? 0;
+    if (held > 1) {
+      this.holders.set(room, held - 1);
+      return;
     }
+    if (held === 0) {
+      return;
+    }
+    this.holders.delete(room);
+    this.rooms.splice(this.rooms.indexOf(room), 1);
     if (this.connected && this.client) {
       this.client.unsubscribe(room);
     }

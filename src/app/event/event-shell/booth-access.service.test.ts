@@ -101,6 +101,18 @@ describe('BoothAccessService.checkBoothAccess', () => {
     listener!.unsubscribe();
   });
 
+  it('a booth restored again after a logout keeps one hold of its room', async () => {
+    const t = setUp();
+    await STORED_ITEMS.boothAdminHash.write(t.globals, 'ab12');
+    for (let round = 0; round < 2; round++) {
+      const restored = t.booth.checkBoothAccess(() => false);
+      (await vi.waitFor(() => t.http.expectOne(`${t.api}/organisations/ab12`))).flush({ id: 301 });
+      await restored;
+      t.globals.currentOrganisation = undefined;
+    }
+    expect(t.joined.mock.calls).toEqual([['oab12']]);
+  });
+
   it('a failed request leaves no booth', async () => {
     const t = setUp();
     await STORED_ITEMS.boothAdminHash.write(t.globals, 'ab12');

@@ -24,6 +24,8 @@ export class BoothAccessService {
   private readonly websockets = inject(WebsocketsService);
   private readonly growls = inject(GrowlsService);
   private readonly callSound = inject(CallSound);
+  /** The booth rooms joined: each is held once for the rest of the run, never left. */
+  private readonly heldRooms = new Set<string>();
 
   /**
    * Loads the stored booth when none is held yet and joins its room (which it never leaves).
@@ -51,7 +53,7 @@ export class BoothAccessService {
       return undefined;
     }
     globals.currentOrganisation = { ...organisation, hash: String(hash) };
-    this.websockets.subscribe(`o${hash}`);
+    this.holdRoom(`o${hash}`);
     if (!isWanted()) {
       return undefined;
     }
@@ -59,6 +61,14 @@ export class BoothAccessService {
       .getMessages()
       .pipe(filter((message) => message.action === 'websocket-message'))
       .subscribe((message) => this.onBoothMessage(message));
+  }
+
+  // A booth restored again (after a logout and a login) keeps the one hold it has.
+  private holdRoom(room: string): void {
+    if (!this.heldRooms.has(room)) {
+      this.heldRooms.add(room);
+      this.websockets.subscribe(room);
+    }
   }
 
   private onBoothMessage(message: AppMessage): void {

@@ -62,6 +62,18 @@ describe('list-session row texts', () => {
     expect(text('.times-and-tags')).toBe(line);
   });
 
+  it.each<[string, Partial<Session>, string]>([
+    ['no end: the start alone', { endTime: undefined }, 'Jun 16 · 9:00am · Tag 1'],
+    ['an end of null', { endTime: null as never }, 'Jun 16 · 9:00am · Tag 1'],
+    ['an unreadable end', { endTime: 'soon' }, 'Jun 16 · 9:00am · Tag 1'],
+    ['no start: no time, no date', { startTime: undefined as never }, 'Tag 1'],
+    ['a start of null, with an end', { startTime: null as never }, 'Tag 1'],
+    ['an unreadable start', { startTime: 'tomorrow' }, 'Tag 1'],
+  ])('a session with %s', (_case, times, line) => {
+    const row = sessionRow(1, { tags: [tag(1, 'red')], ...times });
+    expect(renderRow(row, { showSessionDate: true }).text('.times-and-tags')).toBe(line);
+  });
+
   it('tags follow the times after a dot, and without times without it', () => {
     const tagged = sessionRow(1, { tags: [tag(1, '#123456'), tag(2, 'red')] });
     expect(renderRow(tagged).text('.times-and-tags')).toBe('9:00am - 10:30am · Tag 1 Tag 2');

@@ -7,6 +7,7 @@ import { TrimPipe } from '../pipes/trim.pipe';
 import type { Session } from '../session/session';
 import {
   preferredZone,
+  sessionTimesText,
   speakerSeparator,
   tagBorderColor,
   writeDisplayFields,
@@ -51,6 +52,8 @@ export class ListSessionComponent {
 
   /** The record with its display fields written in the row's zone. */
   readonly session = computed(() => writeDisplayFields(this.item(), this.timeZonePreference));
+  /** Its start and end, the start alone, or nothing when it has no readable start. */
+  readonly times = computed(() => sessionTimesText(this.session()));
   readonly borderColor = computed(() => tagBorderColor(this.item().tags));
   /** The feature's `favoriteButtonsVisible`, taken once a user is known. */
   readonly viewIcon = computed(() =>

@@ -55,8 +55,9 @@ async function render(setUp: SetUp = {}) {
   const database = TestBed.inject(EventDatabaseService);
   database.init(101);
   const websockets = TestBed.inject(WebsocketsService);
-  const joined = vi.spyOn(websockets, 'subscribe').mockImplementation(() => undefined);
-  const left = vi.spyOn(websockets, 'unsubscribe').mockImplementation(() => undefined);
+  // The real rooms, never connected: they count the holds the widget keeps.
+  const joined = vi.spyOn(websockets, 'subscribe');
+  const left = vi.spyOn(websockets, 'unsubscribe');
   const http = TestBed.inject(HttpTestingController);
   const api = TestBed.inject(APP_SETTINGS).apiUrl;
   const fixture = TestBed.createComponent(QnaRoundComponent);
@@ -71,15 +72,15 @@ async function render(setUp: SetUp = {}) {
     questions: Question[] = QUESTIONS,
     id = '71',
   ) => {
-    const joinsBefore = joined.mock.calls.length;
+    const shownBefore = fixture.componentInstance.state();
     const [one, list] = await vi.waitFor(() => [
       http.expectOne(`${api}/events/101/qna/${id}`),
       http.expectOne(`${api}/events/101/qna/${id}/questions?frontend=true`),
     ]);
     one.flush(body);
     list.flush({ data: questions });
-    await vi.waitFor(() => expect(joined.mock.calls.length).toBeGreaterThan(joinsBefore));
-    expect(joined).toHaveBeenLastCalledWith(`qna${id}`);
+    await vi.waitFor(() => expect(fixture.componentInstance.state()).not.toBe(shownBefore));
+    expect(websockets.rooms).toEqual([`qna${id}`]);
     fixture.detectChanges();
   };
   const texts = (selector: string) =>
@@ -104,6 +105,7 @@ async function render(setUp: SetUp = {}) {
     api,
     joined,
     left,
+    websockets,
     answerLoad,
     texts,
     listed,
@@ -176,13 +178,31 @@ describe('qna-round loading and room events', () => {
     http.expectNone(`${api}/events/101/qna/71`);
   });
 
-  it('leaves its room and gives the realtime link back when it ends', async () => {
-    const { fixture, globals, answerLoad, left } = await render();
+  it('leaves its room and gives the realtime link back when it ends, also after reloads', async () => {
+    const { fixture, globals, answerLoad, room, left, websockets } = await render();
+    await answerLoad();
+    globals.sendMessage({ action: 'reconnect' });
+    await answerLoad();
+    room('updateinstance');
     await answerLoad();
     expect(globals.wsConnectionRequired).toBe(true);
     fixture.destroy();
     expect(left).toHaveBeenCalledWith('qna71');
+    expect(websockets.rooms).toEqual([]);
     expect(globals.wsConnectionRequired).toBe(false);
+  });
+
+  it('a load answered after the widget has gone joins no room', async () => {
+    const { fixture, http, api, websockets } = await render();
+    const [one, list] = await vi.waitFor(() => [
+      http.expectOne(`${api}/events/101/qna/71`),
+      http.expectOne(`${api}/events/101/qna/71/questions?frontend=true`),
+    ]);
+    fixture.destroy();
+    one.flush({ id: 71 });
+    list.flush({ data: QUESTIONS });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(websockets.rooms).toEqual([]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { TextFieldModule } from '@angular/cdk/text-field';
 import {
   Component,
   DestroyRef,
@@ -23,7 +22,7 @@ import { LiveConnectionService } from '../../core/realtime/live-connection.servi
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
 import { AuthService } from '../../auth/auth.service';
-import { watchElementHeight } from '../../shell/text-area/element-height';
+import { SendBoxComponent } from '../../shell/send-box/send-box.component';
 import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { QnaQuestionComponent } from './qna-question.component';
 import {
@@ -55,7 +54,7 @@ export const MODERATION_NOTICE_MS = 14000;
  */
 @Component({
   selector: 'qna-round',
-  imports: [TranslatePipe, TextFieldModule, QnaQuestionComponent],
+  imports: [TranslatePipe, SendBoxComponent, QnaQuestionComponent],
   templateUrl: './qna-round.component.html',
   styleUrl: './qna-round.component.scss',
   host: { '[class.from-session]': 'fromSession' },
@@ -103,7 +102,6 @@ export class QnaRoundComponent {
   private moderationTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
-  private readonly textarea = viewChild<ElementRef<HTMLTextAreaElement>>('textarea');
 
   constructor() {
     this.fromSession = inject(Router).url.includes('/s/');
@@ -125,9 +123,9 @@ export class QnaRoundComponent {
       const id = this.id();
       untracked(() => this.followId(id));
     });
-    // The text area sizes itself to its text; its height goes to the send button.
-    watchElementHeight(this.textarea, (height) => this.qnaInputResized(height));
     this.destroyRef.onDestroy(() => {
+      // A load still on its way must not join the room after the widget has gone.
+      this.newestLoad++;
       this.leaveRoom();
       releaseLink();
       releaseAgeTicker();
@@ -338,12 +336,14 @@ export class QnaRoundComponent {
     void this.loadQna();
   }
 
+  // A reload after "reconnect" keeps the one hold it has: the connection joins its rooms
+  // again by itself.
   private joinRoom(room: string): void {
     if (this.roomOf !== room) {
       this.leaveRoom();
+      this.roomOf = room;
+      this.websockets.subscribe(room);
     }
-    this.roomOf = room;
-    this.websockets.subscribe(room);
   }
 
   private leaveRoom(): void {

@@ -344,3 +344,25 @@ describe('ScheduleSessionComponent', () => {
     expect(t.page().currentVideo()?.id).toBe(1);
   });
 });
+
+describe('session page times', () => {
+  it.each<[string, Partial<Session>, string | undefined]>([
+    ['a start and an end', {}, 'June 16 · 9:00am - 10:30am'],
+    ['no end: the start alone', { endTime: undefined }, 'June 16 · 9:00am'],
+    ['an end of null', { endTime: null as never }, 'June 16 · 9:00am'],
+    ['an unreadable end', { endTime: 'soon' }, 'June 16 · 9:00am'],
+    ['no start: no time, no date', { startTime: undefined as never }, undefined],
+    ['an unreadable start', { startTime: 'tomorrow' }, undefined],
+  ])('%s', async (_case, times, shown) => {
+    const t = await setUpPage({
+      rows: [sessionRow(5, { location: { id: 1, name: 'Hall A' }, ...times })],
+      feature: { use_event_timezone: true },
+    });
+    await t.open('/e/101/f/1/s/5');
+    const meta = t.element().querySelector('.session-meta')!;
+    expect(meta.querySelector('.session-times')?.textContent?.replace(/\s+/g, ' ')).toBe(shown);
+    // A dot stands between the times and the location only when there are times.
+    expect(!!meta.querySelector('.dot')).toBe(!!shown);
+    expect(meta.querySelector('.session-location')?.textContent).toBe('Hall A');
+  });
+});

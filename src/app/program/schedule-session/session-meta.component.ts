@@ -1,6 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { dayjs } from '../session/session-time';
+import { sessionTimesText } from '../session/session-display';
+import { dayjs, instantOf } from '../session/session-time';
 import type { ShownSession } from './session-page';
 
 /**
@@ -26,10 +27,13 @@ export class SessionMetaComponent {
   /** The language of the tags' names. */
   readonly language = input('');
 
+  /** Its start and end, the start alone, or nothing when it has no readable start. */
+  readonly times = computed(() => sessionTimesText(this.session()));
   /** The start's date in the page's zone, as the English month and day (*June 10*). */
-  readonly startDate = computed(() =>
-    dayjs(this.session().startTime).tz(this.zone()).locale('en').format('MMMM D'),
-  );
+  readonly startDate = computed(() => {
+    const start = instantOf(this.session().startTime);
+    return start === undefined ? '' : dayjs(start).tz(this.zone()).locale('en').format('MMMM D');
+  });
 
   /** "timezone" with each word capitalised (*Timezone*). */
   timezoneLabel(): string {

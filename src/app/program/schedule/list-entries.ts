@@ -2,14 +2,24 @@ import { isDivider, type Session, type SessionListEntry } from '../session/sessi
 
 /** One entry the schedule's virtual list draws. */
 export type ListEntry =
-  | { kind: 'banner'; key: string }
-  | { kind: 'divider'; key: string; value: string }
-  | { kind: 'session'; key: number; session: Session };
+  { kind: 'banner' } | { kind: 'divider'; value: string } | { kind: 'session'; session: Session };
 
 export interface ListEntries {
   entries: ListEntry[];
-  /** Session id → its index among the entries. */
-  indexOfSession: Map<number, number>;
+}
+
+const BANNER: ListEntry = { kind: 'banner' };
+// A session keeps its entry from one list to the next: a keystroke's list of thousands of
+// sessions makes no entries anew.
+const sessionEntries = new WeakMap<Session, ListEntry>();
+
+function entryOf(session: Session): ListEntry {
+  let entry = sessionEntries.get(session);
+  if (!entry) {
+    entry = { kind: 'session', session };
+    sessionEntries.set(session, entry);
+  }
+  return entry;
 }
 
 /**
@@ -21,24 +31,24 @@ export function listEntries(
   withBanner: boolean,
   withDividers: boolean,
 ): ListEntries {
-  const entries: ListEntry[] = withBanner ? [{ kind: 'banner', key: 'banner' }] : [];
-  const indexOfSession = new Map<number, number>();
-  let dividers = 0;
+  const entries: ListEntry[] = withBanner ? [BANNER] : [];
   for (const entry of sessions) {
-    if (isDivider(entry)) {
-      if (withDividers) {
-        entries.push({
-          kind: 'divider',
-          key: `divider-${dividers++}-${entry.value}`,
-          value: entry.value,
-        });
-      }
-      continue;
+    if (!isDivider(entry)) {
+      entries.push(entryOf(entry));
+    } else if (withDividers) {
+      entries.push({ kind: 'divider', value: entry.value });
     }
-    if (!indexOfSession.has(entry.id)) {
-      indexOfSession.set(entry.id, entries.length);
-    }
-    entries.push({ kind: 'session', key: entry.id, session: entry });
   }
-  return { entries, indexOfSession };
+  return { entries };
+}
+
+/** The index of the session's first entry; undefined when it is not listed. */
+export function indexOfSession(
+  entries: readonly ListEntry[],
+  sessionId: number,
+): number | undefined {
+  const index = entries.findIndex(
+    (entry) => entry.kind === 'session' && entry.session.id === sessionId,
+  );
+  return index < 0 ? undefined : index;
 }

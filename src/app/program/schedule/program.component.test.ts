@@ -10,6 +10,7 @@ import type { FeatureOptions } from '../../core/models/event';
 import { isDivider, type Session } from '../session/session';
 import { DEVICE_ZONE } from './device-zone';
 import { ProgramComponent } from './program.component';
+import { ScheduleCacheService } from './schedule-cache.service';
 
 const at = (day: string, clock: string) => `2026-06-${day}T${clock}:00+02:00`;
 const ROWS: Session[] = [
@@ -423,5 +424,120 @@ describe('schedule My Program mode', () => {
     // The rows show the new flags at the next build.
     page.selectDay({ date: '2026-06-18', human: '' });
     await vi.waitFor(() => expect(listed(page)).toEqual([4]));
+  });
+});
+
+describe('schedule caches between openings and data versions', () => {
+  // Descriptions with comments, which only the browser's parser reads.
+  const DESCRIBED: Session[] = [
+    sessionRow(1, {
+      title: { en: 'Keynote' },
+      description: { en: '<p>Opening <!-- x -->words</p>' },
+    }),
+    sessionRow(2, { title: { en: 'Panel' }, description: { en: '<p>Ports <!-- x -->people</p>' } }),
+    sessionRow(3, {
+      startTime: at('17', '09:00'),
+      description: { en: '<p>Day <!-- x -->two</p>' },
+    }),
+  ];
+
+  /** Counts the descriptions handed to the parser from now on. */
+  function countParses() {
+    const parses: string[] = [];
+    const setter = Object.getOwnPropertyDescriptor(Element.prototype, 'innerHTML')!.set!;
+    vi.spyOn(Element.prototype, 'innerHTML', 'set').mockImplementation(function (
+      this: Element,
+      html: string,
+    ) {
+      if (this instanceof HTMLTemplateElement && html) {
+        parses.push(html);
+      }
+      setter.call(this, html);
+    });
+    return parses;
+  }
+
+  /** Types the query into the search box; resolves once its build has written the list. */
+  async function search(page: ProgramComponent, query: string) {
+    vi.useFakeTimers();
+    page.onSearch(query);
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    return listed(page);
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('opened twice, the schedule parses each description once, at the first search', async () => {
+    const parses = countParses();
+    const first = await created({}, DESCRIBED);
+    expect(parses).toEqual([]);
+    expect(await search(first.page, 'words')).toEqual([1]);
+    expect(parses.length).toBe(3);
+    first.fixture.destroy();
+
+    const again = create();
+    await vi.waitFor(() => expect(again.componentInstance.loadingSessions()).toBe(false));
+    expect(await search(again.componentInstance, 'people')).toEqual([2]);
+    expect(parses.length).toBe(3);
+  });
+
+  it('a key that leaves the answer as it is writes nothing: the list shown stays', async () => {
+    const { page } = await created({}, DESCRIBED);
+    expect(await search(page, 'pan')).toEqual([2]);
+    const shown = page.entries();
+    expect(await search(page, 'pane')).toEqual([2]);
+    expect(page.entries()).toBe(shown);
+  });
+
+  it('a search still building its texts writes nothing once a newer build is waiting on a read', async () => {
+    const { page, database, globals } = await created({}, DESCRIBED);
+    const texts = TestBed.inject(ScheduleCacheService).searchTexts('en');
+    const building = deferred<void>();
+    vi.spyOn(texts, 'prepare').mockReturnValueOnce(building.promise);
+    const read = deferred<Session[]>();
+    const changed = DESCRIBED.map((row) =>
+      row.id === 2 ? { ...row, description: { en: '<p>More words</p>' } } : row,
+    );
+    vi.spyOn(database.db.program, 'toArray').mockReturnValueOnce(read.promise as never);
+    const writes = vi.spyOn(page.sessions, 'set');
+    vi.useFakeTimers();
+    page.onSearch('words');
+    await vi.advanceTimersByTimeAsync(300);
+    vi.useRealTimers();
+    expect(texts.prepare).toHaveBeenCalledTimes(1);
+    globals.sendMessage({
+      action: 'event-synced',
+      updatedData: { updated: true, updatedComponents: ['program'] },
+    });
+    // The search's texts are ready; the sync's read has not answered yet.
+    building.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(writes).not.toHaveBeenCalled();
+    expect(page.loadingSessions()).toBe(true);
+    read.resolve(changed);
+    await vi.waitFor(() => expect(page.loadingSessions()).toBe(false));
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(listed(page)).toEqual([1, 2]);
+  });
+
+  it('a sync that changes a session’s title: the next search finds the new title', async () => {
+    const { page, database, globals } = await created({}, DESCRIBED);
+    expect(await search(page, 'harbour')).toEqual([]);
+    await database.db.program.put(
+      sessionRow(2, {
+        title: { en: 'Harbour panel' },
+        _meta: { actionType: 'u', actionDate: '2025-11-02T10:00:00Z' },
+      }),
+      2,
+    );
+    globals.sendMessage({
+      action: 'event-synced',
+      updatedData: { updated: true, updatedComponents: ['program'] },
+    });
+    expect(await search(page, 'harbour')).toEqual([2]);
   });
 });

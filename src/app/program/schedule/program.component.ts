@@ -152,9 +152,15 @@ export class ProgramComponent {
   readonly isExpandedLayout = computed(
     () => this.globals.deviceGrade !== 'mobile' && this.scheduleExpanded(),
   );
+  /** The time-zone banner was closed: it is kept here, as the list recycles its entries. */
+  readonly isTimezoneAlertClosed = signal(false);
   /** What the virtual list draws: the banner, then the sessions and the dividers that show. */
   readonly list = computed(() =>
-    listEntries(this.sessions() ?? [], this.showTimezoneAlert, this.isDateChooserVisible()),
+    listEntries(
+      this.sessions() ?? [],
+      this.showTimezoneAlert && !this.isTimezoneAlertClosed(),
+      this.isDateChooserVisible(),
+    ),
   );
   readonly entries = computed(() => this.list().entries);
 

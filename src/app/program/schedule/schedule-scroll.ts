@@ -1,6 +1,6 @@
-import { afterRenderEffect, type ElementRef, type Signal } from '@angular/core';
-import { injectVirtualizer } from '@tanstack/angular-virtual';
-import type { ListEntries, ListEntry } from './list-entries';
+import { computed, type ElementRef, type Signal } from '@angular/core';
+import { injectVirtualList } from '../../shell/lists/virtual-list';
+import { indexOfSession, type ListEntries, type ListEntry } from './list-entries';
 
 const TAB_SCROLL_DELAY_MS = 4;
 const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
@@ -8,16 +8,6 @@ const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
   divider: 44,
   session: 78,
 };
-
-/**
- * An entry's height: the one its resize report gives, otherwise the one it has now. The
- * library's own answer without a report is the height last stored for the entry's key, which
- * is stale once the entry's content or width has changed.
- */
-function entryHeight(element: HTMLElement, report: ResizeObserverEntry | undefined): number {
-  const box = report?.borderBoxSize?.[0];
-  return box ? Math.round(box.blockSize) : element.offsetHeight;
-}
 
 /** The strip's scroll position that puts a tab near its middle. */
 function centredTabScroll(tabLeft: number, tabWidth: number, stripWidth: number): number {
@@ -38,31 +28,19 @@ export class ScheduleScroll {
     drawnEntries: Signal<readonly ElementRef<HTMLElement>[]>,
     private readonly list: Signal<ListEntries>,
   ) {
-    const entries = () => list().entries;
-    this.virtualizer = injectVirtualizer(() => ({
-      scrollElement: scroller(),
-      count: entries().length,
-      estimateSize: (index: number) => ESTIMATED_HEIGHT[entries()[index]?.kind ?? 'session'],
-      getItemKey: (index: number) => entries()[index]?.key ?? index,
-      overscan: 4,
-      measureElement: entryHeight,
-      // The list's signals redraw the page through its own change detection. The library's extra
-      // tick, queued from resize reports outside Angular's zone, entered the zone while it ran
-      // and so set off a second tick inside the first.
-      useApplicationRefTick: false,
-    }));
-    // After the render, when each drawn entry carries its current "data-index": the library
-    // reads it to file the height under the entry's key and to watch the entry's resizes.
-    afterRenderEffect(() => {
-      for (const entry of drawnEntries()) {
-        this.virtualizer.measureElement(entry.nativeElement);
-      }
+    this.virtualizer = injectVirtualList<ListEntry>({
+      scroller,
+      entries: computed(() => list().entries),
+      drawnEntries,
+      // Without keys: a day, a search or a mode replaces the list whole, and its rows are drawn
+      // in the elements already there.
+      estimateSize: (entry) => ESTIMATED_HEIGHT[entry?.kind ?? 'session'],
     });
   }
 
   /** Brings the session's entry to the top of the list. */
   toSession(sessionId: number): void {
-    const index = this.list().indexOfSession.get(Number(sessionId));
+    const index = indexOfSession(this.list().entries, Number(sessionId));
     if (index !== undefined) {
       this.virtualizer.scrollToIndex(index, { align: 'start' });
     }

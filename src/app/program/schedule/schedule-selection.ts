@@ -4,7 +4,7 @@ import { Subject, debounceTime } from 'rxjs';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import type { FeatureOptions } from '../../core/models/event';
 import type { Location, Session, Tag } from '../session/session';
-import { ZoneClock, instantOf } from '../session/session-time';
+import { instantOf, zoneClock } from '../session/session-time';
 import { FilterPanel } from './filter-panel';
 import { LOCATION_OPTIONS, TAG_OPTIONS, fixedSelection } from './schedule-filters';
 import type { ScheduleFilter } from './schedule-list';
@@ -23,7 +23,6 @@ export type ScheduleFilterOptions = ScheduleFilter & { onlyRoot: boolean };
 export class ScheduleSelection {
   private readonly eventDatabase = inject(EventDatabaseService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly clock: ZoneClock;
 
   readonly filterOptions = signal<ScheduleFilterOptions>({
     onlyRoot: true,
@@ -54,10 +53,9 @@ export class ScheduleSelection {
     private readonly options: FeatureOptions,
     private readonly isMobile: boolean,
     language: string | undefined,
-    zone: string,
+    private readonly zone: string,
   ) {
     this.panel = new FilterPanel(options, language);
-    this.clock = new ZoneClock(zone);
   }
 
   /** Lists the panel's tags; the fixed and preselected ones join the selection. */
@@ -93,7 +91,7 @@ export class ScheduleSelection {
     if (start === undefined) {
       return false;
     }
-    const day = this.clock.dayKey(start);
+    const day = zoneClock(this.zone).dayKey(start);
     if (day === this.filterOptions().day) {
       return false;
     }

@@ -1,6 +1,6 @@
 import type { FeatureOptions } from '../../core/models/event';
 import type { Session, SessionDisplayFields, Tag } from './session';
-import { dayjs, offsetText } from './session-time';
+import { dayjs, instantOf, offsetText, zoneClock } from './session-time';
 
 /**
  * The zone every screen shows session times in: the event's with `use_event_timezone`,
@@ -51,22 +51,45 @@ export function writeDisplayFields(session: Session, zone: string): Session {
   return session;
 }
 
-/** The display fields of a session in that zone and the date library's current locale. */
+/**
+ * The display fields of a session in that zone and the date library's current locale. A start
+ * or end that is missing or unreadable has no fields: no clock time, no made-up date.
+ */
 export function displayFieldsOf(
   session: Pick<Session, 'startTime' | 'endTime' | 'useSuffix'>,
   zone: string,
 ): SessionDisplayFields {
-  const start = dayjs(session.startTime).tz(zone);
-  const end = dayjs(session.endTime).tz(zone);
-  const timeStart = start.format('LT');
+  const clock = zoneClock(zone);
+  const start = instantOf(session.startTime);
+  const end = instantOf(session.endTime);
+  const timeStart = start === undefined ? undefined : clock.format(start, 'LT');
   return {
     timeStart,
-    timeStartSuffix: start.format('A'),
-    timeEnd: end.format('LT'),
-    timeEndSuffix: end.format('A'),
-    date: start.format('MMM D'),
-    useSuffix: timeStart.length > 6 || session.useSuffix,
+    timeStartSuffix: start === undefined ? undefined : clock.format(start, 'A'),
+    timeEnd: end === undefined ? undefined : clock.format(end, 'LT'),
+    timeEndSuffix: end === undefined ? undefined : clock.format(end, 'A'),
+    date: start === undefined ? undefined : clock.format(start, 'MMM D'),
+    useSuffix: (timeStart !== undefined && timeStart.length > 6) || session.useSuffix,
   };
+}
+
+/**
+ * The times of a row or a session page from its display fields: each time as the first five
+ * characters of its "LT" text, trimmed, with its day-half marker in lower case when
+ * `useSuffix` is set (*9:00am - 10:30am*). Without an end, the start alone; without a start,
+ * nothing.
+ */
+export function sessionTimesText(fields: SessionDisplayFields): string {
+  const time = (text: string | undefined, suffix: string | undefined) =>
+    text === undefined
+      ? undefined
+      : text.slice(0, 5).trim() + (fields.useSuffix ? (suffix ?? '').toLowerCase() : '');
+  const start = time(fields.timeStart, fields.timeStartSuffix);
+  if (start === undefined) {
+    return '';
+  }
+  const end = time(fields.timeEnd, fields.timeEndSuffix);
+  return end === undefined ? start : `${start} - ${end}`;
 }
 
 /** What stands after a speaker's name: ", " before the last two, " & " before the last. */

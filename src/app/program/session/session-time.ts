@@ -37,17 +37,34 @@ export function offsetText(zone: string, at: number): string {
   return dayjs(at).tz(zone).format('ZZ');
 }
 
+/** The date library's patterns the programme formats instants with. */
+export type InstantPattern = 'LT' | 'A' | 'MMM D';
+
 /**
- * Calendar arithmetic in one zone, fast enough for every row of a large programme: the zone's
- * offset is looked up once per quarter hour and kept, the rest is plain arithmetic.
+ * Calendar arithmetic and formatting in one zone, fast enough for every row of a large
+ * programme: the zone's offset is looked up once per quarter hour with one kept formatter of
+ * the platform, formatted texts are kept per instant, and the rest is plain arithmetic. Made
+ * for the date library's locale at that moment; `zoneClock` hands out the shared one.
  */
 export class ZoneClock {
   private readonly offsets = new Map<number, number>();
   private readonly hourLabels = new Map<number, string>();
+  private readonly formatted = new Map<string, string>();
   private readonly hourLabelLocale: string;
+  private readonly parts: Intl.DateTimeFormat;
 
   constructor(readonly zone: string) {
     this.hourLabelLocale = dayjs.locale();
+    this.parts = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
   }
 
   /** Whether the date library's locale is still the one the hour labels are written in. */
@@ -60,10 +77,7 @@ export class ZoneClock {
     const bucket = Math.floor(ms / OFFSET_BUCKET_MS);
     let offset = this.offsets.get(bucket);
     if (offset === undefined) {
-      offset = dayjs(bucket * OFFSET_BUCKET_MS)
-        .tz(this.zone)
-        .utcOffset();
-      offset *= MINUTE_MS;
+      offset = this.offsetOf(bucket * OFFSET_BUCKET_MS);
       this.offsets.set(bucket, offset);
     }
     return offset;
@@ -97,10 +111,61 @@ export class ZoneClock {
   hourLabel(hourStart: number): string {
     let label = this.hourLabels.get(hourStart);
     if (label === undefined) {
-      label = dayjs(hourStart).tz(this.zone).locale(this.hourLabelLocale).format('h:mm a');
+      label = this.inZone(hourStart).locale(this.hourLabelLocale).format('h:mm a');
       label = label.replace(' ', '');
       this.hourLabels.set(hourStart, label);
     }
     return label;
   }
+
+  /** The instant in the zone in one of the programme's patterns; kept per instant. */
+  format(ms: number, pattern: InstantPattern): string {
+    const key = `${pattern}|${ms}`;
+    let text = this.formatted.get(key);
+    if (text === undefined) {
+      text = this.inZone(ms).locale(this.hourLabelLocale).format(pattern);
+      this.formatted.set(key, text);
+    }
+    return text;
+  }
+
+  /**
+   * The instant as the date library sees a time of the zone: its fields are the zone's wall
+   * clock. Only for patterns that name no offset or zone.
+   */
+  private inZone(ms: number) {
+    return dayjs.utc(ms + this.offsetAt(ms));
+  }
+
+  private offsetOf(ms: number): number {
+    const fields: Record<string, number> = {};
+    for (const part of this.parts.formatToParts(ms)) {
+      fields[part.type] = Number(part.value);
+    }
+    const wallClock = Date.UTC(
+      fields['year'],
+      fields['month'] - 1,
+      fields['day'],
+      fields['hour'],
+      fields['minute'],
+      fields['second'],
+    );
+    // Offsets are whole minutes; the formatter drops the milliseconds.
+    return Math.round((wallClock - ms) / MINUTE_MS) * MINUTE_MS;
+  }
+}
+
+const clocks = new Map<string, ZoneClock>();
+
+/**
+ * The shared clock of the zone for the date library's present locale: what it has worked out
+ * serves every screen and every later opening.
+ */
+export function zoneClock(zone: string): ZoneClock {
+  let clock = clocks.get(zone);
+  if (!clock || !clock.isCurrentLocale()) {
+    clock = new ZoneClock(zone);
+    clocks.set(zone, clock);
+  }
+  return clock;
 }

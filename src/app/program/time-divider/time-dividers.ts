@@ -1,5 +1,5 @@
 import type { Session, SessionListEntry } from '../session/session';
-import { ZoneClock, instantOf } from '../session/session-time';
+import { instantOf, zoneClock, type ZoneClock } from '../session/session-time';
 
 export interface TimeDividerOptions {
   /** The zone the labels are in. */
@@ -18,33 +18,29 @@ interface Hours {
   endOfDay: string;
 }
 
-// Labels per record and zone: records are read afresh for each data version, so a list that
-// is cut again on another day or after a search reads the labels it already worked out.
-const hoursCache = new WeakMap<Session, { clock: ZoneClock; hours: Hours }>();
-const clocks = new Map<string, ZoneClock>();
-
-function clockFor(zone: string): ZoneClock {
-  let clock = clocks.get(zone);
-  if (!clock || !clock.isCurrentLocale()) {
-    clock = new ZoneClock(zone);
-    clocks.set(zone, clock);
-  }
-  return clock;
-}
+// Labels per zone and times: they depend on the start and end texts alone, which the sessions
+// of a programme share by the hundred, so every list cut later, on another day, after a search
+// or at the next opening, reads the labels worked out before.
+const hoursByTimes = new WeakMap<ZoneClock, Map<string, Hours>>();
 
 function hoursOf(session: Session, clock: ZoneClock): Hours {
-  const cached = hoursCache.get(session);
-  if (cached?.clock === clock) {
-    return cached.hours;
+  let kept = hoursByTimes.get(clock);
+  if (!kept) {
+    kept = new Map();
+    hoursByTimes.set(clock, kept);
   }
-  const start = instantOf(session.startTime);
-  const end = instantOf(session.endTime);
-  const hours: Hours = {
-    start: start === undefined ? undefined : clock.hourLabel(clock.hourStart(start)),
-    end: end === undefined ? undefined : ceilingLabel(clock, end),
-    endOfDay: end === undefined ? '' : clock.timeOfDay(end),
-  };
-  hoursCache.set(session, { clock, hours });
+  const times = `${session.startTime}|${session.endTime}`;
+  let hours = kept.get(times);
+  if (!hours) {
+    const start = instantOf(session.startTime);
+    const end = instantOf(session.endTime);
+    hours = {
+      start: start === undefined ? undefined : clock.hourLabel(clock.hourStart(start)),
+      end: end === undefined ? undefined : ceilingLabel(clock, end),
+      endOfDay: end === undefined ? '' : clock.timeOfDay(end),
+    };
+    kept.set(times, hours);
+  }
   return hours;
 }
 
@@ -63,11 +59,11 @@ export function addTimeDividers(
   sessions: readonly Session[],
   options: TimeDividerOptions,
 ): SessionListEntry[] {
-  const clock = clockFor(options.timeZonePreference);
-  const hours = new Map(sessions.map((session) => [session, hoursOf(session, clock)]));
+  const clock = zoneClock(options.timeZonePreference);
   if (options.startTimeOnly) {
-    return withDividers(sessions, (session) => hours.get(session)!.start);
+    return withDividers(sessions, (session) => hoursOf(session, clock).start);
   }
+  const hours = new Map(sessions.map((session) => [session, hoursOf(session, clock)]));
   // An entry without an end sorts first, as "" comes before every time of day.
   const sorted = [...sessions].sort((a, b) => {
     const endA = hours.get(a)!.endOfDay;

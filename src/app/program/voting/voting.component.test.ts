@@ -43,8 +43,9 @@ async function render(setUp: SetUp = {}) {
   vi.spyOn(globals, 'isOnline').mockImplementation(() => online);
   TestBed.inject(EventDatabaseService).init(101);
   const websockets = TestBed.inject(WebsocketsService);
-  const joined = vi.spyOn(websockets, 'subscribe').mockImplementation(() => undefined);
-  const left = vi.spyOn(websockets, 'unsubscribe').mockImplementation(() => undefined);
+  // The real rooms, never connected: they count the holds the widget keeps.
+  const joined = vi.spyOn(websockets, 'subscribe');
+  const left = vi.spyOn(websockets, 'unsubscribe');
   const track = vi.spyOn(TestBed.inject(AnalyticsService), 'track').mockResolvedValue();
   const http = TestBed.inject(HttpTestingController);
   openHttp = http;
@@ -105,6 +106,7 @@ async function render(setUp: SetUp = {}) {
     api,
     joined,
     left,
+    websockets,
     track,
     dialogs,
     buttons,
@@ -374,11 +376,26 @@ describe('voting: a tap on an answer', () => {
     http.expectNone(() => true);
   });
 
-  it('ends by leaving its room and giving the link back', async () => {
-    const { answerLoad, fixture, left, globals } = await render();
+  it('a load answered after the widget has gone joins no room', async () => {
+    const { fixture, http, api, websockets } = await render();
+    const request = await vi.waitFor(() => http.expectOne(`${api}/events/101/voting/91`));
+    fixture.destroy();
+    request.flush({ data: { activeQuestion: null } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(websockets.rooms).toEqual([]);
+  });
+
+  it('ends by leaving its room and giving the link back, also after reloads', async () => {
+    const { answerLoad, fixture, left, globals, websockets } = await render();
     await answerLoad({ activeQuestion: null });
+    globals.sendMessage({ action: 'reconnect' });
+    await answerLoad({ activeQuestion: null });
+    globals.sendMessage({ action: 'app-online' });
+    await answerLoad({ activeQuestion: null });
+    expect(websockets.rooms).toEqual(['voting_91']);
     fixture.destroy();
     expect(left).toHaveBeenCalledWith('voting_91');
+    expect(websockets.rooms).toEqual([]);
     expect(globals.wsConnectionRequired).toBe(false);
   });
 });

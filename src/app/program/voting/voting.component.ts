@@ -91,6 +91,8 @@ export class VotingComponent {
       untracked(() => this.followId(id));
     });
     inject(DestroyRef).onDestroy(() => {
+      // A load still on its way must not join the room after the widget has gone.
+      this.newestLoad++;
       this.destroyForReInit();
       releaseLink();
     });
@@ -123,8 +125,7 @@ export class VotingComponent {
     if (this.showVoting()) {
       void this.getAnswerFromDB();
     }
-    this.roomOf = `voting_${instanceId}`;
-    this.websockets.subscribe(this.roomOf);
+    this.joinRoom(`voting_${instanceId}`);
     const eventId = this.globals.eventId;
     await this.analytics.track([
       {
@@ -266,6 +267,16 @@ export class VotingComponent {
     if (this.roomOf) {
       this.websockets.unsubscribe(this.roomOf);
       this.roomOf = undefined;
+    }
+  }
+
+  // A reload after "reconnect" or "app-online" keeps the one hold it has: the connection
+  // joins its rooms again by itself.
+  private joinRoom(room: string): void {
+    if (this.roomOf !== room) {
+      this.destroyForReInit();
+      this.roomOf = room;
+      this.websockets.subscribe(room);
     }
   }
 

@@ -15,7 +15,7 @@ function searchTexts() {
   const built: number[] = [];
   const texts = new SearchTexts<Row>(SYNCED_ROW_IDENTITY, (row) => {
     built.push(row.id);
-    return row.title;
+    return row.title.toLowerCase();
   });
   return { texts, built };
 }
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 describe('search texts', () => {
-  it('lower-cased, built once per row version, also for the rows of a later reading', () => {
+  it('built once per row version, also for the rows of a later reading', () => {
     const { texts, built } = searchTexts();
     expect(texts.textOf(rowsOf('Anna')[0])).toBe('anna');
     texts.textOf(rowsOf('Anna')[0]);
@@ -71,6 +71,9 @@ describe('list search', () => {
       return { found: search.match(list, query).map((row) => row.title), looks };
     };
     expect(matchOf('an')).toEqual({ found: ['Bannister', 'Anna', 'Annex'], looks: 4 });
+    const kept = search.match(rows, 'an');
+    // A longer query that keeps every row answers with the very same list.
+    expect(search.match(rows, 'ann')).toBe(kept);
     expect(matchOf('ann')).toEqual({ found: ['Bannister', 'Anna', 'Annex'], looks: 3 });
     expect(matchOf('anne')).toEqual({ found: ['Annex'], looks: 3 });
     expect(matchOf('b')).toEqual({ found: ['Bannister', 'Ben'], looks: 4 });

@@ -17,10 +17,12 @@ function nextTask(): Promise<void> {
  */
 export class SearchTexts<Row> {
   private readonly texts: RowCache<Row, string>;
+  /** Lists of rows that have all their texts: preparing them again looks at none. */
+  private readonly prepared = new WeakSet<readonly Row[]>();
 
-  /** `text`: everything the search looks in for a row, in any case. */
+  /** `text`: everything the search looks in for a row, lower-cased. */
   constructor(identity: RowIdentity<Row>, text: (row: Row) => string) {
-    this.texts = new RowCache(identity, (row) => text(row).toLowerCase());
+    this.texts = new RowCache(identity, text);
   }
 
   /** The row's search text, built now when it has none for its version. */
@@ -30,9 +32,13 @@ export class SearchTexts<Row> {
 
   /**
    * Builds the texts the rows do not have yet, a few milliseconds at a time between which the
-   * page stays responsive; resolves once every row has its text.
+   * page stays responsive; resolves once every row has its text. The list given is taken as it
+   * stands: a list that changes is a new list.
    */
   async prepare(rows: readonly Row[]): Promise<void> {
+    if (this.prepared.has(rows)) {
+      return;
+    }
     let sliceStart = performance.now();
     for (const row of rows) {
       if (this.texts.has(row)) {
@@ -44,6 +50,7 @@ export class SearchTexts<Row> {
         sliceStart = performance.now();
       }
     }
+    this.prepared.add(rows);
   }
 }
 
@@ -55,17 +62,21 @@ export class SearchTexts<Row> {
  * the last answer, and so the rows: it belongs to the screen, not to a service.
  */
 export class ListSearch<Row> {
-  private last: { rows: readonly Row[]; query: string; matches: Row[] } | undefined;
+  private last: { rows: readonly Row[]; query: string; matches: readonly Row[] } | undefined;
 
   /** `textOf`: the row's lower-cased search text (`SearchTexts.textOf`). */
   constructor(private readonly textOf: (row: Row) => string) {}
 
-  /** The rows, in the order given, whose search text holds the lower-cased query. */
-  match(rows: readonly Row[], lowerCaseQuery: string): Row[] {
+  /**
+   * The rows, in the order given, whose search text holds the lower-cased query. A longer query
+   * that keeps every row of the last answer answers with that same list.
+   */
+  match(rows: readonly Row[], lowerCaseQuery: string): readonly Row[] {
     const last = this.last;
-    const from =
-      last && last.rows === rows && lowerCaseQuery.startsWith(last.query) ? last.matches : rows;
-    const matches = from.filter((row) => this.textOf(row).includes(lowerCaseQuery));
+    const narrowing = last && last.rows === rows && lowerCaseQuery.startsWith(last.query);
+    const from = narrowing ? last.matches : rows;
+    const found = from.filter((row) => this.textOf(row).includes(lowerCaseQuery));
+    const matches = narrowing && found.length === last.matches.length ? last.matches : found;
     this.last = { rows, query: lowerCaseQuery, matches };
     return matches;
   }

@@ -12,8 +12,13 @@ export interface VirtualListOptions<Entry> {
    * entry's index in the attribute "data-index".
    */
   drawnEntries: Signal<readonly ElementRef<HTMLElement>[]>;
-  /** The entry's identity: a drawn entry keeps its element, and its height, while it stays. */
-  keyOf(entry: Entry): string | number;
+  /**
+   * The entry's identity, for a list whose entries should keep their elements and heights
+   * wherever they move (a feed that grows at its top). Without it each place in the list keeps
+   * its element, which shows whatever entry comes to that place: a list replaced whole (another
+   * day, another search) then makes no element anew.
+   */
+  keyOf?(entry: Entry): string | number;
   /** The height an entry is taken to have until it has been drawn; undefined past the end. */
   estimateSize(entry: Entry | undefined): number;
   /** Entries drawn beyond each end of the view; 4 when not given. */
@@ -32,10 +37,11 @@ export function entryHeight(element: HTMLElement, report: ResizeObserverEntry | 
 
 /**
  * A virtual list (`@tanstack/angular-virtual`) of entries of unequal height, made in the host's
- * injection context. Only the entries in view are drawn; each is measured once, after the
- * render that first draws it, and again by its resize reports whenever its height changes (a
- * narrower list, a line added). Entries already drawn are not measured again at each render,
- * which would force the browser to lay the page out at every change.
+ * injection context. Only the entries in view are drawn; each element is measured once, after
+ * the render that first draws it, and then by its resize reports whenever its height changes
+ * (a narrower list, a line added, another entry shown in it). Elements already measured are not
+ * measured again at each render, which would force the browser to lay the page out at every
+ * change.
  *
  * The host draws `getVirtualItems()` inside an element as high as `getTotalSize()`, each item
  * as an element `#entry` with `[attr.data-index]="item.index"`, tracked by `item.key` and moved
@@ -49,7 +55,7 @@ export function injectVirtualList<Entry>(options: VirtualListOptions<Entry>) {
       count: entries.length,
       estimateSize: (index: number) => options.estimateSize(entries[index]),
       getItemKey: (index: number) =>
-        index < entries.length ? options.keyOf(entries[index]) : `past-the-end-${index}`,
+        options.keyOf && index < entries.length ? options.keyOf(entries[index]) : index,
       overscan: options.overscan ?? 4,
       measureElement: entryHeight,
       // The list's signals redraw the page through its own change detection. The library's extra
@@ -60,7 +66,8 @@ export function injectVirtualList<Entry>(options: VirtualListOptions<Entry>) {
   });
   const measured = new WeakSet<HTMLElement>();
   // After the render, when each drawn entry carries its current "data-index": the library
-  // reads it to file the height under the entry's key and to watch the entry's resizes.
+  // reads it to file the height under the entry's key and to watch the entry's resizes, which
+  // report every later change of its height.
   afterRenderEffect(() => {
     for (const { nativeElement } of options.drawnEntries()) {
       if (!measured.has(nativeElement)) {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { Globals } from '../../core/globals/globals';
-import { SidebarComponent } from './sidebar.component';
+import { KEEPS_SIDEBAR_OPEN_MARK, SidebarComponent } from './sidebar.component';
 
 function render() {
   TestBed.configureTestingModule({ providers: provideTestPlatform() });
@@ -85,6 +85,17 @@ describe('sidebar', () => {
     container.appendChild(inside);
     inside.click();
     expect(globals.sidebar.open).toBe(true);
+  });
+
+  it('stays open on a click in what one of them shows elsewhere, such as an overlay menu', () => {
+    const { globals, show, pageElement } = render();
+    show(true, 'messages');
+    const menu = pageElement();
+    menu.setAttribute(KEEPS_SIDEBAR_OPEN_MARK, '');
+    menu.querySelector('span')!.click();
+    expect(globals.sidebar.open).toBe(true);
+    pageElement().click();
+    expect(globals.sidebar.open).toBe(false);
   });
 
   it('skips the ids that are not on the page', () => {

@@ -21,6 +21,12 @@ const KEEPS_SIDEBAR_OPEN = [
 ] as const;
 
 /**
+ * Marks an element drawn elsewhere in the page on behalf of one of those, such as a menu the
+ * conversation window opens in an overlay: clicks in it count as clicks in its owner.
+ */
+export const KEEPS_SIDEBAR_OPEN_MARK = 'data-keeps-sidebar-open';
+
+/**
  * The right-hand panel with the conversations or the notifications. Its open state and tab
  * live in `sidebar` of Globals; it closes on any click outside it.
  */
@@ -48,10 +54,12 @@ export class SidebarComponent {
     // The path as it was when the click happened: a handler may have taken the target out
     // of the page since.
     const path = event.composedPath();
-    const isInside = KEEPS_SIDEBAR_OPEN.some((id) => {
-      const element = this.document.getElementById(id);
-      return !!element && path.includes(element);
-    });
+    const isInside =
+      KEEPS_SIDEBAR_OPEN.some((id) => {
+        const element = this.document.getElementById(id);
+        return !!element && path.includes(element);
+      }) ||
+      path.some((node) => node instanceof Element && node.hasAttribute(KEEPS_SIDEBAR_OPEN_MARK));
     if (!isInside) {
       sidebar.open = false;
     }

@@ -7,7 +7,7 @@ import { DestroyRef, ElementRef, Signal, effect, inject } from '@angular/core';
  */
 export function watchElementHeight(
   element: Signal<ElementRef<HTMLElement> | undefined>,
-  onHeight: (height: number) => void,
+  onHeight: (height: number, element: HTMLElement) => void,
 ): void {
   if (typeof ResizeObserver !== 'function') {
     return;
@@ -15,7 +15,7 @@ export function watchElementHeight(
   const observer = new ResizeObserver((entries) => {
     const target = entries[entries.length - 1]?.target as HTMLElement | undefined;
     if (target) {
-      onHeight(target.offsetHeight);
+      onHeight(target.offsetHeight, target);
     }
   });
   let observed: HTMLElement | undefined;

@@ -17,16 +17,18 @@ import type { AppMessage, PageHistoryItem } from '../../core/globals/app-message
 import { Globals } from '../../core/globals/globals';
 import type { WallPost } from '../../core/models/social';
 import { EventDataService } from '../../core/sync/event-data.service';
+import { hasEarlierPage } from '../../event/feature/feature-rules';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 import { PhotoSwipeComponent } from '../../event/photo-swipe/photo-swipe.component';
 import { AppButtonComponent } from '../../shell/button/app-button.component';
 import { injectVirtualList } from '../../shell/lists/virtual-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { NewPostComponent } from '../new-post/new-post.component';
+import { NewPostComponent } from '../wall/new-post/new-post.component';
 import { TimelineComponent } from '../timeline/timeline.component';
-import { WallModerationComponent } from '../wall-moderation/wall-moderation.component';
+import { WallModerationComponent } from '../wall/wall-moderation/wall-moderation.component';
 import type { ShownWallPost } from '../wall/wall-post';
 import { pinnedFirst, prepareWallPost } from '../wall/wall-preparation';
+import { isOptionOn } from '../wall/wall-options';
 import { readWallPosts } from '../wall/wall-reads';
 import { estimatedCardHeight } from './card-height';
 
@@ -158,8 +160,7 @@ export class SocialWallListComponent implements OnInit {
     if (!options || typeof options !== 'object') {
       return;
     }
-    const disablePosting: unknown = options['disable_posting'];
-    this.disable_posting.set(disablePosting === true || disablePosting === 'true');
+    this.disable_posting.set(isOptionOn(options['disable_posting']));
   }
 
   /** The composer for a signed-in user, the login dialog for anyone else; nothing over the viewer. */
@@ -180,9 +181,7 @@ export class SocialWallListComponent implements OnInit {
    * history would count pages outside the application too.
    */
   reloadComponent(): void {
-    const previous = this.globals.getPreviousPage();
-    // The entry recorded at start-up (navigation 0) is no page the user was on.
-    if (previous && (previous.id ?? 0) > 0) {
+    if (hasEarlierPage(this.globals.pageHistory)) {
       this.location.back();
     } else {
       void this.router.navigateByUrl(`/e/${this.globals.eventId ?? this.globals.currentEvent?.id}`);

@@ -19,6 +19,7 @@ import { EventDataService } from '../../core/sync/event-data.service';
 import { PhotoSwipeComponent } from '../../event/photo-swipe/photo-swipe.component';
 import { PhotoSwipeService } from '../../event/photo-swipe/photo-swipe.service';
 import { convertMedia } from '../../program/pipes/convert-media.pipe';
+import { openTappedLink } from '../wall/wall-links';
 import { WallService } from '../wall/wall.service';
 import type { ShownWallPost } from '../wall/wall-post';
 import { type LikesLinePart, likerNames, likesLine } from './likers';
@@ -119,20 +120,9 @@ export class TimelineComponent implements OnInit {
 
   /** The text, except its links and the menu, opens the post's page. */
   onTapArea(event: Event): void {
-    const link = (event.target as Element | null)?.closest?.('a');
-    if (link) {
-      event.preventDefault();
-      event.stopPropagation();
-      // Without the element: the wall's option decides, not the link's own target.
-      this.globals.handleContentLink(
-        link.href,
-        { open_in_system: this.globals.currentFeature?.action_options?.open_in_system },
-        undefined,
-        { attendeeWritten: true },
-      );
-      return;
+    if (!openTappedLink(this.globals, event)) {
+      this.openPost(this.item().id);
     }
-    this.openPost(this.item().id);
   }
 
   openPost(postId: number): void {

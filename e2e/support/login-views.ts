@@ -2,26 +2,25 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startFileTextOf } from '../server/routes/app';
-import type { StandIn } from '../server/stand-in';
-import { TRANSLATION_TABLES } from '../src/app/shell/i18n/tables/index';
-import type { TranslationKey } from '../src/app/shell/i18n/translation-keys';
-import { ATTENDEE, PRESS as PRESS_ACCOUNT, signIn } from './support/accounts';
-import { waitForLoaded } from './support/browser';
-import { changeDialog, openLoginDialog, outbox, postToStandIn } from './support/login-dialog';
-import { setUpSuite } from './support/suite';
-import { settled } from './support/wait';
+import { startFileTextOf } from '../../server/routes/app';
+import type { StandIn } from '../../server/stand-in';
+import { TRANSLATION_TABLES } from '../../src/app/shell/i18n/tables/index';
+import type { TranslationKey } from '../../src/app/shell/i18n/translation-keys';
+import { ATTENDEE, PRESS as PRESS_ACCOUNT, signIn } from './accounts';
+import { waitForLoaded } from './browser';
+import { changeDialog, openLoginDialog, outbox, postToStandIn } from './login-dialog';
+import { setUpSuite } from './suite';
+import { settled } from './wait';
 
 const UNCONFIRMED = 'demo.unconfirmed@example.org';
 const NEWCOMER = 'demo.newcomer@example.org';
 const PRESS = PRESS_ACCOUNT.email;
 const SLOW = 5000;
 /** The interface languages of the walk, and the browser culture that chooses each. */
-const LANGUAGES = [
+export const LANGUAGES = [
   ['en-US', 'en-US'],
   ['de-DE', 'de-DE'],
 ] as const;
-const WIDTHS = [400, 1200];
 
 interface Scene {
   standIn: StandIn;
@@ -418,50 +417,54 @@ function layoutFaults(page: Page): Promise<string[]> {
   });
 }
 
-describe('login dialog views: every state at 400 and 1200 px in English and German, each on a fresh load', () => {
-  const suite = setUpSuite({ screenshots: 'login-views' });
+/**
+ * Every state of the login dialog in one language at one width, each on a fresh load, checked
+ * for what a user would see as broken. One suite per language and width, each in a file of its
+ * own, so that the runner draws them side by side.
+ */
+export function describeLoginViews(language: (typeof LANGUAGES)[number], width: number): void {
+  const [tableName, locale] = language;
+  describe(`login dialog views in ${tableName} at ${width} px: every state shown whole, each on a fresh load`, () => {
+    const suite = setUpSuite({ screenshots: 'login-views' });
 
-  for (const state of STATES) {
-    it(`${state.name}: shown whole, nothing cut off, full-width buttons on small screens`, async () => {
-      for (const [language, locale] of LANGUAGES) {
-        const table = TRANSLATION_TABLES[language];
-        for (const width of WIDTHS) {
-          const { standIn } = suite;
-          standIn.control.reset();
-          standIn.context.accounts.reset();
-          standIn.context.events.reset();
-          const context = await suite.browser.newContext({
-            locale,
-            viewport: { width, height: 800 },
-          });
-          const scene: Scene = {
-            standIn,
-            context,
-            t: (key) => table[key].trim(),
-            open: async (route = '/') => {
-              const { page } = await suite.open({ context, route });
-              await waitForLoaded(page);
-              return page;
-            },
-          };
-          const page = await state.reach(scene);
-          const shown = state.shows.startsWith('.')
-            ? page.locator(state.shows).first()
-            : page
-                .locator('auth')
-                .getByText(scene.t(state.shows as TranslationKey), { exact: false })
-                .first();
-          await shown.waitFor();
-          // The spinners and the picture are still moving in: let them settle.
-          await settled(page.locator('auth'));
-          const where = `${state.name} in ${language} at ${width}`;
-          assert.deepEqual(await layoutFaults(page), [], where);
-          await page.screenshot({
-            path: join(suite.shots, `${state.name}-${language}-${width}.png`),
-          });
-          await context.close();
-        }
-      }
-    });
-  }
-});
+    for (const state of STATES) {
+      it(`${state.name}: shown whole, nothing cut off, full-width buttons on small screens`, async () => {
+        const table = TRANSLATION_TABLES[tableName];
+        const { standIn } = suite;
+        standIn.control.reset();
+        standIn.context.accounts.reset();
+        standIn.context.events.reset();
+        const context = await suite.browser.newContext({
+          locale,
+          viewport: { width, height: 800 },
+        });
+        const scene: Scene = {
+          standIn,
+          context,
+          t: (key) => table[key].trim(),
+          open: async (route = '/') => {
+            const { page } = await suite.open({ context, route });
+            await waitForLoaded(page);
+            return page;
+          },
+        };
+        const page = await state.reach(scene);
+        const shown = state.shows.startsWith('.')
+          ? page.locator(state.shows).first()
+          : page
+              .locator('auth')
+              .getByText(scene.t(state.shows as TranslationKey), { exact: false })
+              .first();
+        await shown.waitFor();
+        // The spinners and the picture are still moving in: let them settle.
+        await settled(page.locator('auth'));
+        const where = `${state.name} in ${tableName} at ${width}`;
+        assert.deepEqual(await layoutFaults(page), [], where);
+        await page.screenshot({
+          path: join(suite.shots, `${state.name}-${tableName}-${width}.png`),
+        });
+        await context.close();
+      });
+    }
+  });
+}

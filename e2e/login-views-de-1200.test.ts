@@ -1,0 +1,3 @@
+import { LANGUAGES, describeLoginViews } from './support/login-views';
+
+describeLoginViews(LANGUAGES[1], 1200);
