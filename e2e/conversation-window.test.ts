@@ -224,11 +224,11 @@ describe('the conversation window in Chromium', () => {
     // The person page's message button, which hands the person to the messenger.
     await page.locator('messenger').waitFor({ state: 'attached' });
     await until('the person in the event data', () =>
-      page.evaluate(() => (window as any).__e2e.eventDatabase.db.people.get(215)),
+      page.evaluate(() => (window as any).__e2e.eventDatabase.db.people.get(223)),
     );
     await page.evaluate(async () => {
       const e2e = (window as any).__e2e;
-      const person = await e2e.eventDatabase.db.people.get(215);
+      const person = await e2e.eventDatabase.db.people.get(223);
       e2e.zone.run(() => e2e.messenger.newConversation(person.userId, person));
     });
     const window = conversationWindow(page);

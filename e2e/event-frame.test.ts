@@ -227,7 +227,7 @@ describe('the event frame in Chromium', () => {
       'the side menu to close',
       async () => !(await panel.evaluate((el) => el.classList.contains('open'))),
     );
-    const feature = page.locator('app-feature people-list feature-toolbar');
+    const feature = page.locator('app-feature people-list list-toolbar');
     await feature.locator('left-navi-button .menu-button').waitFor();
     await settled(panel);
     await shot(page, 'feature-400.png');

@@ -5,9 +5,10 @@
  * the first row of the multi-event home's public list is on screen; then the figures of the
  * login dialog fetched on demand, the programme figures of the large event (opening, day switch
  * and heap, each beside the bare list of `bench/bare-list`), its search (each key typed beside a
- * plain loop) and My Program refresh, the synchronisation figures, and the wall's (opening
- * beside the bare page drawing the same posts, reloading, scrolling to the end, linking a
- * 100 KB run).
+ * plain loop) and My Program refresh, the directory figures (the people list beside the bare
+ * page drawing the same people in the same virtual list, and the exhibitors), the
+ * synchronisation figures, and the wall's (opening beside the bare page drawing the same posts,
+ * reloading, scrolling to the end, linking a 100 KB run).
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -16,6 +17,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { startStandIn } from '../server/stand-in';
 import { launchChromium } from '../e2e/support/browser';
+import { runDirectoryBenchmark } from './bench/directory-bench';
 import { dialogReport, dialogSizes, timeToStartView } from './bench/login-dialog-bench';
 import { runProgrammeBenchmark } from './bench/programme-bench';
 import { runScheduleSearchBenchmark } from './bench/schedule-search-bench';
@@ -175,6 +177,8 @@ async function main(): Promise<void> {
     console.log((await runProgrammeBenchmark(browser, { appDist, bareListDist })).report);
     console.log();
     console.log((await runScheduleSearchBenchmark(browser, { appDist, e2eDist })).report);
+    console.log();
+    console.log((await runDirectoryBenchmark(browser, { appDist, bareDist })).report);
     console.log();
     console.log((await runSyncBenchmark({ distDir: e2eDist })).report);
     console.log();

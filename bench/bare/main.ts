@@ -21,6 +21,10 @@ class BareComponent {
   readonly wall = !!(window as { __benchWall?: unknown }).__benchWall;
 }
 
-bootstrapApplication(BareComponent, {
-  providers: [provideZoneChangeDetection({ eventCoalescing: true })],
-}).catch((error) => console.error(error));
+if ((window as { __benchPeople?: unknown }).__benchPeople) {
+  void import('./people-page').then((page) => page.bootstrapPeoplePage());
+} else {
+  bootstrapApplication(BareComponent, {
+    providers: [provideZoneChangeDetection({ eventCoalescing: true })],
+  }).catch((error) => console.error(error));
+}

@@ -29,6 +29,9 @@ const FIRST_NAMES = [
   'Jana',
 ];
 const LAST_NAMES = ['Bakker', 'Costa', 'Dijkstra', 'Eriksen', 'Fischer', 'Garcia', 'Horvat', 'Ito'];
+// Accented last names beside the plain ones of the same initial: the collation puts "Éluard"
+// before "Eriksen" and "Ézra" after it, so the letter "é" heads two runs.
+const ACCENTED_LAST_NAMES = ['Éluard', 'Ézra', 'Ćosić', 'Íñiguez', 'Åberg'];
 const TOPICS = ['Automation', 'Hydrogen', 'Dredging', 'Customs', 'Cranes', 'Safety', 'Finance'];
 const TAG_COUNT = 12;
 const LOCATION_COUNT = 40;
@@ -37,6 +40,20 @@ const ORGANISATION_GROUPS = [51, 52, 53, 54];
 const FOLDER_COUNT = 30;
 const DOCUMENT_COUNT = 300;
 const WALL_FEATURE_ID = 5;
+const MENU_OPTIONS: Record<string, Record<string, unknown>> = {
+  program: { permission: 'everyone', favoriteButtonsVisible: true, sessions_time_divider: true },
+  people: {
+    permission: 'everyone',
+    sortListBy: 'lastName',
+    listRowOne: '<b>{{lastName}}</b>, {{firstName}}',
+    listRowTwo: '{{jobTitle}} · {{company}}',
+  },
+};
+
+/** Every tenth person has an accented last name in place of the one picked for it. */
+function accentedOr(lastName: string, index: number): string {
+  return index % 10 === 5 ? ACCENTED_LAST_NAMES[Math.floor(index / 10) % 5] : lastName;
+}
 
 /** About 1 KB of organiser HTML, as real session descriptions run. */
 function sessionDescription(number: number, topic: string): string {
@@ -110,7 +127,7 @@ export function generateLargeEvent(
       confirmed: i % 3 !== 0,
       hideInLists: i % 97 === 0,
       firstName: pick(FIRST_NAMES),
-      lastName: `${pick(LAST_NAMES)} ${i + 1}`,
+      lastName: `${accentedOr(pick(LAST_NAMES), i)} ${i + 1}`,
       image: '',
       company: `Company ${next(size.organisations) + 1}`,
       jobTitle: pick(['Engineer', 'Planner', 'Director', 'Analyst']),
@@ -227,10 +244,7 @@ export function generateLargeEvent(
     name: text(name as string),
     icon: 'fas fa-circle',
     action,
-    action_options:
-      action === 'program'
-        ? { permission: 'everyone', favoriteButtonsVisible: true, sessions_time_divider: true }
-        : { permission: 'everyone' },
+    action_options: MENU_OPTIONS[action as string] ?? { permission: 'everyone' },
     visibility: 1,
     _meta: meta(),
   }));

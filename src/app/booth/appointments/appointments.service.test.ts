@@ -5,6 +5,7 @@ import { provideTestPlatform } from '../../../testing/test-providers';
 import { Globals } from '../../core/globals/globals';
 import { DialogService } from '../../shell/dialogs/dialog.service';
 import { AppointmentOverviewComponent } from '../appointment-overview/appointment-overview.component';
+import { NewAppointmentComponent } from '../new-appointment/new-appointment.component';
 import { AppointmentsService } from './appointments.service';
 
 function setUp({ isMobile = false } = {}) {
@@ -60,6 +61,32 @@ describe('AppointmentsService', () => {
     expect(close.textContent!.trim()).toBe(text);
     expect(!!close.querySelector('.fa-xmark')).toBe(!isMobile);
     close.click();
+    expect(host()).toBeNull();
+  });
+
+  it('a new appointment with a person: a dialog at most 500 px wide naming the person, closed by a tap outside', () => {
+    const { appointments, open, host } = setUp();
+    const person = {
+      id: 217,
+      firstName: 'Émile',
+      lastName: 'Laurent',
+      userId: 517,
+      groups: [],
+      groupIds: [],
+    };
+    appointments.newAppointment({ person });
+    TestBed.inject(ApplicationRef).tick();
+    expect(open).toHaveBeenCalledWith(NewAppointmentComponent, {
+      data: { person },
+      disableOverlayExit: false,
+      maxWidth: '500px',
+      mobileFullWidth: true,
+    });
+    expect(host()!.querySelector('.appointment-with')!.textContent).toBe(
+      'appointment_with Émile Laurent',
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    host()!.querySelector<HTMLElement>('.dialog-overlay')!.click();
     expect(host()).toBeNull();
   });
 });

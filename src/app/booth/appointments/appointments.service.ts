@@ -3,6 +3,10 @@ import type { AuthState } from '../../core/globals/state';
 import type { EventDetails } from '../../core/models/event';
 import { DialogService } from '../../shell/dialogs/dialog.service';
 import { AppointmentOverviewComponent } from '../appointment-overview/appointment-overview.component';
+import {
+  NewAppointmentComponent,
+  type NewAppointmentRequest,
+} from '../new-appointment/new-appointment.component';
 
 /** The appointments buttons show for a signed-in user in an event that enables appointments. */
 export function offersAppointments(
@@ -32,6 +36,15 @@ export class AppointmentsService {
   openOverview(): void {
     this.dialogs.open(AppointmentOverviewComponent, {
       data: { appointments: this },
+      disableOverlayExit: false,
+      maxWidth: '500px',
+    });
+  }
+
+  /** Opens the new-appointment dialog for the person; a tap outside it closes it. */
+  newAppointment(request: NewAppointmentRequest): void {
+    this.dialogs.open(NewAppointmentComponent, {
+      data: request,
       disableOverlayExit: false,
       maxWidth: '500px',
     });

@@ -30,3 +30,20 @@ export interface BoothCallCreated {
   /** The call's reference at the video-calling service: the room its tokens name. */
   providerReference: string;
 }
+
+/** One free time slot of a booth, as the visitor's list of free slots gives it. */
+export interface BoothTimeSlot {
+  /** A number, also sent as numeric text. */
+  timeSlotId: number | string;
+  /** ISO 8601 date-times with offset. */
+  startTime: string;
+  endTime: string;
+  title?: string;
+  [field: string]: unknown;
+}
+
+/** One booking the signed-in visitor holds with a booth. */
+export interface BoothBooking {
+  timeSlot: { id: number; startTime: string; endTime: string };
+  [field: string]: unknown;
+}

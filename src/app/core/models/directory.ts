@@ -1,5 +1,8 @@
 import type { Flag, MultilingualText, SyncedRow } from './synced-row';
 
+/** The picture of a person who has none. */
+export const PERSON_PLACEHOLDER = 'assets/placeholders/person-placeholder.png';
+
 /** A person of the event: a row of the event table `people`. */
 export interface Person extends SyncedRow {
   /** The person's account; 0 or absent: none. */

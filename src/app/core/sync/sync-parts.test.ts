@@ -22,6 +22,18 @@ describe('sortRows', () => {
       { stored: [{ groupIds: [] }] },
     ],
     [
+      'people whose groups are not a list get an empty list',
+      'people',
+      [{ id: 1, groups: null, _meta: meta(T1) }],
+      { stored: [{ groupIds: [] }] },
+    ],
+    [
+      'organisations in two groups get both ids, the first one first',
+      'organisations',
+      [{ id: 1, groups: [{ id: 9 }, { id: 4 }], _meta: meta(T1) }],
+      { stored: [{ groupIds: [9, 4] }] },
+    ],
+    [
       'organisations without groups get [0]',
       'organisations',
       [

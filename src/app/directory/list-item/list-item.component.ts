@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
 import { Globals } from '../../core/globals/globals';
 import type { Flag } from '../../core/models/synced-row';
+import { type ListHeaderRow, isListHeader } from '../directory-records';
 
 /** A person as a list row shows one: a speaker of a session, a person of the directory. */
 export interface ListItemPerson {
@@ -12,12 +14,18 @@ export interface ListItemPerson {
   image?: string | null;
   company?: string;
   confirmed?: Flag;
+  /** The filled first line (HTML); without it the row shows the name. */
+  listRowOne?: string;
+  /** The filled second line (HTML); without it the row shows the company. */
+  listRowTwo?: string;
 }
 
 /**
- * One person as a tappable row: photo or placeholder, name, the "active" badge, company, and a
- * chevron on iOS. A tap opens the person's page under the current menu item. What it reads of
- * the app state it reads once: lists create rows anew.
+ * One row of a people list: a letter header on a grey band, or a person as a tappable row
+ * (photo or placeholder, the first line with the "active" badge, the second line, a chevron on
+ * iOS) that opens the person's page under the current menu item. Filled lines are shown as
+ * sanitised HTML. Redrawn only when it is given another item; what it reads of the app state
+ * it reads once, as lists create rows anew.
  */
 @Component({
   selector: 'list-item',
@@ -25,28 +33,45 @@ export interface ListItemPerson {
   templateUrl: './list-item.component.html',
   styleUrl: './list-item.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: {
-    role: 'link',
-    tabindex: '0',
-    '(click)': 'openPerson()',
-    '(keydown.enter)': 'openPerson()',
-  },
 })
 export class ListItemComponent {
   private readonly globals = inject(Globals);
   private readonly router = inject(Router);
+  private readonly sanitizer = inject(HtmlSanitizerService);
 
-  readonly item = input.required<ListItemPerson>();
+  readonly item = input.required<ListItemPerson | ListHeaderRow>();
 
   readonly isIos = this.globals.platform === 'ios';
   private readonly hideActiveBadge = !!this.globals.currentFeature?.action_options?.hideActiveBadge;
-  readonly name = computed(() =>
-    [this.item().firstName, this.item().lastName].filter((part) => !!part).join(' '),
-  );
-  readonly showsActiveBadge = computed(() => !!this.item().confirmed && !this.hideActiveBadge);
 
-  openPerson(): void {
+  readonly header = computed(() => {
+    const item = this.item();
+    return isListHeader(item) ? item : undefined;
+  });
+  readonly person = computed(() => {
+    const item = this.item();
+    return isListHeader(item) ? undefined : item;
+  });
+  readonly name = computed(() => {
+    const person = this.person();
+    return [person?.firstName, person?.lastName].filter((part) => !!part).join(' ');
+  });
+  readonly lineOne = computed(() => this.html(this.person()?.listRowOne));
+  readonly lineTwo = computed(() => this.html(this.person()?.listRowTwo));
+  readonly showsActiveBadge = computed(() => !!this.person()?.confirmed && !this.hideActiveBadge);
+
+  /** A tap anywhere on the row, links of its lines included, opens the person's page. */
+  openPerson(event?: Event): void {
+    event?.preventDefault();
+    const person = this.person();
+    if (!person) {
+      return;
+    }
     const featureId = this.globals.currentFeature?.id;
-    void this.router.navigate(['e', this.globals.eventId, 'f', featureId, 'p', this.item().id]);
+    void this.router.navigate(['e', this.globals.eventId, 'f', featureId, 'p', person.id]);
+  }
+
+  private html(line: string | undefined) {
+    return line ? this.sanitizer.trust(line, DESCRIPTION_HTML) : undefined;
   }
 }

@@ -11,8 +11,8 @@ import type {
   ConversationMessage,
   ConversationParticipant,
 } from '../../core/models/social';
+import { PERSON_PLACEHOLDER } from '../../core/models/directory';
 import { APP_SETTINGS, readAppSettings } from '../../core/settings/app-settings';
-import { PERSON_PLACEHOLDER } from '../messenger/conversation-window';
 import { MessengerService } from '../messenger/messenger.service';
 import { MessageListComponent } from './message-list.component';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { PERSON_PLACEHOLDER } from '../../core/models/directory';
 import type { Conversation, ConversationMessage } from '../../core/models/social';
 import {
-  PERSON_PLACEHOLDER,
   chatBoxHeight,
   createdConversationId,
   isRefusal,

@@ -1,5 +1,5 @@
 import type { AppMessage } from '../../core/globals/app-message';
-import type { Person } from '../../core/models/directory';
+import { PERSON_PLACEHOLDER, type Person } from '../../core/models/directory';
 import type {
   Conversation,
   ConversationMessage,
@@ -7,9 +7,6 @@ import type {
   NewConversationReply,
   SendMessageReply,
 } from '../../core/models/social';
-
-/** The picture of a person who has none. */
-export const PERSON_PLACEHOLDER = 'assets/placeholders/person-placeholder.png';
 
 /** The other participant as the window shows them; `banned`: the user has blocked them. */
 export interface ConversationPartner extends Omit<ConversationParticipant, 'banned'> {

@@ -6,10 +6,9 @@ import { ApiService } from '../../core/api/api.service';
 import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
 import { GrowlsService } from '../../core/growls/growls.service';
-import type { Person } from '../../core/models/directory';
+import { PERSON_PLACEHOLDER, type Person } from '../../core/models/directory';
 import type { Conversation, ConversationMessage } from '../../core/models/social';
 import { APP_SETTINGS, readAppSettings } from '../../core/settings/app-settings';
-import { PERSON_PLACEHOLDER } from './conversation-window';
 import { MessengerComponent } from './messenger.component';
 import { MessengerService } from './messenger.service';
 

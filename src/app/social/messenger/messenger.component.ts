@@ -7,7 +7,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
-import type { Person } from '../../core/models/directory';
+import { PERSON_PLACEHOLDER, type Person } from '../../core/models/directory';
 import type { ConversationMessage } from '../../core/models/social';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { RelativeAgeService } from '../../core/timing/relative-age.service';
@@ -16,7 +16,6 @@ import { watchElementHeight } from '../../shell/text-area/element-height';
 import { isEnterToSend } from '../../shell/text-area/enter-to-send';
 import { ChatModerationComponent } from './chat-moderation/chat-moderation.component';
 import {
-  PERSON_PLACEHOLDER,
   type SendBody,
   type ShownConversation,
   chatBoxHeight,

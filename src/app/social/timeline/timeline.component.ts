@@ -14,6 +14,7 @@ import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
+import { PERSON_PLACEHOLDER } from '../../core/models/directory';
 import { EventDataService } from '../../core/sync/event-data.service';
 import { PhotoSwipeComponent } from '../../event/photo-swipe/photo-swipe.component';
 import { PhotoSwipeService } from '../../event/photo-swipe/photo-swipe.service';
@@ -22,8 +23,6 @@ import { openTappedLink } from '../wall/wall-links';
 import { WallService } from '../wall/wall.service';
 import type { ShownWallPost } from '../wall/wall-post';
 import { type LikesLinePart, likerNames, likesLine } from './likers';
-
-export const PERSON_PLACEHOLDER = 'assets/placeholders/person-placeholder.png';
 
 /**
  * One wall post as a card: its author and age, a menu to report or delete it, its text with

@@ -1,0 +1,61 @@
+import { NgTemplateOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  TemplateRef,
+  contentChild,
+  input,
+  viewChild,
+  viewChildren,
+} from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { injectVirtualList } from '../../shell/lists/virtual-list';
+import { type ListHeaderRow, directoryRowKeys, isListHeader } from '../directory-records';
+
+const HEADER_HEIGHT = 25;
+
+/** What a drawn row's template is given: the row as `$implicit`. */
+export interface DirectoryRowContext<Row> {
+  $implicit: Row;
+}
+
+/**
+ * The scrolling part of a directory list: a virtual list of its rows, records and headers of
+ * unequal height, each drawn by the list's row template (its content), and the empty state
+ * when the list says so. Only the rows in view are drawn.
+ */
+@Component({
+  selector: 'directory-list-frame',
+  imports: [NgTemplateOutlet, TranslatePipe],
+  templateUrl: './directory-list-frame.component.html',
+  styleUrl: './directory-list-frame.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DirectoryListFrameComponent<Row extends { id: number } | ListHeaderRow> {
+  readonly rows = input.required<readonly Row[]>();
+  /** The id of the scrolling element. */
+  readonly listId = input.required<string>();
+  /** The icon classes of the empty state. */
+  readonly emptyIcon = input.required<string>();
+  readonly showsEmptyState = input(false);
+  /** The height a record is taken to have until it is drawn. */
+  readonly recordHeight = input.required<number>();
+
+  readonly rowTemplate = contentChild.required<TemplateRef<DirectoryRowContext<Row>>>(TemplateRef);
+
+  private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
+  private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entry');
+  readonly list = injectVirtualList<Row>({
+    scroller: this.scroller,
+    entries: this.rows,
+    drawnEntries: this.drawnEntries,
+    keyOf: directoryRowKeys(),
+    estimateSize: (row) => (row && isListHeader(row) ? HEADER_HEIGHT : this.recordHeight()),
+  });
+
+  /** Back to the first row. */
+  scrollToTop(): void {
+    this.list.scrollToOffset(0);
+  }
+}
