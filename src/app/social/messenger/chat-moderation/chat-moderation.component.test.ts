@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { modalDialogAnswers } from '../../../../testing/modal-dialog-answers';
+import { pendingRequests } from '../../../../testing/pending-requests';
 import { provideTestPlatform } from '../../../../testing/test-providers';
 import { ApiService } from '../../../core/api/api.service';
-import type { AppMessage } from '../../../core/globals/app-message';
 import { Globals } from '../../../core/globals/globals';
 import type { LogRecord } from '../../../core/logging/log-record';
 import { TRANSLATION_TABLES } from '../../../shell/i18n/tables';
@@ -14,13 +14,7 @@ import { ChatModerationComponent } from './chat-moderation.component';
 const PIET = 77;
 
 function setUp() {
-  const requests: { name: string; args: unknown[]; answer: Subject<unknown> }[] = [];
-  const member = (name: string) =>
-    vi.fn((...args: unknown[]) => {
-      const answer = new Subject<unknown>();
-      requests.push({ name, args, answer });
-      return answer;
-    });
+  const { requests, member } = pendingRequests();
   const api = {
     users: { block: member('block'), unblock: member('unblock'), report: member('report') },
   };
@@ -31,27 +25,13 @@ function setUp() {
   const records: LogRecord[] = [];
   vi.spyOn(globals, 'log').mockImplementation((record) => void records.push(record));
   const messenger = TestBed.inject(MessengerService);
-  const bus: AppMessage[] = [];
-  globals.getMessages().subscribe((sent) => bus.push(sent));
+  const { bus, dialogs, answerDialog } = modalDialogAnswers(globals, () => settle());
   const fixture = TestBed.createComponent(ChatModerationComponent);
   document.body.appendChild(fixture.nativeElement);
   fixture.detectChanges();
   const settle = async () => {
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-  };
-  const dialogs = () => bus.filter((sent) => sent.action === 'open-modal-dialog');
-  /** Closes the dialog shown last: by its button at `index`, or by its close control. */
-  const answerDialog = async (index: number | 'close control') => {
-    const shown = dialogs().at(-1)!;
-    globals.sendMessage({
-      action: 'close-modal-dialog',
-      buttonClicked: index !== 'close control',
-      ...(index === 'close control' ? {} : { buttonIndexClicked: index }),
-      backdropClicked: false,
-      requestId: shown['requestId'],
-    });
-    await settle();
   };
   const box = () => document.querySelector<HTMLElement>('app-modal')!;
   const rows = () => [...box().querySelectorAll<HTMLButtonElement>('.moderation-row')];

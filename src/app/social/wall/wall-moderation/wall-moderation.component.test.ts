@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventDetails } from '../../../../testing/records';
+import { modalDialogAnswers } from '../../../../testing/modal-dialog-answers';
+import { pendingRequests } from '../../../../testing/pending-requests';
 import { provideTestPlatform } from '../../../../testing/test-providers';
 import { ApiService } from '../../../core/api/api.service';
 import type { AppMessage } from '../../../core/globals/app-message';
@@ -13,13 +14,7 @@ const ME = 1;
 const OTHER = 9;
 
 function setUp({ loggedIn = true }: { loggedIn?: boolean } = {}) {
-  const requests: { name: string; args: unknown[]; answer: Subject<unknown> }[] = [];
-  const member = (name: string) =>
-    vi.fn((...args: unknown[]) => {
-      const answer = new Subject<unknown>();
-      requests.push({ name, args, answer });
-      return answer;
-    });
+  const { requests, member } = pendingRequests();
   const api = {
     users: { report: member('report') },
     events: {
@@ -35,27 +30,13 @@ function setUp({ loggedIn = true }: { loggedIn?: boolean } = {}) {
   const records: LogRecord[] = [];
   vi.spyOn(globals, 'log').mockImplementation((record) => void records.push(record));
   const loading = vi.spyOn(globals, 'setIsLoading');
-  const bus: AppMessage[] = [];
-  globals.getMessages().subscribe((sent) => bus.push(sent));
+  const { bus, dialogs, answerDialog } = modalDialogAnswers(globals, () => settle());
   const fixture = TestBed.createComponent(WallModerationComponent);
   document.body.appendChild(fixture.nativeElement);
   fixture.detectChanges();
   const settle = async () => {
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
-  };
-  const dialogs = () => bus.filter((sent) => sent.action === 'open-modal-dialog');
-  /** Closes the dialog shown last by its button at `index`, or by its backdrop. */
-  const answerDialog = async (index: number | 'backdrop') => {
-    const shown = dialogs().at(-1)!;
-    globals.sendMessage({
-      action: 'close-modal-dialog',
-      buttonClicked: index !== 'backdrop',
-      ...(index === 'backdrop' ? {} : { buttonIndexClicked: index }),
-      backdropClicked: index === 'backdrop',
-      requestId: shown['requestId'],
-    });
-    await settle();
   };
   const box = () => document.querySelector<HTMLElement>('app-modal#modal-id-wall-moderation')!;
   const isOpen = () => box().style.display === 'block';
