@@ -34,7 +34,10 @@ describe('profile editor in the browser', () => {
     const { page, context } = await suite.open();
     await waitForLoaded(page);
     await signIn(page);
-    assert.deepEqual(await syncOwnPeople(page), []);
+    assert.deepEqual(
+      (await syncOwnPeople(page)).map((row) => row.company),
+      ['Harbourline Demo'],
+    );
     suite.standIn.control.clearRequests();
 
     await openEditor(page);

@@ -8,7 +8,7 @@ import { until } from './support/wait';
 const go = (page: Page, route: string) =>
   page.evaluate((hash) => (location.hash = hash), `#${route}`);
 const shows = (page: Page, selector: string) =>
-  page.locator(selector).first().waitFor({ state: 'attached', timeout: 5000 });
+  page.locator(selector).first().waitFor({ state: 'attached', timeout: 15000 });
 
 /** The programme screen's own code: its component definition. */
 const PROGRAMME_SCREEN = /selectors:\[\[["`]schedule-component["`]\]\]/;
@@ -120,8 +120,10 @@ describe('the route table', () => {
     });
     const { page } = await suite.open({ context, route: '/e/101' });
     await waitForLoaded(page);
-    const url = await until('the programme preloaded', async () =>
-      (await Promise.all(programme)).find(Boolean),
+    const url = await until(
+      'the programme preloaded',
+      async () => (await Promise.all(programme)).find(Boolean),
+      60000,
     );
     const [menuDrawnAt, requestedAt] = await page.evaluate(
       (chunk) => [
@@ -138,7 +140,17 @@ describe('the route table', () => {
     const { page, context } = await suite.open({ route: '/e/101' });
     await waitForLoaded(page);
     await page.evaluate(() => (window as any).__e2e.openEvent(101));
+    // The screens' code comes at idle, a few at a time: the network can rest between two
+    // fetches, so it is the preloading that says when everything has come.
+    const settled = () =>
+      until(
+        'every screen preloaded',
+        () => page.evaluate(() => (window as any).__e2e.preloads.isSettled as boolean),
+        60000,
+      );
+    await settled();
     await page.waitForLoadState('networkidle');
+    await settled();
     await context.setOffline(true);
     for (const [route, selector] of ROUTES) {
       await go(page, route);

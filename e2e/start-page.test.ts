@@ -46,12 +46,30 @@ describe('event start page and access screens', () => {
     );
     await page.evaluate(() => document.fonts.ready);
     await shot(page, 'start-101-1200.png');
-    const seen: string[] = [];
-    for (let step = 0; step < 3; step++) {
+    // From here the clock is held, so the banners move only when the test moves time on (on a
+    // loaded machine the screenshot alone can take five seconds of the running clock).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+    const nextBanner = async () => {
+      const before = await shownBanner(page);
       await page.clock.runFor(5000);
-      seen.push(await until('a banner', () => shownBanner(page)));
+      return until('the next banner', async () => {
+        const shown = await shownBanner(page);
+        return shown !== before && shown;
+      });
+    };
+    const cycle = ['gold-partner-port.svg', 'startups.svg', 'ferry-partner.svg'];
+    const seen = [await shownBanner(page)];
+    for (let step = 0; step < 3; step++) {
+      seen.push(await nextBanner());
     }
-    assert.deepEqual(seen, ['startups.svg', 'ferry-partner.svg', 'gold-partner-port.svg']);
+    const start = cycle.indexOf(seen[0]);
+    assert.deepEqual(
+      seen,
+      [0, 1, 2, 3].map((step) => cycle[(start + step) % cycle.length]),
+    );
+    while ((await shownBanner(page)) !== cycle[0]) {
+      await nextBanner();
+    }
 
     const popup = context.waitForEvent('page');
     await page.locator('event-home .home-banner').click();

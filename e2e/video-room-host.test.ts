@@ -16,8 +16,10 @@ describe('the video room overlay', () => {
       await signIn(page, ATTENDEE);
       const fetched: Promise<string>[] = [];
       page.on('response', (response) => {
+        // Screens' code goes on arriving after the room opened (preloads); a body the closed
+        // page can no longer give is none of the room's.
         if (response.request().resourceType() === 'script') {
-          fetched.push(response.text());
+          fetched.push(response.text().catch(() => ''));
         }
       });
       await openRoom(page, 'hw26lounge');

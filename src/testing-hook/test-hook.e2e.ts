@@ -1,3 +1,4 @@
+import { ScreenPreloads } from '../app/core/lazy/screen-preloads';
 import {
   type AbstractType,
   ApplicationRef,
@@ -112,6 +113,8 @@ const EXPOSED: Record<string, Type<unknown> | AbstractType<unknown>> = {
   videoRoom: VideoRoomService,
   /** The wall's linking, timed by the speed figures. */
   wall: WallService,
+  /** `isSettled` once every screen's code that was asked for ahead has come. */
+  preloads: ScreenPreloads,
 };
 
 /** How long a probe of the video-calling client waits for what it expects. */

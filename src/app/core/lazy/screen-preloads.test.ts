@@ -48,11 +48,14 @@ describe('ScreenPreloads', () => {
     releaseRoot();
     await vi.runAllTimersAsync();
     expect(fetch).not.toHaveBeenCalled();
+    expect(preloads.isSettled).toBe(false);
     releaseShell();
     expect(fetch).not.toHaveBeenCalled();
+    expect(preloads.isSettled).toBe(false);
     await vi.runAllTimersAsync();
     expect(fetch).toHaveBeenCalledTimes(1);
     await expect(done).resolves.toBeUndefined();
+    expect(preloads.isSettled).toBe(true);
   });
 
   it('runs three fetches at a time in the order asked; a failed one frees its place', async () => {
@@ -70,6 +73,15 @@ describe('ScreenPreloads', () => {
     fetches[2].settle();
     await vi.runAllTimersAsync();
     expect(started()).toEqual([0, 1, 2, 3, 4]);
+    for (const index of [0, 3]) {
+      fetches[index].settle();
+    }
+    await vi.runAllTimersAsync();
+    // One fetch still runs.
+    expect(preloads.isSettled).toBe(false);
+    fetches[4].settle();
+    await vi.runAllTimersAsync();
+    expect(preloads.isSettled).toBe(true);
   });
 
   it('fetches the screens nearest the top of the page tree first, in the order asked', async () => {

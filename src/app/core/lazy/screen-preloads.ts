@@ -31,6 +31,15 @@ export class ScreenPreloads {
   private readonly waiting: Preload[] = [];
   private running = 0;
 
+  /** Nothing holds the preloading back and no preload waits or runs. */
+  get isSettled(): boolean {
+    return (
+      (this.isFirstScreenDrawn || this.holds === 0) &&
+      this.running === 0 &&
+      this.waiting.length === 0
+    );
+  }
+
   /**
    * Holds the preloading back until the returned release has run (more than once counts
    * once). A hold taken once the first screen was drawn changes nothing.
