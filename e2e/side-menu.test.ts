@@ -146,6 +146,7 @@ describe('the phone side menu at 400 px', () => {
     const page = await openOnPhone({ phone: 'ios' });
     await toggleMenu(page);
     const entries = page.locator('.home-entry');
+    await until('the home entries', async () => (await entries.count()) > 0);
     assert.deepEqual(await texts(entries), ['Home', 'Browse Events']);
     await signIn(page, PRESS);
     await until('My Events', async () => (await entries.count()) === 3);

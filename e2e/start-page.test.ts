@@ -74,6 +74,8 @@ describe('event start page and access screens', () => {
     const popup = context.waitForEvent('page');
     await page.locator('event-home .home-banner').click();
     await (await popup).waitForURL('https://example.org/port-authority');
+    // The page views are queued on the page's timers.
+    await page.clock.resume();
     const views = await until('the banner record', async () => {
       const found = (await queuedViews(page)).filter((view) => view.object === 'banner');
       return found.length > 0 && found;
@@ -82,7 +84,11 @@ describe('event start page and access screens', () => {
       views.map((view) => view.objectId),
       [1],
     );
-    assert.equal((await queuedViews(page)).filter((view) => view.object === 'home').length, 1);
+    const homeViews = await until('the home record', async () => {
+      const count = (await queuedViews(page)).filter((view) => view.object === 'home').length;
+      return count > 0 && count;
+    });
+    assert.equal(homeViews, 1);
     await context.close();
   });
 
