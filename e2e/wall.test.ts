@@ -193,7 +193,8 @@ describe("event 101's social wall", () => {
       async () =>
         (await card(page, 'Slides anywhere?').locator('.likes-area').innerText()) === '2 likes',
     );
-    assert.equal(await heartIsRed(card(page, 'Slides anywhere?')), true);
+    // On a loaded machine the heart's colour can show a moment after the count.
+    await until('the heart to turn red', () => heartIsRed(card(page, 'Slides anywhere?')));
 
     await card(page, 'Slides anywhere?').locator('.like-button').click();
     await syncsDone(page, 2);
