@@ -113,9 +113,7 @@ export function presenceChangeOf(message: AppMessage): PresenceChange | undefine
     return undefined;
   }
   const payload = message['data'] as
-    | { event?: unknown; data?: { videoroom?: { hash?: unknown } } }
-    | null
-    | undefined;
+    { event?: unknown; data?: { videoroom?: { hash?: unknown } } } | null | undefined;
   const event = payload?.event;
   if (event !== 'participant-joined' && event !== 'participant-disconnected') {
     return undefined;
