@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
+import { until } from './support/wait';
 import {
   avatarsOf,
   joinFromLobby,
@@ -148,14 +149,22 @@ describe('the video room list and the video room page', () => {
     await open.waitFor();
   });
 
-  it('a hash the service does not know shows the toolbar alone', async () => {
-    const dana = await openAt('/e/101/vr/no%2Fsuch%3Froom', ATTENDEE);
-    await dana.locator('videoroom-details feature-toolbar').waitFor();
-    await dana.locator('.app-loader').waitFor({ state: 'detached' });
-    const asked = suite.standIn.control.find(/\/v1\/videorooms\//, 'GET').map((r) => r.path);
-    assert.ok(asked.includes('/v1/videorooms/no%2Fsuch%3Froom'), String(asked));
-    assert.equal(await dana.locator('videoroom-details .room-page').count(), 0);
-  });
+  for (const [hash, asked] of [
+    ['no%2Fsuch%3Froom', ['/v1/videorooms/no%2Fsuch%3Froom']],
+    ['%2E%2E', []],
+  ] as const) {
+    it(`the room hash "${decodeURIComponent(hash)}" goes as one segment or not at all; the toolbar alone shows`, async () => {
+      const dana = await openAt(`/e/101/vr/${hash}`, ATTENDEE);
+      // The page asks (or refuses to) as it is made, before its toolbar is drawn.
+      await dana.locator('videoroom-details feature-toolbar').waitFor();
+      const sent = () =>
+        suite.standIn.control.find(/^\/v1\/videorooms\//, 'GET').map((r) => r.path);
+      await until('the request of the room', () => sent().length === asked.length);
+      await dana.locator('.app-loader').waitFor({ state: 'detached' });
+      assert.deepEqual(sent(), asked);
+      assert.equal(await dana.locator('videoroom-details .room-page').count(), 0);
+    });
+  }
 
   for (const [what, address] of [
     ['list', '/e/101/f/24'],

@@ -45,13 +45,11 @@ export function withoutParticipant(
  * The participants after one message of the room's presence room: "participant-joined" and
  * "participant-updated" put the payload's participant in place of the entry of its id, or
  * append it; "participant-disconnected" takes out every entry of its id. Anything else, or a
- * payload without a usable participant, gives the list unchanged (the same list). With
- * `initialsOf`, an entry put in gets its `initials`.
+ * payload without a usable participant, gives the list unchanged (the same list).
  */
 export function participantsAfter(
   participants: readonly VideoRoomParticipant[],
   payload: unknown,
-  initialsOf?: (name: string) => string,
 ): readonly VideoRoomParticipant[] {
   const event = (payload as { event?: unknown } | null)?.event;
   const participant = participantOf(payload);
@@ -59,10 +57,7 @@ export function participantsAfter(
     return participants;
   }
   if (event === 'participant-joined' || event === 'participant-updated') {
-    return withParticipant(
-      participants,
-      initialsOf ? withInitials(participant, initialsOf) : participant,
-    );
+    return withParticipant(participants, participant);
   }
   if (event === 'participant-disconnected') {
     return withoutParticipant(participants, participant.id);
