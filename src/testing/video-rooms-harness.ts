@@ -12,34 +12,9 @@ import { WebsocketsService } from '../app/core/realtime/websockets.service';
 import { TRANSLATION_TABLES } from '../app/shell/i18n/tables';
 import { VideoRoomService } from '../app/video/video-room.service';
 import { fakeApi } from './fake-api';
+import { RecordingRooms } from './recording-rooms';
 import { eventDetails } from './records';
 import { provideTestPlatform } from './test-providers';
-
-/** The realtime rooms a screen holds: every subscribe and unsubscribe, and the holds left. */
-export class RecordingRooms {
-  readonly calls: string[] = [];
-  readonly held = new Map<string, number>();
-
-  subscribe(room: string): void {
-    this.calls.push(`+${room}`);
-    this.held.set(room, (this.held.get(room) ?? 0) + 1);
-  }
-
-  unsubscribe(room: string): void {
-    this.calls.push(`-${room}`);
-    const held = (this.held.get(room) ?? 0) - 1;
-    if (held > 0) {
-      this.held.set(room, held);
-    } else {
-      this.held.delete(room);
-    }
-  }
-
-  /** The rooms held now, each once. */
-  get rooms(): string[] {
-    return [...this.held.keys()].sort();
-  }
-}
 
 /** A participant as the REST service and the presence events send it. */
 export const person = (

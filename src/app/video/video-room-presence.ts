@@ -1,5 +1,5 @@
 import type { AppMessage } from '../core/globals/app-message';
-import type { VideoRoomParticipant } from '../core/models/video';
+import type { VideoRoom, VideoRoomParticipant } from '../core/models/video';
 
 /** The realtime room that carries who enters and leaves the video room `hash`. */
 export const presenceRoomOf = (hash: string): string => `vr${hash}`;
@@ -91,17 +91,17 @@ export function participantsWithInitials(
 
 /** A change of who is in a room, as the room list and the room page take it from the bus. */
 export interface PresenceChange {
+  event: 'participant-joined' | 'participant-disconnected';
   /** The room the payload names. */
   hash: string;
-  /** The message's payload, for `participantsAfter`. */
-  payload: unknown;
+  participant: VideoRoomParticipant;
 }
 
 /**
  * The presence change a bus message carries: a "websocket-message" with the event
- * "participant-joined" or "participant-disconnected" whose payload names its room's hash and
- * that came on that room's presence room. Anything else, "participant-updated" included, is
- * none.
+ * "participant-joined" or "participant-disconnected" and a participant, whose payload names
+ * its room's hash and that came on that room's presence room. Anything else,
+ * "participant-updated" included, is none.
  */
 export function presenceChangeOf(message: AppMessage): PresenceChange | undefined {
   if (message.action !== 'websocket-message') {
@@ -114,10 +114,33 @@ export function presenceChangeOf(message: AppMessage): PresenceChange | undefine
     return undefined;
   }
   const hash = payload?.data?.videoroom?.hash;
-  if (typeof hash !== 'string' || hash === '' || message['channel'] !== presenceRoomOf(hash)) {
+  const participant = participantOf(payload);
+  if (
+    typeof hash !== 'string' ||
+    hash === '' ||
+    message['channel'] !== presenceRoomOf(hash) ||
+    !participant
+  ) {
     return undefined;
   }
-  return { hash, payload };
+  return { event, hash, participant };
+}
+
+/** The room with `participant` (given its initials) in place of the entry of its id, or appended. */
+export function roomWithParticipant(
+  room: VideoRoom,
+  participant: VideoRoomParticipant,
+  initialsOf: (name: string) => string,
+): VideoRoom {
+  const entry = withInitials(participant, initialsOf);
+  return { ...room, participants: withParticipant(room.participants ?? [], entry) };
+}
+
+/** The room without the entries of `id`; the same room when none has it. */
+export function roomWithoutParticipant(room: VideoRoom, id: VideoRoomParticipant['id']): VideoRoom {
+  const before = room.participants ?? [];
+  const after = withoutParticipant(before, id);
+  return after === before ? room : { ...room, participants: [...after] };
 }
 
 const textOf = (name: unknown): string => (typeof name === 'string' ? name : '');

@@ -11,16 +11,16 @@ import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 import { askOffline } from '../../shell/dialogs/offline-question';
 import { VideoRoomAvatarsComponent } from '../video-room-avatars/video-room-avatars.component';
+import { openRoomOrAskLogin } from '../room-opening';
 import { VideoRoomService } from '../video-room.service';
 import {
+  type PresenceChange,
   occupancyOf,
-  participantOf,
   participantsWithInitials,
   presenceChangeOf,
   presenceRoomOf,
-  withInitials,
-  withParticipant,
-  withoutParticipant,
+  roomWithParticipant,
+  roomWithoutParticipant,
 } from '../video-room-presence';
 
 const HASH_PARAMETER = 'videoroomHash';
@@ -78,7 +78,7 @@ export class VideoroomDetailsComponent {
       .subscribe((message) => {
         const change = presenceChangeOf(message);
         if (change && change.hash === this.room()?.hash) {
-          this.handleRoomWebsocketMessages(change.payload);
+          this.handleRoomWebsocketMessages(change);
         }
       });
   }
@@ -118,35 +118,26 @@ export class VideoroomDetailsComponent {
       });
   }
 
-  /** A presence message of the room shown. */
-  handleRoomWebsocketMessages(payload: unknown): void {
-    const participant = participantOf(payload);
-    if (!participant) {
-      return;
-    }
-    if ((payload as { event?: unknown }).event === 'participant-joined') {
-      this.addParticipantToRoomObject(participant);
+  /** A presence change of the room shown. */
+  handleRoomWebsocketMessages(change: PresenceChange): void {
+    if (change.event === 'participant-joined') {
+      this.addParticipantToRoomObject(change.participant);
     } else {
-      this.removeParticipantFromRoomObject(participant);
+      this.removeParticipantFromRoomObject(change.participant);
     }
   }
 
   addParticipantToRoomObject(participant: VideoRoomParticipant): void {
-    const entry = withInitials(participant, this.initialsOf);
-    this.updateParticipants((participants) => withParticipant(participants, entry));
+    this.room.update((room) => room && roomWithParticipant(room, participant, this.initialsOf));
   }
 
   removeParticipantFromRoomObject(participant: VideoRoomParticipant): void {
-    this.updateParticipants((participants) => withoutParticipant(participants, participant.id));
+    this.room.update((room) => room && roomWithoutParticipant(room, participant.id));
   }
 
   /** Opens the room for a signed-in user; asks anyone else to sign in. */
   openRoom(room: VideoRoom): void {
-    if (this.globals.auth.loggedIn) {
-      void this.videoRoom.openRoom(room.hash);
-    } else {
-      this.auth.openView('login-required');
-    }
+    openRoomOrAskLogin(this.globals, this.videoRoom, this.auth, room.hash);
   }
 
   private hashToShow(params: ParamMap): string | undefined {
@@ -180,18 +171,5 @@ export class VideoroomDetailsComponent {
       this.websockets.unsubscribe(this.heldRoom);
       this.heldRoom = undefined;
     }
-  }
-
-  private updateParticipants(
-    change: (participants: readonly VideoRoomParticipant[]) => readonly VideoRoomParticipant[],
-  ): void {
-    this.room.update((room) => {
-      if (!room) {
-        return room;
-      }
-      const before = room.participants ?? [];
-      const after = change(before);
-      return after === before ? room : { ...room, participants: [...after] };
-    });
   }
 }

@@ -10,17 +10,16 @@ import type { DataList } from '../../core/models/synced-row';
 import { WebsocketsService } from '../../core/realtime/websockets.service';
 import { FeatureToolbarComponent } from '../../event/feature-toolbar/feature-toolbar.component';
 import { VideoRoomAvatarsComponent } from '../video-room-avatars/video-room-avatars.component';
+import { openRoomOrAskLogin } from '../room-opening';
 import { VideoRoomService } from '../video-room.service';
 import {
   type PresenceChange,
   occupancyOf,
-  participantOf,
   participantsWithInitials,
   presenceChangeOf,
   presenceRoomOf,
-  withInitials,
-  withParticipant,
-  withoutParticipant,
+  roomWithParticipant,
+  roomWithoutParticipant,
 } from '../video-room-presence';
 
 /**
@@ -81,35 +80,24 @@ export class VideoroomsListComponent {
 
   /** A presence change of one of the listed rooms. */
   handleRoomWebsocketMessages(change: PresenceChange): void {
-    const participant = participantOf(change.payload);
-    if (!participant) {
-      return;
-    }
-    if ((change.payload as { event?: unknown }).event === 'participant-joined') {
-      this.addParticipantToRoomObject(change.hash, participant);
+    if (change.event === 'participant-joined') {
+      this.addParticipantToRoomObject(change.hash, change.participant);
     } else {
-      this.removeParticipantFromRoomObject(change.hash, participant);
+      this.removeParticipantFromRoomObject(change.hash, change.participant);
     }
   }
 
   addParticipantToRoomObject(hash: string, participant: VideoRoomParticipant): void {
-    const entry = withInitials(participant, this.initialsOf);
-    this.updateParticipants(hash, (participants) => withParticipant(participants, entry));
+    this.updateRoom(hash, (room) => roomWithParticipant(room, participant, this.initialsOf));
   }
 
   removeParticipantFromRoomObject(hash: string, participant: VideoRoomParticipant): void {
-    this.updateParticipants(hash, (participants) =>
-      withoutParticipant(participants, participant.id),
-    );
+    this.updateRoom(hash, (room) => roomWithoutParticipant(room, participant.id));
   }
 
   /** Opens the room for a signed-in user; asks anyone else to sign in. */
   openRoom(room: VideoRoom): void {
-    if (this.globals.auth.loggedIn) {
-      void this.videoRoom.openRoom(room.hash);
-    } else {
-      this.auth.openView('login-required');
-    }
+    openRoomOrAskLogin(this.globals, this.videoRoom, this.auth, room.hash);
   }
 
   private showRooms(reply: DataList<VideoRoom> | null | undefined): void {
@@ -145,20 +133,14 @@ export class VideoroomsListComponent {
       });
   }
 
-  private updateParticipants(
-    hash: string,
-    change: (participants: readonly VideoRoomParticipant[]) => readonly VideoRoomParticipant[],
-  ): void {
+  /** Puts the room of `hash` through `change`; a room it leaves as it was stays the same. */
+  private updateRoom(hash: string, change: (room: VideoRoom) => VideoRoom): void {
     this.rooms.update((rooms) => {
       const index = rooms.findIndex((room) => room.hash === hash);
-      if (index < 0) {
-        return rooms;
-      }
-      const before = rooms[index].participants ?? [];
-      const after = change(before);
-      return after === before
+      const changed = index < 0 ? undefined : change(rooms[index]);
+      return !changed || changed === rooms[index]
         ? rooms
-        : rooms.map((room, at) => (at === index ? { ...room, participants: [...after] } : room));
+        : rooms.map((room, at) => (at === index ? changed : room));
     });
   }
 }
