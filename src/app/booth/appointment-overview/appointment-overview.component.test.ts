@@ -316,7 +316,7 @@ describe('appointment-overview detail', () => {
   });
 
   it('lists everyone with the host marked and each answer', async () => {
-    const { text, all } = await open(
+    const { all } = await open(
       record(7, {
         participants: [
           person(2, { host: true, status: 'confirmed' }),
