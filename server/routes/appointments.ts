@@ -17,15 +17,17 @@ const REFUSALS: Record<AppointmentRefusal, StandInResponse> = {
 export function registerAppointmentRoutes(ctx: StandInContext): void {
   const { router, apiKeys, appointments } = ctx;
 
-  /** The caller and the appointment id of the path, or the refusal. */
-  const caller = (request: StandInRequest): { userId: number; id: number } | StandInResponse => {
-    const userId = apiKeys.userIdOf(request.headers);
-    if (userId === undefined) {
-      return INVALID_CREDENTIALS;
-    }
-    const text = request.params['id'] ?? '';
-    return /^\d{1,15}$/.test(text) ? { userId, id: Number(text) } : REFUSALS.unknown;
-  };
+  /** A handler of one appointment's path, for a signed-in caller and a well-formed id. */
+  const forCaller =
+    (handle: (userId: number, id: number) => StandInResponse) =>
+    (request: StandInRequest): StandInResponse => {
+      const userId = apiKeys.userIdOf(request.headers);
+      if (userId === undefined) {
+        return INVALID_CREDENTIALS;
+      }
+      const text = request.params['id'] ?? '';
+      return /^\d{1,15}$/.test(text) ? handle(userId, Number(text)) : REFUSALS.unknown;
+    };
 
   router.add(
     'GET',
@@ -40,14 +42,10 @@ export function registerAppointmentRoutes(ctx: StandInContext): void {
   router.add(
     'GET',
     '/v1/appointments/:id',
-    (request) => {
-      const who = caller(request);
-      if ('status' in who) {
-        return who;
-      }
-      const found = appointments.get(who.id, who.userId);
+    forCaller((userId, id) => {
+      const found = appointments.get(id, userId);
       return typeof found === 'string' ? REFUSALS[found] : json(found);
-    },
+    }),
     'labs',
   );
 
@@ -55,20 +53,16 @@ export function registerAppointmentRoutes(ctx: StandInContext): void {
     router.add(
       'POST',
       `/v1/appointments/:id/${answer}`,
-      (request) => {
-        const who = caller(request);
-        if ('status' in who) {
-          return who;
-        }
-        const participants = appointments.answer(who.id, who.userId, answer);
+      forCaller((userId, id) => {
+        const participants = appointments.answer(id, userId, answer);
         if (typeof participants === 'string') {
           return REFUSALS[participants];
         }
-        for (const id of participants) {
-          ctx.publish?.(`u${id}`, { event: 'appointments-updated', data: { id: who.id } });
+        for (const participant of participants) {
+          ctx.publish?.(`u${participant}`, { event: 'appointments-updated', data: { id } });
         }
         return json({ ok: true });
-      },
+      }),
       'labs',
     );
   }
@@ -76,16 +70,12 @@ export function registerAppointmentRoutes(ctx: StandInContext): void {
   router.add(
     'GET',
     '/v1/appointments/:id/videoroom',
-    (request) => {
-      const who = caller(request);
-      if ('status' in who) {
-        return who;
-      }
-      const hash = appointments.videoroomOf(who.id, who.userId);
+    forCaller((userId, id) => {
+      const hash = appointments.videoroomOf(id, userId);
       return hash in REFUSALS
         ? REFUSALS[hash as AppointmentRefusal]
         : json({ videoroomHash: hash });
-    },
+    }),
     'labs',
   );
 }

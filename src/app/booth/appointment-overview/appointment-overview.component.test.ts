@@ -171,6 +171,20 @@ describe('appointment-overview lists', () => {
     expect(text('.overview-placeholder')).toEqual(['no_invites_placeholder']);
   });
 
+  it.each([
+    [false, 'a cross', ''],
+    [true, 'the text "close"', 'close'],
+  ])(
+    'phone-sized %s: the close control is %s and closes with no result',
+    async (isMobile, _, label) => {
+      const { all, closed } = await render({ isMobile });
+      const close = all('.overview-close .close-control')[0];
+      expect(close.textContent!.trim()).toBe(label);
+      close.click();
+      expect(closed.mock.calls).toEqual([[undefined]]);
+    },
+  );
+
   it('shows a row as the user reads it: times, the others, description, kind and places', async () => {
     vi.stubEnv('TZ', 'Europe/Amsterdam');
     const row = record(7, {

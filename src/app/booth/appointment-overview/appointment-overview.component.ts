@@ -64,6 +64,7 @@ export class AppointmentOverviewComponent {
 
   readonly lists = this.data.appointments;
   readonly tab = signal<'overview' | 'appointment'>('overview');
+  readonly overviewTabs = ['all', 'invites'] as const;
   readonly overviewTab = signal<'all' | 'invites'>('all');
   readonly appointment = signal<Appointment | undefined>(undefined);
   /** The user's own entry in the shown appointment; none when the user is not in it. */
