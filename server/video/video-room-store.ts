@@ -1,5 +1,6 @@
 import { loadFixture } from '../fixtures/load';
 import { DEMO_EVENT_IDS } from '../events/event-store';
+import { appointmentFixtures } from '../appointments/appointment-store';
 
 /** A participant as the room record lists it. */
 export interface VideoRoomParticipantRecord {
@@ -27,6 +28,8 @@ interface StoredRoom {
   fixture: VideoRoomFixture;
   participants: VideoRoomParticipantRecord[];
   closed: boolean;
+  /** Only these users may enter (a virtual appointment's room); anyone of the event without. */
+  members?: Set<string>;
 }
 
 /** The video room records of the REST service, with who is in each room now. */
@@ -54,6 +57,23 @@ export class VideoRoomStore {
         });
       }
     }
+    for (const appointment of appointmentFixtures()) {
+      if (appointment.videoroomHash) {
+        this.rooms.set(appointment.videoroomHash, {
+          eventId: appointment.eventId,
+          fixture: { hash: appointment.videoroomHash, name: 'Appointment', hidden: true },
+          participants: [],
+          closed: false,
+          members: new Set(appointment.participants.map((p) => String(p.id))),
+        });
+      }
+    }
+  }
+
+  /** Whether the user may enter the room: a member of a private room, anyone of another. */
+  mayEnter(hash: string, userId: number | string | undefined): boolean {
+    const members = this.rooms.get(hash)?.members;
+    return !members || (userId !== undefined && members.has(String(userId)));
   }
 
   has(hash: string): boolean {
@@ -78,7 +98,7 @@ export class VideoRoomStore {
   /** The records of the event's rooms, in the fixtures' order. */
   roomsOf(eventId: number): Record<string, unknown>[] {
     return [...this.rooms.keys()]
-      .filter((hash) => this.rooms.get(hash)!.eventId === eventId)
+      .filter((hash) => this.rooms.get(hash)!.eventId === eventId && !this.rooms.get(hash)!.members)
       .map((hash) => this.record(hash)!);
   }
 
