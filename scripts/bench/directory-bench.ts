@@ -1,5 +1,5 @@
 import { loadavg } from 'node:os';
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BENCHMARK_SIZE, generateLargeEvent } from '../../server/events/generate-large-event';
 import type { EventRow } from '../../server/events/event-store';
 import { startStandIn } from '../../server/stand-in';
@@ -102,14 +102,24 @@ async function backToMenu(page: Page, list: string): Promise<void> {
   await page.locator('.menu-entry').first().waitFor({ timeout: LIMIT_MS });
 }
 
-/** Opens the list from the menu `RUNS` times; the median and the rows drawn after the last. */
-async function openings(page: Page, item: string, list: string, row: string) {
+/**
+ * Opens the list from the menu `RUNS` times, each time followed by an opening of the bare page:
+ * both medians, and the rows drawn after the last.
+ */
+async function openings(page: Page, item: string, list: string, row: string, bare: BareList) {
   const opens: number[] = [];
+  const bareOpens: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     await backToMenu(page, list);
     opens.push(await tapUntilDrawn(page, menuEntry(item), row));
+    bareOpens.push(await bare.open());
   }
-  return { openMs: median(opens), rowsInDom: await page.locator(`${list} .virtual-entry`).count() };
+  return {
+    openMs: median(opens),
+    bareOpenMs: median(bareOpens),
+    rowsInDom: await page.locator(`${list} .virtual-entry`).count(),
+    bareRowsInDom: await bare.rowsInDom(),
+  };
 }
 
 /** The searches of `QUERIES` in the open people list. */
@@ -143,7 +153,64 @@ async function searches(page: Page, cdp: CDPSession) {
   return { firstSearch: first, search };
 }
 
-async function appFigures(browser: Browser, appDist: string) {
+/** One plain row of the bare page: two lines of text. */
+interface PlainRow {
+  name: string;
+  company: string;
+}
+
+/** The bare page drawing the rows plainly in the same virtual list, opened in a fresh page. */
+class BareList {
+  private context: BrowserContext | undefined;
+  private page: Page | undefined;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly url: string,
+    private readonly rows: PlainRow[],
+  ) {}
+
+  /** From the tap on its button until its first rows are painted, ms. */
+  async open(): Promise<number> {
+    await this.close();
+    this.context = await this.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    await this.context.addInitScript({
+      content: `window.__benchPeople = ${JSON.stringify(this.rows)};`,
+    });
+    this.page = await this.context.newPage();
+    await this.page.goto(this.url);
+    await this.page.locator('.open-list').waitFor({ timeout: LIMIT_MS });
+    return tapUntilDrawn(this.page, `document.querySelector('.open-list')`, '.plain-row');
+  }
+
+  rowsInDom(): Promise<number> {
+    return this.opened().locator('.plain-row').count();
+  }
+
+  scroll(): Promise<LongTasks> {
+    return scrollThrough(this.opened(), '.plain-list');
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+    this.context = undefined;
+    this.page = undefined;
+  }
+
+  private opened(): Page {
+    if (!this.page) {
+      throw new Error('the bare page is not open');
+    }
+    return this.page;
+  }
+}
+
+/** The app's figures, each list's beside the bare page's, taken in turn. */
+async function appFigures(
+  browser: Browser,
+  appDist: string,
+  bare: { people: BareList; organisations: BareList },
+) {
   const standIn = await startStandIn({ distDir: appDist, quiet: true });
   standIn.context.events.load(generateLargeEvent(LARGE_EVENT_ID));
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
@@ -152,7 +219,7 @@ async function appFigures(browser: Browser, appDist: string) {
     // The first opening synchronises the event; every run after it reads the local copy.
     await page.goto(`${standIn.url}/#/e/${LARGE_EVENT_ID}/f/2`);
     await page.locator(PEOPLE_ROW).first().waitFor({ timeout: 120000 });
-    const people = await openings(page, PEOPLE_ITEM, 'people-list', PEOPLE_ROW);
+    const people = await openings(page, PEOPLE_ITEM, 'people-list', PEOPLE_ROW, bare.people);
     const firstOpens: number[] = [];
     const plainReads: number[] = [];
     for (let run = 0; run < FIRST_OPEN_RUNS; run++) {
@@ -169,6 +236,7 @@ async function appFigures(browser: Browser, appDist: string) {
       );
     }
     const scroll = await scrollThrough(page, '#people-list');
+    const bareScroll = await bare.people.scroll();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const searched = await searches(page, cdp);
@@ -177,11 +245,15 @@ async function appFigures(browser: Browser, appDist: string) {
       EXHIBITORS_ITEM,
       'organisations-list',
       ORGANISATION_ROW,
+      bare.organisations,
     );
-    const organisationsScroll = await scrollThrough(page, '#organisations-list');
     return {
-      people: { ...people, scroll },
-      organisations: { ...organisations, scroll: organisationsScroll },
+      people: { ...people, scroll, bareScroll },
+      organisations: {
+        ...organisations,
+        scroll: await scrollThrough(page, '#organisations-list'),
+        bareScroll: await bare.organisations.scroll(),
+      },
       peopleFirstOpenMs: median(firstOpens),
       plainReadMs: median(plainReads),
       ...searched,
@@ -190,38 +262,6 @@ async function appFigures(browser: Browser, appDist: string) {
     await context.close();
     await standIn.close();
   }
-}
-
-/** One plain row of the bare page: two lines of text. */
-interface PlainRow {
-  name: string;
-  company: string;
-}
-
-/** The bare page drawing the rows plainly in the same virtual list, opened `RUNS` times. */
-async function bareFigures(browser: Browser, bareDist: string, rows: PlainRow[]) {
-  const standIn = await startStandIn({ distDir: bareDist, quiet: true });
-  const opens: number[] = [];
-  let rowsInDom = 0;
-  let scroll: LongTasks = { count: 0, longestMs: 0, totalMs: 0 };
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-      await context.addInitScript({ content: `window.__benchPeople = ${JSON.stringify(rows)};` });
-      const page = await context.newPage();
-      await page.goto(`${standIn.url}/`);
-      await page.locator('.open-list').waitFor({ timeout: LIMIT_MS });
-      opens.push(await tapUntilDrawn(page, `document.querySelector('.open-list')`, '.plain-row'));
-      if (run === RUNS - 1) {
-        rowsInDom = await page.locator('.plain-row').count();
-        scroll = await scrollThrough(page, '.plain-list');
-      }
-      await context.close();
-    }
-  } finally {
-    await standIn.close();
-  }
-  return { bareOpenMs: median(opens), bareRowsInDom: rowsInDom, bareScroll: scroll };
 }
 
 /**
@@ -238,30 +278,35 @@ export async function runDirectoryBenchmark(
   const people = (event.components.people ?? []) as EventRow[];
   checkQueries(people);
   const loadAtStart = loadavg()[0];
-  const app = await appFigures(browser, dirs.appDist);
-  const barePeople = await bareFigures(
-    browser,
-    dirs.bareDist,
-    people.map((person) => ({
-      name: `${person['firstName']} ${person['lastName']}`,
-      company: String(person['company']),
-    })),
-  );
-  const bareOrganisations = await bareFigures(
-    browser,
-    dirs.bareDist,
-    ((event.components.organisations ?? []) as EventRow[]).map((organisation) => ({
-      name: String(organisation['name']),
-      company: String(organisation['description']),
-    })),
-  );
+  const bareStandIn = await startStandIn({ distDir: dirs.bareDist, quiet: true });
+  const bare = {
+    people: new BareList(
+      browser,
+      `${bareStandIn.url}/`,
+      people.map((person) => ({
+        name: `${person['firstName']} ${person['lastName']}`,
+        company: String(person['company']),
+      })),
+    ),
+    organisations: new BareList(
+      browser,
+      `${bareStandIn.url}/`,
+      ((event.components.organisations ?? []) as EventRow[]).map((organisation) => ({
+        name: String(organisation['name']),
+        company: String(organisation['description']),
+      })),
+    ),
+  };
+  let app: Awaited<ReturnType<typeof appFigures>>;
+  try {
+    app = await appFigures(browser, dirs.appDist, bare);
+  } finally {
+    await bare.people.close();
+    await bare.organisations.close();
+    await bareStandIn.close();
+  }
   const figures: DirectoryFigures = {
-    people: { ...app.people, ...barePeople },
-    organisations: { ...app.organisations, ...bareOrganisations },
-    peopleFirstOpenMs: app.peopleFirstOpenMs,
-    plainReadMs: app.plainReadMs,
-    firstSearch: app.firstSearch,
-    search: app.search,
+    ...app,
     load: [loadAtStart, loadavg()[0]],
   };
   return { figures, report: formatReport(figures) };
