@@ -77,7 +77,7 @@ function searchTexts(people: EventRow[]): string[] {
 
 /**
  * Fails before the run if a step of the searches would leave the number of matches as it was:
- * the list would not change and the wait for its redrawing would measure nothing.
+ * the list would not change and the wait for its redrawing would run out its limit.
  */
 function checkQueries(people: EventRow[]): void {
   const texts = searchTexts(people);
