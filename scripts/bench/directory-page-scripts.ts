@@ -146,13 +146,8 @@ export async function untilRedrawn(
   }
 }
 
-/**
- * The search yardstick, in the same page: the people read from the stored table and each one's
- * search text ("first last" and company, lower-cased) prepared once, as the app searches them.
- * `__plainSearch(query, withTexts)` answers the ms one plain loop over them takes (and, with
- * `withTexts`, the texts built first, as a first search builds them).
- */
-export const preparePlainSearch = (eventId: number) => `new Promise((resolve, reject) => {
+/** Page source: a promise of the rows of the event's stored people table, read plainly. */
+const readStoredPeople = (eventId: number) => `new Promise((resolve, reject) => {
   const open = indexedDB.open('event_${eventId}');
   open.onerror = () => reject(open.error);
   open.onsuccess = () => {
@@ -160,19 +155,30 @@ export const preparePlainSearch = (eventId: number) => `new Promise((resolve, re
     read.onerror = () => reject(read.error);
     read.onsuccess = () => {
       open.result.close();
-      const people = read.result.filter((person) => !person.hideInLists);
-      const textOf = (p) => ((p.firstName ?? '') + ' ' + (p.lastName ?? '') + '\\u0000' + (p.company ?? '')).toLocaleLowerCase();
-      let texts = people.map(textOf);
-      window.__plainSearch = (query, withTexts) => {
-        const start = performance.now();
-        if (withTexts) texts = people.map(textOf);
-        const found = [];
-        for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) found.push(people[i]);
-        window.__plainFound = found.length;
-        return performance.now() - start;
-      };
-      resolve();
+      resolve(read.result);
     };
+  };
+})`;
+
+/**
+ * The search yardstick, in the same page: the people read from the stored table and each one's
+ * search text ("first last" and company, lower-cased) prepared once, as the app searches them.
+ * `__plainSearch(query, withTexts)` answers the ms one plain loop over them takes (and, with
+ * `withTexts`, the texts built first, as a first search builds them).
+ */
+export const preparePlainSearch = (
+  eventId: number,
+) => `${readStoredPeople(eventId)}.then((rows) => {
+  const people = rows.filter((person) => !person.hideInLists);
+  const textOf = (p) => ((p.firstName ?? '') + ' ' + (p.lastName ?? '') + '\\u0000' + (p.company ?? '')).toLocaleLowerCase();
+  let texts = people.map(textOf);
+  window.__plainSearch = (query, withTexts) => {
+    const start = performance.now();
+    if (withTexts) texts = people.map(textOf);
+    const found = [];
+    for (let i = 0; i < texts.length; i++) if (texts[i].includes(query)) found.push(people[i]);
+    window.__plainFound = found.length;
+    return performance.now() - start;
   };
 })`;
 
@@ -180,19 +186,12 @@ export const preparePlainSearch = (eventId: number) => `new Promise((resolve, re
  * The first-opening yardstick, in the same page: the people table read from storage and sorted
  * once by last name with one collator, the ms it takes.
  */
-export const plainReadAndSort = (eventId: number) => `new Promise((resolve, reject) => {
+export const plainReadAndSort = (eventId: number) => `(() => {
   const start = performance.now();
-  const open = indexedDB.open('event_${eventId}');
-  open.onerror = () => reject(open.error);
-  open.onsuccess = () => {
-    const read = open.result.transaction('people').objectStore('people').getAll();
-    read.onerror = () => reject(read.error);
-    read.onsuccess = () => {
-      open.result.close();
-      const collator = new Intl.Collator();
-      read.result.filter((p) => !p.hideInLists)
-        .sort((a, b) => collator.compare(String(a.lastName ?? ''), String(b.lastName ?? '')));
-      resolve(performance.now() - start);
-    };
-  };
-})`;
+  return ${readStoredPeople(eventId)}.then((rows) => {
+    const collator = new Intl.Collator();
+    rows.filter((p) => !p.hideInLists)
+      .sort((a, b) => collator.compare(String(a.lastName ?? ''), String(b.lastName ?? '')));
+    return performance.now() - start;
+  });
+})()`;
