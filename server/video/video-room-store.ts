@@ -18,6 +18,8 @@ interface VideoRoomFixture {
   /** Closed rooms refuse every join. */
   closed?: boolean;
   conversation?: { hash: string };
+  /** People in the room record from the start, without a connection to the video service. */
+  occupants?: VideoRoomParticipantRecord[];
 }
 
 interface StoredRoom {
@@ -35,7 +37,7 @@ export class VideoRoomStore {
     this.reset();
   }
 
-  /** Back to the fixtures' rooms, all open ones empty. */
+  /** Back to the fixtures' rooms, each with the fixture's occupants only. */
   reset(): void {
     this.rooms.clear();
     for (const eventId of DEMO_EVENT_IDS) {
@@ -43,10 +45,11 @@ export class VideoRoomStore {
         `events/${eventId}.json`,
       );
       for (const fixture of videoRooms ?? []) {
+        const { occupants, ...fields } = fixture;
         this.rooms.set(fixture.hash, {
           eventId,
-          fixture,
-          participants: [],
+          fixture: fields,
+          participants: structuredClone(occupants ?? []),
           closed: fixture.closed === true,
         });
       }
