@@ -30,18 +30,29 @@ async function pickCameraAndJoin(page: Page): Promise<void> {
   await page.locator('.video-room-lobby').waitFor({ state: 'detached' });
 }
 
-/**
- * The others' camera tiles and sound holders are there. (Whether each video plays depends on
- * the browsers' peer connections, which a loaded machine does not always bring up in time.)
- */
+/** How long the others' videos may take to start on a loaded machine. */
+const PLAYING_LIMIT_MS = 60_000;
+
+/** The others' camera tiles and sound holders are there, and every one of their videos plays. */
 async function seesOthers(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
-    (expected) =>
-      document.querySelectorAll(
-        '#videotracks-container .videoTrack:not(.screenShare):not(#par_sid_self)',
-      ).length === expected &&
-      document.querySelectorAll('#audiotracks-container .audioTrack audio').length === expected,
+    (expected) => {
+      const videos = [
+        ...document.querySelectorAll<HTMLVideoElement>(
+          '#videotracks-container .videoTrack:not(.screenShare):not(#par_sid_self) video',
+        ),
+      ];
+      return (
+        document.querySelectorAll(
+          '#videotracks-container .videoTrack:not(.screenShare):not(#par_sid_self)',
+        ).length === expected &&
+        document.querySelectorAll('#audiotracks-container .audioTrack audio').length === expected &&
+        videos.length === expected &&
+        videos.every((video) => video.videoWidth > 0 && !video.paused && video.readyState >= 2)
+      );
+    },
     count,
+    { timeout: PLAYING_LIMIT_MS },
   );
 }
 

@@ -72,7 +72,7 @@ export class MeshPeer {
     const outgoing: Outgoing = { track, stream };
     this.outgoing.set(trackSid, outgoing);
     if (this.isOpen) {
-      outgoing.sender = this.connection.addTrack(track, stream);
+      outgoing.sender = this.send(outgoing);
     }
   }
 
@@ -162,8 +162,19 @@ export class MeshPeer {
     }
     this.isOpen = true;
     for (const outgoing of this.outgoing.values()) {
-      outgoing.sender = this.connection.addTrack(outgoing.track, outgoing.stream);
+      outgoing.sender = this.send(outgoing);
     }
+  }
+
+  /**
+   * Sends the publication on a transceiver of its own. `addTrack` would put it on a transceiver
+   * that the other side's offer made for its own media, when one of that kind is free; were this
+   * side's offer with it then rolled back in a collision, Chromium would go on decoding the other
+   * side's video there but hand its frames to no element any more.
+   */
+  private send({ track, stream }: Outgoing): RTCRtpSender {
+    return this.connection.addTransceiver(track, { direction: 'sendonly', streams: [stream] })
+      .sender;
   }
 
   private trackArrived(track: MediaStreamTrack, streams: readonly MediaStream[]): void {
