@@ -384,6 +384,9 @@ export class ProgramComponent {
       case 'collapseSchedule':
         this.collapseSchedule();
         break;
+      case 'expandSchedule':
+        this.expandSchedule();
+        break;
       case 'entered-page':
         if (this.isMobile && this.toolbars.isFeaturePage(message['options'] as PageHistoryItem)) {
           this.toolbars.apply();
