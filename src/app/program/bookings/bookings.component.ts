@@ -37,7 +37,6 @@ import { instantOf, zoneClock } from '../session/session-time';
 import { bookingsLayout } from './bookings-layout';
 import { buildBookingsList } from './bookings-list';
 
-const LAYOUT_DELAY_MS = 250;
 const MOBILE_HEADER_HEIGHT = 94;
 
 /**
@@ -226,13 +225,8 @@ export class BookingsComponent {
 
   /** Puts the day's tab in the middle of the day row. */
   scrollToDay(date: string | undefined): void {
-    const strip = this.host.nativeElement.querySelector<HTMLElement>('#date-chooser');
-    if (!this.showDateChooser || !strip) {
-      return;
-    }
-    const index = this.scheduleDays().findIndex((day) => day.date === date);
-    if (index >= 0) {
-      this.scroll.centreTab(strip, index);
+    if (!!this.showDateChooser) {
+      this.scroll.centreDayTab(this.host.nativeElement, this.scheduleDays(), date);
     }
   }
 
@@ -259,12 +253,12 @@ export class BookingsComponent {
   private setExpanded(expanded: boolean): void {
     this.scheduleExpanded.set(expanded);
     this.globals.scheduleExpanded = expanded;
-    setTimeout(() => {
+    this.scroll.afterWidthChange(() => {
       this.scrollToDay(this.filterOptions().day);
       if (this.globals.rootParentSession) {
         this.scrollToSession(this.globals.rootParentSession);
       }
-    }, LAYOUT_DELAY_MS);
+    });
   }
 
   private onMessage(message: AppMessage): void {
