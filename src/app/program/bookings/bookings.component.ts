@@ -225,7 +225,7 @@ export class BookingsComponent {
 
   /** Puts the day's tab in the middle of the day row. */
   scrollToDay(date: string | undefined): void {
-    if (!!this.showDateChooser) {
+    if (this.showDateChooser) {
       this.scroll.centreDayTab(this.host.nativeElement, this.scheduleDays(), date);
     }
   }
