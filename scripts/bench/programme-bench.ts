@@ -1,5 +1,9 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { BENCHMARK_SIZE, generateLargeEvent } from '../../server/events/generate-large-event';
+import {
+  BENCHMARK_SIZE,
+  BOOKINGS_FEATURE_ID,
+  generateLargeEvent,
+} from '../../server/events/generate-large-event';
 import { startStandIn, type StandIn } from '../../server/stand-in';
 import {
   formatTable,
@@ -16,6 +20,8 @@ const HEAP_RUNS = 3;
 /** The large event's programme item, with favourite buttons and hour dividers. */
 const PROGRAMME_ROUTE = `#/e/${LARGE_EVENT_ID}/f/1`;
 const EVENT_ROUTE = `#/e/${LARGE_EVENT_ID}`;
+/** The large event's bookings item: the whole programme by day, without dividers. */
+const BOOKINGS_ROUTE = `#/e/${LARGE_EVENT_ID}/f/${BOOKINGS_FEATURE_ID}`;
 const VIEWPORT = { width: 1200, height: 800 };
 
 export interface ProgrammeFigures {
@@ -30,6 +36,10 @@ export interface ProgrammeFigures {
   /** JavaScript heap after a full collection, the programme opened and one day scrolled. */
   heapBytes: number;
   bareHeapBytes: number;
+  /** The bookings list opened until its rows are drawn and still, ms. */
+  bookingsOpenMs: number;
+  /** A tab tap on the bookings list until the new day's rows are drawn and still, ms. */
+  bookingsDaySwitchMs: number;
   /** Session rows and entries in the DOM after a switch. */
   rowsInDom: number;
   entriesInDom: number;
@@ -172,10 +182,21 @@ export async function runProgrammeBenchmark(
     contexts.push(bare.context);
     await storeSessions(bare.page, await storedSessions(app.page));
 
-    const times = { open: [[], []], days: [[], []] } as Record<'open' | 'days', number[][]>;
+    // The bookings list in the same page, beside the schedule it shares its rows and list with.
+    const bookings: Side = {
+      ...app,
+      close: async () => {
+        await app.page.evaluate(`location.hash = '${EVENT_ROUTE}'`);
+        await app.page.locator('bookings-component').waitFor({ state: 'detached' });
+      },
+      open: BOOKINGS_ROUTE,
+      drawn: 'bookings-component list-session .title',
+      firstTitle: 'bookings-component list-session .title',
+    };
+    const times = { open: [[], [], []], days: [[], [], []] } as Record<'open' | 'days', number[][]>;
     for (let run = 0; run < RUNS; run++) {
       const tab = run % 2 === 0 ? 1 : 2;
-      for (const [at, side] of [app, bare].entries()) {
+      for (const [at, side] of [app, bare, bookings].entries()) {
         times.open[at].push(await timeOpen(side));
         times.days[at].push(await timeDaySwitch(side, tab));
       }
@@ -195,6 +216,8 @@ export async function runProgrammeBenchmark(
       bareOpenMs: median(times.open[1]),
       daySwitchMs: median(times.days[0]),
       bareDaySwitchMs: median(times.days[1]),
+      bookingsOpenMs: median(times.open[2]),
+      bookingsDaySwitchMs: median(times.days[2]),
       heapBytes: median(heaps[0]),
       bareHeapBytes: median(heaps[1]),
       rowsInDom,
@@ -228,6 +251,20 @@ function formatReport(f: ProgrammeFigures): string {
       `bare list, same library: ${ms(f.bareDaySwitchMs)}`,
       ratio(f.daySwitchMs, f.bareDaySwitchMs),
       '≤ 2×',
+    ],
+    [
+      'bookings list opened → rows drawn and still',
+      ms(f.bookingsOpenMs),
+      `schedule opened: ${ms(f.openMs)}`,
+      ratio(f.bookingsOpenMs, f.openMs),
+      '–',
+    ],
+    [
+      'bookings day tab tap → new day drawn and still',
+      ms(f.bookingsDaySwitchMs),
+      `schedule's day switch: ${ms(f.daySwitchMs)}`,
+      ratio(f.bookingsDaySwitchMs, f.daySwitchMs),
+      '≤ 100 ms',
     ],
     [
       'JS heap after GC, opened and one day scrolled',

@@ -40,6 +40,8 @@ const ORGANISATION_GROUPS = [51, 52, 53, 54];
 const FOLDER_COUNT = 30;
 const DOCUMENT_COUNT = 300;
 const WALL_FEATURE_ID = 5;
+/** The bookings list of the whole programme. */
+export const BOOKINGS_FEATURE_ID = 6;
 const MENU_OPTIONS: Record<string, Record<string, unknown>> = {
   program: { permission: 'everyone', favoriteButtonsVisible: true, sessions_time_divider: true },
   people: {
@@ -236,6 +238,7 @@ export function generateLargeEvent(
     [3, 'organisations', 'Exhibitors'],
     [4, 'documents', 'Documents'],
     [WALL_FEATURE_ID, 'socialwall', 'Social wall'],
+    [BOOKINGS_FEATURE_ID, 'bookings', 'Bookings'],
   ].map(([id, action, name], i) => ({
     id: id as number,
     eventId,

@@ -297,6 +297,22 @@ describe('ScheduleSessionComponent', () => {
     expect(disabled).toHaveBeenCalledWith('session-description-id');
   });
 
+  it('wide: its close control goes back to the feature alone and widens the list', async () => {
+    const t = await setUpPage({ rows: [sessionRow(5)] });
+    await t.open('/e/101/f/1/s/5');
+    t.element().querySelector<HTMLElement>('.session-close')!.click();
+    expect(t.messages.at(-1)?.action).toBe('expandSchedule');
+    await vi.waitFor(() => expect(TestBed.inject(Router).url).toBe('/e/101/f/1'));
+  });
+
+  it('narrow: the toolbar, no close control', async () => {
+    const t = await setUpPage({ rows: [sessionRow(5)] });
+    t.globals.isMobile = true;
+    await t.open('/e/101/f/1/s/5');
+    expect(t.element().querySelector('feature-toolbar')).not.toBeNull();
+    expect(t.element().querySelector('.session-close')).toBeNull();
+  });
+
   it('in the feature host with session_id: that session, full width, a view hidden from totals', async () => {
     const t = await setUpPage({
       routes: IN_FEATURE_HOST,
@@ -305,6 +321,8 @@ describe('ScheduleSessionComponent', () => {
     });
     await t.open('/e/101/f/1');
     expect(t.element().classList.contains('full-screen')).toBe(true);
+    // Nothing to close it to.
+    expect(t.element().querySelector('.session-close')).toBeNull();
     expect(t.element().querySelector('.session-title')?.textContent).toBe('Opening');
     expect(t.tracked.mock.calls[0][0][0]).toMatchObject({ objectId: 5, hideFromTotals: 1 });
     t.element().querySelector<HTMLElement>('list-session .texts')!.click();

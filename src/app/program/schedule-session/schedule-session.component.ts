@@ -8,6 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsService } from '../../core/analytics/analytics.service';
 import { Globals } from '../../core/globals/globals';
 import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
@@ -69,6 +70,7 @@ const DESCRIPTION_ID = 'session-description-id';
     SessionSpeakersComponent,
     SessionDocumentsComponent,
     SessionInteractivityComponent,
+    TranslatePipe,
   ],
   providers: [SessionPageLoader],
   templateUrl: './schedule-session.component.html',
@@ -303,6 +305,12 @@ export class ScheduleSessionComponent implements OnDestroy {
 
   collapseSchedule(): void {
     this.globals.sendMessage({ action: 'collapseSchedule' });
+  }
+
+  /** Wide screens: back to the list of the feature alone, which widens again. */
+  closeSession(): void {
+    void this.router.navigate(['e', this.globals.eventId, 'f', this.feature()?.id]);
+    this.globals.sendMessage({ action: 'expandSchedule' });
   }
 
   openSession(id: number): void {

@@ -217,7 +217,7 @@ describe('schedule bus', () => {
     expect(page.isActive(ROWS[3])).toBe(true);
   });
 
-  it('"collapseSchedule" narrows the page, its arrow widens it again', async () => {
+  it('"collapseSchedule" narrows the page, its arrow and "expandSchedule" widen it again', async () => {
     const { globals, fixture } = await created();
     const host: HTMLElement = fixture.nativeElement;
     expect(host.classList).toContain('schedule-list-expanded');
@@ -226,6 +226,12 @@ describe('schedule bus', () => {
     expect(host.classList).toContain('schedule-list-collapsed');
     expect(globals.scheduleExpanded).toBe(false);
     (host.querySelector('.layout-arrow') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(host.classList).toContain('schedule-list-expanded');
+    expect(globals.scheduleExpanded).toBe(true);
+    // The session page's close control asks for the same.
+    globals.sendMessage({ action: 'collapseSchedule' });
+    globals.sendMessage({ action: 'expandSchedule' });
     fixture.detectChanges();
     expect(host.classList).toContain('schedule-list-expanded');
     expect(globals.scheduleExpanded).toBe(true);

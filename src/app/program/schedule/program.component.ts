@@ -38,8 +38,6 @@ import { ScheduleScroll } from './schedule-scroll';
 import { ScheduleSelection } from './schedule-selection';
 import { ScheduleToolbars } from './schedule-toolbars';
 
-const LAYOUT_DELAY_MS = 250;
-
 /**
  * The schedule of a "program" menu item: one day of the programme at a time, as day tabs over
  * a virtual list of session rows with hour dividers, narrowed by tags, locations and a search
@@ -327,13 +325,8 @@ export class ProgramComponent {
 
   /** Puts the day's tab near the middle of the tab strip. */
   scrollToDay(date: string | undefined): void {
-    const strip = this.host.nativeElement.querySelector<HTMLElement>('#date-chooser');
-    if (this.actionOptions['hide_datechooser'] || !strip) {
-      return;
-    }
-    const index = this.scheduleDays().findIndex((day) => day.date === date);
-    if (index >= 0) {
-      this.scroll.centreTab(strip, index);
+    if (!this.actionOptions['hide_datechooser']) {
+      this.scroll.centreDayTab(this.host.nativeElement, this.scheduleDays(), date);
     }
   }
 
@@ -361,12 +354,12 @@ export class ProgramComponent {
   private setExpanded(expanded: boolean): void {
     this.scheduleExpanded.set(expanded);
     this.globals.scheduleExpanded = expanded;
-    setTimeout(() => {
+    this.scroll.afterWidthChange(() => {
       this.scrollToDay(this.filterOptions().day);
       if (this.globals.rootParentSession) {
         this.scrollToSession(this.globals.rootParentSession);
       }
-    }, LAYOUT_DELAY_MS);
+    });
   }
 
   private onMessage(message: AppMessage): void {
@@ -383,6 +376,9 @@ export class ProgramComponent {
       }
       case 'collapseSchedule':
         this.collapseSchedule();
+        break;
+      case 'expandSchedule':
+        this.expandSchedule();
         break;
       case 'entered-page':
         if (this.isMobile && this.toolbars.isFeaturePage(message['options'] as PageHistoryItem)) {

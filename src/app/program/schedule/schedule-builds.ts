@@ -1,9 +1,7 @@
 import { inject, signal } from '@angular/core';
-import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
 import type { SearchTexts } from '../../shell/lists/list-search';
-import { ListRows } from '../../shell/lists/list-rows';
 import { isDivider, type Session, type SessionListEntry } from '../session/session';
 import { TimeDividerService } from '../time-divider/time-divider.service';
 import { ScheduleCacheService } from './schedule-cache.service';
@@ -17,7 +15,7 @@ import {
   type ScheduleDay,
   type ScheduleFilter,
 } from './schedule-list';
-import { ScheduleRow } from './schedule-rows';
+import { ScheduleRows } from './schedule-rows';
 import type { ScheduleSelection } from './schedule-selection';
 import { SearchMatches } from './search-text';
 
@@ -46,13 +44,11 @@ const LOADING_DELAY_MS = 200;
  */
 export class ScheduleBuilds {
   private readonly globals = inject(Globals);
-  private readonly eventDatabase = inject(EventDatabaseService);
   private readonly timeDivider = inject(TimeDividerService);
   private readonly texts: SearchTexts<PreparedRow>;
-  private readonly rows: ListRows<Session, PreparedRow>;
+  private readonly rows: ScheduleRows;
   private readonly searchMatches = new SearchMatches<PreparedRow>();
   private readonly passesTags: (session: Session, selected: readonly number[]) => boolean;
-  private latest = 0;
   private loadingTimerStarted = false;
   /** The last build and what it was built from. */
   private last:
@@ -77,10 +73,7 @@ export class ScheduleBuilds {
     private readonly selection: ScheduleSelection,
   ) {
     this.texts = inject(ScheduleCacheService).searchTexts(language);
-    this.rows = new ListRows<Session, PreparedRow>(
-      (session) => new ScheduleRow(session, zone, this.texts),
-      (row) => row.session.id,
-    );
+    this.rows = new ScheduleRows(zone, this.texts, 'ProgramComponent');
     this.passesTags = tagTest(
       options[TAG_OPTIONS.fixed],
       options['schedule_filter_by_tag_operator'],
@@ -89,16 +82,12 @@ export class ScheduleBuilds {
 
   /** Reads every row again; a build waits for it. */
   reloadAll(): void {
-    const db = this.eventDatabase.db;
-    void this.rows.loadAll(() => db.program.toArray()).catch((error) => this.logReadFailure(error));
+    this.rows.reloadAll();
   }
 
   /** Reads one row again; a build waits for it. */
   reloadOne(sessionId: number): void {
-    const db = this.eventDatabase.db;
-    void this.rows
-      .loadOne(sessionId, () => db.program.get(sessionId))
-      .catch((error) => this.logReadFailure(error));
+    this.rows.reloadOne(sessionId);
   }
 
   /**
@@ -106,24 +95,23 @@ export class ScheduleBuilds {
    * read. Answers whether it wrote them.
    */
   async rebuild(): Promise<boolean> {
-    const build = ++this.latest;
+    const newest = this.rows.startBuild();
     this.loadingSessions.set(true);
     if (!this.loadingTimerStarted) {
       this.loadingTimerStarted = true;
       setTimeout(() => this.loadingDelayFinished.set(true), LOADING_DELAY_MS);
     }
-    try {
-      await this.rows.ready;
-    } catch {
+    const isNewest = await newest;
+    if (!isNewest) {
       // The list keeps what it showed, and stays "loading".
       return false;
     }
     // The first search of a data version builds the search texts, in slices.
-    if (this.selection.filterOptions().searchQ && build === this.latest) {
+    if (this.selection.filterOptions().searchQ && isNewest()) {
       await this.texts.prepare(this.rows.rows);
     }
     // A later build started meanwhile: it decides what the list shows.
-    if (build !== this.latest) {
+    if (!isNewest()) {
       return false;
     }
     const filter = this.selection.filterOptions();
@@ -178,13 +166,5 @@ export class ScheduleBuilds {
       passesTags: this.passesTags,
       addDividers: (sessions, options) => this.timeDivider.addTimeDividersTo(sessions, options),
     };
-  }
-
-  private logReadFailure(error: unknown): void {
-    this.globals.log({
-      message: '[ProgramComponent][getSessions] Reading the sessions failed:',
-      data: error,
-      level: 'error',
-    });
   }
 }

@@ -161,11 +161,11 @@ function oncePerRows<T>(rows: readonly PreparedRow[], key: string, work: () => T
  * in the language shown (locale-aware, a missing title as empty text); with another `order_by`
  * in key order; without one by start in whole seconds, then by `order`, then in key order.
  */
-export function orderedRows(
-  rows: readonly PreparedRow[],
+export function orderedRows<Row extends PreparedRow>(
+  rows: readonly Row[],
   orderBy: unknown,
   language: string | undefined,
-): readonly PreparedRow[] {
+): readonly Row[] {
   if (orderBy === 'title') {
     return oncePerRows(rows, `title|${language}`, () => {
       const collator = new Intl.Collator();

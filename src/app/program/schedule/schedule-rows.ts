@@ -1,4 +1,8 @@
+import { inject } from '@angular/core';
+import { EventDatabaseService } from '../../core/database/event-database.service';
+import { Globals } from '../../core/globals/globals';
 import type { SearchTexts } from '../../shell/lists/list-search';
+import { ListRows } from '../../shell/lists/list-rows';
 import type { Session } from '../session/session';
 import { instantOf, zoneClock } from '../session/session-time';
 import type { PreparedRow } from './schedule-list';
@@ -12,10 +16,11 @@ export class ScheduleRow implements PreparedRow {
   readonly day: string | undefined;
   readonly start: number | undefined;
   private text: string | undefined;
+  private lastDay: string | null | undefined;
 
   constructor(
     readonly session: Session,
-    zone: string,
+    private readonly zone: string,
     private readonly texts: SearchTexts<PreparedRow>,
   ) {
     const ms = instantOf(session.startTime);
@@ -27,5 +32,85 @@ export class ScheduleRow implements PreparedRow {
     // A row is read anew for each version of its session: the text found stays its own.
     this.text ??= this.texts.textOf(this);
     return this.text;
+  }
+
+  /**
+   * The calendar date in the preferred zone that its end, to the second, closes: an end at
+   * midnight closes the day before. None without a readable end.
+   */
+  get endDay(): string | undefined {
+    if (this.lastDay === undefined) {
+      const ms = instantOf(this.session.endTime);
+      this.lastDay =
+        ms === undefined ? null : zoneClock(this.zone).dayKey(Math.floor(ms / 1000) * 1000 - 1);
+    }
+    return this.lastDay ?? undefined;
+  }
+}
+
+/**
+ * A list screen's sessions in memory, one `ScheduleRow` each, read from the table `program`
+ * for each data version: all of them, or one that changed. Builds overlap (a tab tap, a bus
+ * message, a search); each starts with `startBuild`, which waits for the reads asked so far and
+ * tells the build whether a later one has started since: only the newest writes what the page
+ * shows. Made in the page's injection context.
+ */
+export class ScheduleRows {
+  private readonly globals = inject(Globals);
+  private readonly eventDatabase = inject(EventDatabaseService);
+  private readonly list: ListRows<Session, ScheduleRow>;
+  private latest = 0;
+
+  /** `zone`: the page's; `logSource`: the page's name in the log. */
+  constructor(
+    zone: string,
+    texts: SearchTexts<PreparedRow>,
+    private readonly logSource: string,
+  ) {
+    this.list = new ListRows<Session, ScheduleRow>(
+      (session) => new ScheduleRow(session, zone, texts),
+      (row) => row.session.id,
+    );
+  }
+
+  /** Every session in ascending `id`, as of the last read that finished. */
+  get rows(): readonly ScheduleRow[] {
+    return this.list.rows;
+  }
+
+  /** Reads every row again; a build waits for it. */
+  reloadAll(): void {
+    const db = this.eventDatabase.db;
+    void this.list.loadAll(() => db.program.toArray()).catch((error) => this.logReadFailure(error));
+  }
+
+  /** Reads one row again; a build waits for it. */
+  reloadOne(sessionId: number): void {
+    const db = this.eventDatabase.db;
+    void this.list
+      .loadOne(sessionId, () => db.program.get(sessionId))
+      .catch((error) => this.logReadFailure(error));
+  }
+
+  /**
+   * Starts a build: settles once the reads asked so far have, with a test of whether this is
+   * still the newest build; undefined when the last read failed.
+   */
+  async startBuild(): Promise<(() => boolean) | undefined> {
+    const build = ++this.latest;
+    try {
+      await this.list.ready;
+    } catch {
+      return undefined;
+    }
+    return () => build === this.latest;
+  }
+
+  private logReadFailure(error: unknown): void {
+    this.globals.log({
+      message: `[${this.logSource}][getSessions] Reading the sessions failed:`,
+      data: error,
+      level: 'error',
+    });
   }
 }

@@ -1,8 +1,10 @@
 import { computed, type ElementRef, type Signal } from '@angular/core';
 import { injectVirtualList } from '../../shell/lists/virtual-list';
 import { indexOfSession, type ListEntries, type ListEntry } from './list-entries';
+import type { ScheduleDay } from './schedule-list';
 
 const TAB_SCROLL_DELAY_MS = 4;
+const LAYOUT_DELAY_MS = 250;
 const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
   banner: 52,
   divider: 44,
@@ -44,6 +46,20 @@ export class ScheduleScroll {
     if (index !== undefined) {
       this.virtualizer.scrollToIndex(index, { align: 'start' });
     }
+  }
+
+  /** Centres the day's tab in the host's strip "#date-chooser", when the strip is there. */
+  centreDayTab(host: HTMLElement, days: readonly ScheduleDay[], date: string | undefined): void {
+    const strip = host.querySelector<HTMLElement>('#date-chooser');
+    const index = days.findIndex((day) => day.date === date);
+    if (strip && index >= 0) {
+      this.centreTab(strip, index);
+    }
+  }
+
+  /** Runs `settle` once the list has taken its new width (a session page opened or closed). */
+  afterWidthChange(settle: () => void): void {
+    setTimeout(settle, LAYOUT_DELAY_MS);
   }
 
   /** Centres the strip's tab at that index: the strip is measured now, scrolled a moment later. */

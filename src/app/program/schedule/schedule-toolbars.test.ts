@@ -8,7 +8,9 @@ describe('toolbars while a session page is open', () => {
     ['narrow, without the bar', true, false, 0],
     ['wide', false, false, 44],
   ])('%s: no toolbar options, the reduction %s px', (_case, isMobile, withBar, reduction) => {
-    expect(toolbarLayout({ isMobile, childRouteOpen: true, withBar, headerHeight: 94 })).toEqual({
+    expect(
+      toolbarLayout({ moment: 'start', isMobile, childRouteOpen: true, withBar, headerHeight: 94 }),
+    ).toEqual({
       options: {},
       reduction,
     });

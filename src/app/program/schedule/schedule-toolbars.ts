@@ -9,7 +9,11 @@ import type { FeatureOptions } from '../../core/models/event';
 
 const MODE_BAR_HEIGHT = 44;
 
+/** When the toolbars are applied: the page's start, the My Program refresh, a return to it. */
+export type ToolbarMoment = 'start' | 'refresh' | 'back';
+
 export interface ToolbarState {
+  moment: ToolbarMoment;
   isMobile: boolean;
   /** A session page (child route) is open. */
   childRouteOpen: boolean;
@@ -26,7 +30,10 @@ export interface ToolbarLayout {
   reduction: number;
 }
 
-/** The toolbars of the narrow layout, with the mode bar in place of the bottom toolbar. */
+/**
+ * The schedule's toolbars of the narrow layout, with the mode bar in place of the bottom
+ * toolbar; the same at every moment.
+ */
 export function toolbarLayout(state: ToolbarState): ToolbarLayout {
   const { isMobile, withBar, headerHeight } = state;
   let options: InitViewOptions = {};
@@ -44,9 +51,8 @@ export function toolbarLayout(state: ToolbarState): ToolbarLayout {
 }
 
 /**
- * The schedule's share of the app's frame: the toolbars it asks for, the room it leaves below
- * its list for the mode bar, and whether a session page is open beside it. Made in the page's
- * injection context.
+ * A session list's share of the app's frame: the toolbars it asks for, the room it leaves below
+ * its list, and whether a session page is open beside it. Made in the page's injection context.
  */
 export class ScheduleToolbars {
   private readonly globals = inject(Globals);
@@ -60,6 +66,7 @@ export class ScheduleToolbars {
     private readonly options: FeatureOptions,
     private readonly isMobile: boolean,
     private readonly headerHeight: number,
+    private readonly layout: (state: ToolbarState) => ToolbarLayout = toolbarLayout,
   ) {
     inject(Router)
       .events.pipe(
@@ -74,9 +81,10 @@ export class ScheduleToolbars {
     return !!this.route.firstChild;
   }
 
-  /** Applies the toolbars, with the mode bar for a signed-in user. */
-  apply(): void {
-    const { options, reduction } = toolbarLayout({
+  /** Applies the toolbars of the moment; the bar rule: signed in, and not hidden by the feature. */
+  apply(moment: ToolbarMoment = 'start'): void {
+    const { options, reduction } = this.layout({
+      moment,
       isMobile: this.isMobile,
       childRouteOpen: this.hasChildRoute,
       withBar: !!this.globals.auth.loggedIn && !this.options['hide_myprogram_bar'],
