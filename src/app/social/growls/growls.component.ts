@@ -28,15 +28,26 @@ export class GrowlsComponent {
   }
 
   /**
-   * A tap on a card, at its position of the moment: a message opens its conversation (the
-   * appointment and the booth's call queue open from here once those screens exist); the card
-   * goes either way.
+   * A tap on a card, at its position of the moment: a message opens its conversation, a
+   * waiting booth call the booth's call queue (the appointment opens from here once its screen
+   * exists); the card goes either way.
    */
   open(growl: Growl, position: number): void {
     if (growl.type === 'message') {
       this.messenger.openConversation(Number(growl.data?.conversationId));
     }
+    if (growl.type === 'booth-videocall') {
+      this.openBoothQueue();
+    }
     this.growls.remove(position);
+  }
+
+  // After a logout no booth is held: the card only goes.
+  private openBoothQueue(): void {
+    const hash = this.globals.currentOrganisation?.hash;
+    if (hash) {
+      void this.globals.router.navigate(['/o', hash, 'videocalls']);
+    }
   }
 
   /** The close icon: removes the card and opens nothing. */
