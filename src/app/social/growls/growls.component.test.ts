@@ -100,6 +100,21 @@ describe('growls', () => {
     expect(growls.growls).toHaveLength(0);
   });
 
+  it.each([
+    ['held', { id: 301, hash: 'hw101portbooth' }, ['/o/hw101portbooth/videocalls']],
+    ['gone with a logout', undefined, []],
+  ])('a tap on a booth call card with the booth %s opens its queue: %j', (_, booth, urls) => {
+    const { add, cards, globals, growls } = render();
+    const navigated = vi.spyOn(globals.router, 'navigate').mockResolvedValue(true);
+    globals.currentOrganisation = booth;
+    add({ type: 'booth-videocall', data: { videocallsStatus: { waiting: 2 } } });
+    cards()[0].click();
+    expect(
+      navigated.mock.calls.map(([commands]) => globals.router.createUrlTree(commands).toString()),
+    ).toEqual(urls);
+    expect(growls.growls).toHaveLength(0);
+  });
+
   it('shows a message card with the sender photo only when there is one', () => {
     const { add, cards, text } = render();
     add({
