@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { ATTENDEE, PRESS, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { BOOTH_HASH, callsOfBooth, endCall, joinCall, placeCall } from './support/booth-call';
-import { textsOf, untilInRoom } from './support/chat';
+import { untilInRoom } from './support/chat';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
@@ -14,11 +14,17 @@ const QUEUE_ROUTE = `/o/${BOOTH_HASH}/videocalls`;
 const openEvent = (page: Page, eventId: number) =>
   page.evaluate((id) => (window as any).__e2e.openEvent(id), eventId);
 const route = (page: Page) => page.evaluate(() => location.hash.slice(1));
+/** The rows of a column of the queue, each as its two lines joined by a blank. */
 const rows = (page: Page, column: string) =>
-  textsOf(
-    page,
-    `app-video-call .${column}-column call-list, app-video-call .${column}-column booking-list`,
-  );
+  page
+    .locator(`app-video-call .${column}-column :is(call-list, booking-list)`)
+    .evaluateAll((elements) =>
+      elements.map((row) =>
+        [...row.querySelectorAll('.call-name, .call-since, .booking-name, .booking-time')]
+          .map((part) => (part.textContent ?? '').replace(/\s+/g, ' ').trim())
+          .join(' '),
+      ),
+    );
 const boothButton = (page: Page) => page.locator('booth-management .booth-button');
 /** How often the page started the call sound (counted from the media element's `play`). */
 const soundPlays = (page: Page) => page.evaluate(() => (window as any).__callSoundPlays as number);
