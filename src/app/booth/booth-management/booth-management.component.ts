@@ -10,7 +10,7 @@ import { REDACTED } from '../../core/logging/redaction';
 import type { BoothOrganisation } from '../../core/models/booth';
 import { STORED_ITEMS } from '../../core/storage/stored-items';
 import { CallSound } from '../../platform/call-sound';
-import { BoothRoomService, boothCallEvent } from '../booth-room/booth-room.service';
+import { BoothRoomService, takeBoothCallEvent } from '../booth-room/booth-room.service';
 
 type BoothEvent = NonNullable<BoothOrganisation['event']>;
 
@@ -95,17 +95,12 @@ export class BoothManagementComponent {
       .subscribe((message) => this.onBoothMessage(message));
   }
 
+  // After a logout no booth is held: its room says nothing to this screen any more.
   private onBoothMessage(message: AppMessage): void {
-    // After a logout no booth is held: its room says nothing to this screen any more.
-    const organisation = this.globals.currentOrganisation;
-    const call = boothCallEvent(message, organisation);
-    if (!organisation || !call) {
-      return;
-    }
-    if (call.event === 'new-videocall-waiting') {
-      // A browser may refuse the sound before any user gesture; the count still changes.
+    const call = takeBoothCallEvent(message, this.globals.currentOrganisation);
+    if (call?.event === 'new-videocall-waiting') {
+      // A browser may refuse the sound before any user gesture; the count changes all the same.
       this.callSound.play().catch(() => undefined);
     }
-    organisation.videocallsStatus = call.videocallsStatus;
   }
 }

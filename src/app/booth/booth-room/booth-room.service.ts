@@ -44,6 +44,21 @@ export function boothCallEvent(
 }
 
 /**
+ * Takes over the call counters that a call event of the held booth's room brings (they replace
+ * the booth's as a whole) and gives the event; nothing for any other message.
+ */
+export function takeBoothCallEvent(
+  message: AppMessage,
+  organisation: BoothOrganisation | undefined,
+): BoothCallEvent | undefined {
+  const call = boothCallEvent(message, organisation);
+  if (call && organisation) {
+    organisation.videocallsStatus = call.videocallsStatus;
+  }
+  return call;
+}
+
+/**
  * Holds the realtime room "o" + hash of the booth this device administers: one hold, kept
  * while that booth is held (screens that go do not give it back), moved when another booth
  * is loaded, and given back when the user signs out.

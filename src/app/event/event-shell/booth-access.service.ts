@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Subscription, firstValueFrom } from 'rxjs';
-import { BoothRoomService, boothCallEvent } from '../../booth/booth-room/booth-room.service';
+import { BoothRoomService, takeBoothCallEvent } from '../../booth/booth-room/booth-room.service';
 import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
 import type { AppMessage } from '../../core/globals/app-message';
@@ -59,18 +59,13 @@ export class BoothAccessService {
 
   // A logout removes the booth: from then on its room says nothing to this device.
   private onBoothMessage(message: AppMessage): void {
-    const organisation = this.globals.currentOrganisation;
-    const call = boothCallEvent(message, organisation);
-    if (!organisation || !call) {
-      return;
-    }
-    if (call.event === 'new-videocall-waiting') {
+    const call = takeBoothCallEvent(message, this.globals.currentOrganisation);
+    if (call?.event === 'new-videocall-waiting') {
       this.growls.add({
         type: 'booth-videocall',
         data: { videocallsStatus: call.videocallsStatus },
       });
       this.callSound.play().catch(() => undefined);
     }
-    organisation.videocallsStatus = call.videocallsStatus;
   }
 }
