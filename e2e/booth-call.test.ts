@@ -59,7 +59,10 @@ describe('the booth video call', () => {
     await waitForLoaded(agent.page);
     assert.ok(await signIn(agent.page, ATTENDEE), 'the agent signs in');
     await agent.page.evaluate(
-      (hash) => (window as any).__e2e.globals.setStorageItem('booth-admin-hash', hash),
+      (hash) =>
+        (window as any).__e2e.globals.setStorageItem('booth-admin-hash', hash, {
+          useLocalStorage: true,
+        }),
       BOOTH_HASH,
     );
     await openEvent(agent.page, 101);

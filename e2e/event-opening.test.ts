@@ -195,7 +195,10 @@ describe('opening an event by its link', () => {
     const { page, context } = await suite.open();
     await waitForLoaded(page);
     await signIn(page, ATTENDEE);
-    await hook(page, `await e2e.globals.setStorageItem('booth-admin-hash', 'hw101portbooth');`);
+    await hook(
+      page,
+      `await e2e.globals.setStorageItem('booth-admin-hash', 'hw101portbooth', { useLocalStorage: true });`,
+    );
     assert.equal((await openEvent(page, 101))?.id, 101);
     await until('the booth room', async () => (await roomsJoined()).includes('ohw101portbooth'));
     const booth = () => page.evaluate(() => (window as any).__e2e.globals.currentOrganisation);

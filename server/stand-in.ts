@@ -78,7 +78,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     events,
     pageViews: new PageViewStore(),
     devices: new DeviceStore(),
-    booths: new BoothStore(events, boothCalls),
+    booths: new BoothStore(events, boothCalls, resolved.testMode),
     boothCalls,
     social: new SocialStore(),
     interactivity: new InteractivityStore(),

@@ -83,6 +83,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.video?.reset();
       context.videoRooms.reset();
       context.boothCalls.reset();
+      context.booths.reset();
       context.appointments.reset(options.clock?.getTime());
     });
   }

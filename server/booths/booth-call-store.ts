@@ -18,13 +18,22 @@ export interface BoothCall {
   participants: { firstName: string; lastName: string }[];
 }
 
+/** A call that exists as a record only: nobody is in its room until someone connects. */
 interface FixtureCall {
   boothHash: string;
   visitorId: number;
   firstName: string;
   lastName: string;
-  /** How long before the stand-in's start the call came. */
-  minutesAgo: number;
+  status: 'waiting' | 'started';
+  /** As the service sends it: with an offset, or without one for UTC. */
+  createdAt: string;
+}
+
+/** The moment of a call's date-time text; a text without an offset is UTC. */
+export function instantOf(text: string): number {
+  const hasOffset = /(?:z|[+-]\d\d:?\d\d)$/i.test(text);
+  const time = Date.parse(hasOffset ? text : `${text.replace(' ', 'T')}Z`);
+  return Number.isNaN(time) ? 0 : time;
 }
 
 /** A call that nobody connects to within this time is finished, as a service ends unused rooms. */
@@ -63,7 +72,8 @@ export class BoothCallStore {
     this.unusedCallMs = UNUSED_CALL_MS;
     for (const fixture of loadFixture<{ calls: FixtureCall[] }>('booth-calls.json').calls) {
       const call = this.newCall(fixture.boothHash, fixture.visitorId, fixture);
-      call.createdAt = new Date(this.now() - fixture.minutesAgo * 60_000).toISOString();
+      call.status = fixture.status;
+      call.createdAt = fixture.createdAt;
     }
   }
 
@@ -90,7 +100,7 @@ export class BoothCallStore {
   callsOf(boothHash: string): BoothCall[] {
     return [...this.calls.values()]
       .filter((call) => call.boothHash === boothHash)
-      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+      .sort((a, b) => instantOf(b.createdAt) - instantOf(a.createdAt));
   }
 
   /** The booth's counters, as its organisation record and its room's messages carry them. */

@@ -105,7 +105,7 @@ export function createAuthHarness(
   const api = fakeAccountsApi();
   const network = { online: options.online ?? true };
   const reload = vi.fn();
-  const websockets = { unsubscribe: vi.fn() };
+  const websockets = { subscribe: vi.fn(), unsubscribe: vi.fn() };
   const eventData = {
     setEvent: vi.fn(async (_eventId: string | number) => undefined),
     sync: vi.fn(async () => true),

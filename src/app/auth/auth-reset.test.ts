@@ -16,6 +16,7 @@ import type { EventDetails } from '../core/models/event';
 import { MemoryPhoneCalendar, PhoneCalendar } from '../platform/calendar';
 import { NativeKeyValueStore } from '../platform/native-store';
 import { cookieNamesToExpire } from './auth-reset';
+import { BOOTH_ROOM_LOGOUT_RESET, BoothRoomService } from '../booth/booth-room/booth-room.service';
 import { eventDetails } from '../../testing/records';
 
 beforeEach(() => clearBrowserStorage());
@@ -121,6 +122,18 @@ describe('AuthReset.resetAuth', () => {
     expect(await h.globals.getStorageItem('kv-key')).toBe('');
   });
 
+  it("gives back the held booth's room and forgets the booth", async () => {
+    const h = createAuthHarness({
+      config: SINGLE_EVENT_CONFIG,
+      providers: [BOOTH_ROOM_LOGOUT_RESET],
+    });
+    TestBed.inject(BoothRoomService).hold('hw101portbooth');
+    h.globals.currentOrganisation = { id: 301, hash: 'hw101portbooth' };
+    await h.auth.resetAuth();
+    expect(h.websockets.unsubscribe.mock.calls).toEqual([['ohw101portbooth']]);
+    expect(h.globals.currentOrganisation).toBeUndefined();
+  });
+
   it('in a single-event application synchronises the open event again and keeps it open', async () => {
     const h = createAuthHarness({ config: SINGLE_EVENT_CONFIG });
     const event = eventDetails({ id: 101 });
@@ -150,11 +163,12 @@ describe('AuthReset.resetAuth', () => {
     expect(h.reload).not.toHaveBeenCalled();
   });
 
-  it('in the phone application deletes only the session key and calendar access of the native store', async () => {
+  it('in the phone application deletes only the session key, calendar access and booth hash of the native store', async () => {
     const h = createAuthHarness({ config: SINGLE_EVENT_CONFIG, phone: 'android' });
     const items: Record<string, string> = {
       'kv-key': 'key-1',
       calendarAccess: 'allowed',
+      'booth-admin-hash': 'hw101portbooth',
       'kv-eventcode': 'HWOPEN',
       'kv-settings': '{}',
       deviceUuid: 'd-1',
@@ -171,6 +185,7 @@ describe('AuthReset.resetAuth', () => {
     expect(left).toEqual({
       'kv-key': undefined,
       calendarAccess: undefined,
+      'booth-admin-hash': undefined,
       'kv-eventcode': 'HWOPEN',
       'kv-settings': '{}',
       deviceUuid: 'd-1',
@@ -203,6 +218,7 @@ describe('AuthReset.resetAuth', () => {
       'delete e2',
       'remove kv-key',
       'remove calendarAccess',
+      'remove booth-admin-hash',
     ]);
   });
 });

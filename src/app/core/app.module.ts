@@ -10,6 +10,7 @@ import { provideRouter, withHashLocation, withPreloading, withRouterConfig } fro
 import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
 import { APPOINTMENTS_LOGOUT_RESET } from '../booth/appointments/appointments.service';
+import { BOOTH_ROOM_LOGOUT_RESET } from '../booth/booth-room/booth-room.service';
 import { routes } from '../event/app.routes';
 import { provideBrowserPlatform } from '../platform/platform.providers';
 import { provideShellDialogs } from '../shell/dialogs/shell-dialog-port';
@@ -52,6 +53,7 @@ export const appConfig: ApplicationConfig = {
     BROADCASTS_LOGOUT_RESET,
     CALENDAR_LOGOUT_RESET,
     APPOINTMENTS_LOGOUT_RESET,
+    BOOTH_ROOM_LOGOUT_RESET,
     // The tables are built in and registered by I18nService: no loader, no fallback language.
     provideTranslateService(),
   ],

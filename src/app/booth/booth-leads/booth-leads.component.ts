@@ -1,9 +1,15 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Globals } from '../../core/globals/globals';
 
-/** The leads of the booth. It is built with its own screens; until then the route shows it empty. */
+/** The leads of the booth: a notice that lead information comes after the event. */
 @Component({
   selector: 'booth-leads',
-  template: '',
+  imports: [TranslatePipe],
+  templateUrl: './booth-leads.component.html',
+  styleUrl: './booth-leads.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class BoothLeadsComponent {}
+export class BoothLeadsComponent {
+  readonly isMobile = inject(Globals).isMobile;
+}

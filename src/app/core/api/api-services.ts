@@ -1,4 +1,9 @@
-import type { BoothCallCreated, BoothOrganisation } from '../models/booth';
+import type {
+  BoothAdminBooking,
+  BoothCallCreated,
+  BoothOrganisation,
+  BoothVideoCall,
+} from '../models/booth';
 import type { DataList } from '../models/synced-row';
 import type { VideoJoinReply, VideoRoom } from '../models/video';
 import type { EndpointRequests, Id } from './api-requests';
@@ -20,13 +25,17 @@ export function organisationAdminEndpoints(r: EndpointRequests) {
       delete: (organisationHash: string, slotId: Id) =>
         r.delete(r.api`/organisations/${organisationHash}/bookings/slots/${slotId}`),
       getWaitingCalls: (organisationHash: string) =>
-        r.get(r.api`/organisations/${organisationHash}/videocalls?filter=waiting`),
+        r.get<DataList<BoothVideoCall>>(
+          r.api`/organisations/${organisationHash}/videocalls?filter=waiting`,
+        ),
       getActiveCalls: (organisationHash: string) =>
-        r.get(r.api`/organisations/${organisationHash}/videocalls?filter=started`),
+        r.get<DataList<BoothVideoCall>>(
+          r.api`/organisations/${organisationHash}/videocalls?filter=started`,
+        ),
     },
     bookings: {
       getUpcoming: (organisationHash: string) =>
-        r.get(
+        r.get<DataList<BoothAdminBooking>>(
           r.api`/organisations/${organisationHash}/bookings?order=endtime&order_sort=desc&per_page=50&show_active=true`,
         ),
     },

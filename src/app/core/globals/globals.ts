@@ -59,7 +59,8 @@ export class Globals {
     appIdentifier: () => this.app.config?.app_identifier,
     isPhoneApp: () => this.isPhoneApp,
     userAgentInfo: () => this.getUserAgentInfo(),
-    secretValues: () => [this.auth.key],
+    // The booth's admin hash opens its administration to whoever holds it.
+    secretValues: () => [this.auth.key, this.currentOrganisation?.hash],
     alert: (text) => this.windowRef.nativeWindow.alert(text),
   });
 

@@ -47,3 +47,25 @@ export interface BoothBooking {
   timeSlot: { id: number; startTime: string; endTime: string };
   [field: string]: unknown;
 }
+
+/** A visitor's video call of a booth, as the booth's call queue lists it. */
+export interface BoothVideoCall {
+  /** The call's reference at the video-calling service; an agent joins the call by it. */
+  providerReference: string;
+  /** "waiting" (no agent has answered) or "started" (in progress). */
+  status: string;
+  /** When the visitor started it: a date-time text, with or without an offset. */
+  createdAt: string;
+  /** The people of the call; the first is the caller. */
+  participants: { firstName?: string; lastName?: string }[];
+}
+
+/**
+ * One upcoming booking of a booth's time slot, as its administrators list them (a visitor's
+ * own booking is `BoothBooking`).
+ */
+export interface BoothAdminBooking {
+  user: { firstName?: string; lastName?: string };
+  /** Date-time texts; one without an offset is UTC. */
+  timeSlot: { startTime: string; endTime: string };
+}

@@ -41,7 +41,11 @@ describe('declared storage items', () => {
   });
 
   it('name what the logout reset deletes and what it keeps', () => {
-    expect(itemsOnLogout('deletes').map((item) => item.name)).toEqual(['kv-key', 'calendarAccess']);
+    expect(itemsOnLogout('deletes').map((item) => item.name)).toEqual([
+      'kv-key',
+      'calendarAccess',
+      'booth-admin-hash',
+    ]);
     expect(itemsOnLogout('keeps').map((item) => item.name)).toEqual(['deviceUuid', 'config']);
   });
 

@@ -114,8 +114,15 @@ export const STORED_ITEMS = {
     'scannerGamificationVoucherToProcess',
     { useLocalStorage: true, useJson: true },
   ),
-  /** The hash of the last opened booth administration. */
-  boothAdminHash: new StoredItem<string>('booth-admin-hash'),
+  /**
+   * The hash of the last opened booth administration. The service answers to the hash alone,
+   * so it is kept out of cookies (which every request to the web host carries) and goes with
+   * the user at logout.
+   */
+  boothAdminHash: new StoredItem<string>('booth-admin-hash', {
+    useLocalStorage: true,
+    logout: 'deletes',
+  }),
   /**
    * The interface language. The translation service keeps it in local storage itself, on both
    * platforms, not through the storage operations.

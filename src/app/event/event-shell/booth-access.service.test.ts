@@ -41,7 +41,7 @@ const call = (event: string, waiting: number, channel = 'oab12') => ({
 
 afterEach(() => {
   vi.useRealTimers();
-  document.cookie = 'booth-admin-hash=; expires=Thu, 01 Jan 1970 00:00:00 GMT; path=/';
+  localStorage.clear();
 });
 
 describe('BoothAccessService.checkBoothAccess', () => {
@@ -78,6 +78,7 @@ describe('BoothAccessService.checkBoothAccess', () => {
     });
     const listener = await restored;
     expect(t.globals.currentOrganisation).toMatchObject({ id: 301, hash: 'ab12' });
+    expect(JSON.stringify(vi.mocked(t.globals.log).mock.calls)).not.toContain('ab12');
     expect(t.joined.mock.calls).toEqual([['oab12']]);
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     t.sound.refuse = true;

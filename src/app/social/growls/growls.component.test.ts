@@ -101,6 +101,21 @@ describe('growls', () => {
     expect(growls.growls).toHaveLength(0);
   });
 
+  it.each([
+    ['held', { id: 301, hash: 'hw101portbooth' }, ['/o/hw101portbooth/videocalls']],
+    ['gone with a logout', undefined, []],
+  ])('a tap on a booth call card with the booth %s opens its queue: %j', (_, booth, urls) => {
+    const { add, cards, globals, growls } = render();
+    const navigated = vi.spyOn(globals.router, 'navigate').mockResolvedValue(true);
+    globals.currentOrganisation = booth;
+    add({ type: 'booth-videocall', data: { videocallsStatus: { waiting: 2 } } });
+    cards()[0].click();
+    expect(
+      navigated.mock.calls.map(([commands]) => globals.router.createUrlTree(commands).toString()),
+    ).toEqual(urls);
+    expect(growls.growls).toHaveLength(0);
+  });
+
   it('a tap on an appointment card opens the appointments dialog on it, then removes the card', () => {
     const { add, cards, growls } = render();
     const openAppointment = vi

@@ -31,8 +31,8 @@ export class GrowlsComponent {
 
   /**
    * A tap on a card, at its position of the moment: a message opens its conversation, an
-   * appointment the appointments dialog on it (the booth's call queue opens from here once
-   * that screen exists); the card goes either way.
+   * appointment the appointments dialog on it, a waiting booth call the booth's call queue;
+   * the card goes either way.
    */
   open(growl: Growl, position: number): void {
     if (growl.type === 'message') {
@@ -40,7 +40,18 @@ export class GrowlsComponent {
     } else if (growl.type === 'appointment' && growl.data?.id !== undefined) {
       this.appointments.openAppointment(growl.data.id);
     }
+    if (growl.type === 'booth-videocall') {
+      this.openBoothQueue();
+    }
     this.growls.remove(position);
+  }
+
+  // After a logout no booth is held: the card only goes.
+  private openBoothQueue(): void {
+    const hash = this.globals.currentOrganisation?.hash;
+    if (hash) {
+      void this.globals.router.navigate(['/o', hash, 'videocalls']);
+    }
   }
 
   /** The close icon: removes the card and opens nothing. */
