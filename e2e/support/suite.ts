@@ -82,6 +82,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.video?.reset();
       context.videoRooms.reset();
       context.boothCalls.reset();
+      context.boothSlots.reset();
     });
   }
   after(async () => {

@@ -4,6 +4,7 @@ import { registerAppRoutes } from './app';
 import { registerBookingRoutes } from './bookings';
 import { registerBoothCallRoutes } from './booth-calls';
 import { registerBoothRoutes } from './booths';
+import { registerBoothSlotRoutes } from './booth-slots';
 import { registerChatRoutes } from './chats';
 import { registerDeviceRoutes } from './devices';
 import { registerEventRoutes } from './events';
@@ -29,6 +30,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
   registerBoothCallRoutes(ctx);
+  registerBoothSlotRoutes(ctx);
   registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
   registerChatRoutes(ctx);
