@@ -37,7 +37,6 @@ export class BookVirtualBoothComponent {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly openModalComponent = output<boolean>();
-  protected readonly modalId = BOOK_BOOTH_MODAL_ID;
 
   IdOrganisation = NaN;
   /** The device's zone, as the date library guesses it. */

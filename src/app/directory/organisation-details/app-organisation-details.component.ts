@@ -45,6 +45,7 @@ export const SUCCESS_BANNER_MS = 2000;
     '[attr.data-organisation-id]': 'organisationId',
     '[class.mobile]': 'isMobile',
     '[class.panel]': 'layout.isPanel',
+    '[class.in-call]': 'openBooth()',
   },
 })
 export class AppOrganisationDetailsComponent {
