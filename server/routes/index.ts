@@ -7,6 +7,7 @@ import { registerBoothRoutes } from './booths';
 import { registerBoothSlotRoutes } from './booth-slots';
 import { registerChatRoutes } from './chats';
 import { registerDeviceRoutes } from './devices';
+import { registerDocumentRoutes } from './documents';
 import { registerEventRoutes } from './events';
 import { registerEventListRoutes } from './event-lists';
 import { registerGamificationRoutes } from './gamification';
@@ -23,6 +24,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
+  registerDocumentRoutes(ctx);
   registerEventRoutes(ctx);
   registerEventListRoutes(ctx);
   registerInteractivityRoutes(ctx);
