@@ -18,9 +18,7 @@ export function registerDocumentRoutes(ctx: StandInContext): void {
       return errorResponse(403, 'not_public', 'This event is not public.');
     }
     const documentId = wholeNumber(request.params['documentId']);
-    const isListed = events
-      .currentRows(eventId, 'documents')
-      .some((row) => row.id === documentId);
+    const isListed = events.currentRows(eventId, 'documents').some((row) => row.id === documentId);
     return isListed
       ? json({ url: `${ctx.urls.app}/${SERVED_FILE}` })
       : errorResponse(404, 'document_not_found', 'Document not found.');
