@@ -90,7 +90,11 @@ describe('the route table', () => {
     await shows(page, 'schedule-session[data-session-id="57"]');
     assert.equal(await marked('schedule-session'), true);
 
+    // Only a navigation that completes leaves the host: a newer one started before it lands
+    // cancels it, and the host stays as it should.
     await go(page, '/');
+    await shows(page, 'app-home global-homescreen-multi-event');
+    await page.locator('app-feature').waitFor({ state: 'detached' });
     await go(page, '/e/101/f/2');
     await shows(page, 'app-feature[data-feature-id="2"]');
     assert.equal(await marked('app-feature'), false);

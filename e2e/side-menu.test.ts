@@ -163,7 +163,9 @@ describe('the phone side menu at 400 px', () => {
     };
     const guild = await openOnPhone({ phone: 'android' });
     await toggleMenu(guild);
-    assert.deepEqual(await texts(guild.locator('.home-entry')), ['Home']);
+    const guildEntries = guild.locator('.home-entry');
+    await until('the home entry', async () => (await guildEntries.count()) > 0);
+    assert.deepEqual(await texts(guildEntries), ['Home']);
   });
 
   it('the profile bar: login when signed out, the profile menu and its entries when signed in', async () => {

@@ -7,8 +7,21 @@ import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
 
-const queuedViews = (page: Page): Promise<{ object: string; objectId?: number }[]> =>
-  page.evaluate(() => (window as any).__e2e.appDatabase.db.analytics.toArray());
+type View = { object: string; objectId?: number };
+
+/**
+ * The page views the app recorded: those still queued and those the stand-in already received
+ * (the queue is sent on the presence timer, which may run while the test moves time on). A row
+ * being sent counts once it arrives.
+ */
+const recordedViews = async (page: Page, received: () => View[]): Promise<View[]> => {
+  const queued: View[] = await page.evaluate(() =>
+    (window as any).__e2e.appDatabase.db.analytics
+      .toArray()
+      .then((rows: { processing: number }[]) => rows.filter((row) => row.processing === 0)),
+  );
+  return [...received(), ...queued];
+};
 
 /** The file name of the banner on screen, or "" while none shows. */
 const shownBanner = (page: Page): Promise<string> =>
@@ -20,6 +33,8 @@ const shownBanner = (page: Page): Promise<string> =>
 describe('event start page and access screens', () => {
   const suite = setUpSuite({ freshStandInEachTest: true, screenshots: 'start-page' });
   const shot = (page: Page, name: string) => page.screenshot({ path: join(suite.shots, name) });
+  const views = (page: Page) =>
+    recordedViews(page, () => suite.standIn.context.pageViews.entries());
 
   it('#/e/101 as a new user: header picture, banners in their order every 5 s, the menu; a tap opens the banner link', async () => {
     const { page, context } = await suite.open({
@@ -76,16 +91,16 @@ describe('event start page and access screens', () => {
     await (await popup).waitForURL('https://example.org/port-authority');
     // The page views are queued on the page's timers.
     await page.clock.resume();
-    const views = await until('the banner record', async () => {
-      const found = (await queuedViews(page)).filter((view) => view.object === 'banner');
+    const banners = await until('the banner record', async () => {
+      const found = (await views(page)).filter((view) => view.object === 'banner');
       return found.length > 0 && found;
     });
     assert.deepEqual(
-      views.map((view) => view.objectId),
+      banners.map((view) => view.objectId),
       [1],
     );
     const homeViews = await until('the home record', async () => {
-      const count = (await queuedViews(page)).filter((view) => view.object === 'home').length;
+      const count = (await views(page)).filter((view) => view.object === 'home').length;
       return count > 0 && count;
     });
     assert.equal(homeViews, 1);

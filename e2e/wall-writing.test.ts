@@ -265,8 +265,13 @@ describe('writing on the social wall of event 101', () => {
     const likes = page.locator('wall-post-likes');
     await likes.locator('.liker', { hasText: 'Rahul Mehta' }).waitFor({ timeout: 15000 });
     await page.locator('#replies-list-view.hide-left').waitFor({ state: 'attached' });
-    assert.equal(await page.locator('#replies-list-view').isVisible(), false);
-    assert.equal(await page.locator('#wall-list').isVisible(), false);
+    // Hidden once the opening of the event has drawn the page beneath the likes.
+    await until(
+      'the post page and the feed hidden',
+      async () =>
+        !(await page.locator('#replies-list-view').isVisible()) &&
+        !(await page.locator('#wall-list').isVisible()),
+    );
     await shot(page, 'likes-page-400.png');
     await likes.locator('.likes-back').click();
     await page.waitForFunction(() => location.hash.endsWith('/w/617'));

@@ -204,7 +204,10 @@ describe("event 101's social wall", () => {
       async () =>
         (await card(page, 'Slides anywhere?').locator('.likes-area').innerText()) === '1 like',
     );
-    assert.equal(await heartIsRed(card(page, 'Slides anywhere?')), false);
+    await until(
+      'the heart to turn grey',
+      async () => !(await heartIsRed(card(page, 'Slides anywhere?'))),
+    );
 
     // Two taps before an answer: the second like is refused and counts nothing.
     const path = '/v1/events/101/wall/602/like';
@@ -223,7 +226,7 @@ describe("event 101's social wall", () => {
       async () =>
         (await card(page, 'Slides anywhere?').locator('.likes-area').innerText()) === '2 likes',
     );
-    assert.equal(await heartIsRed(card(page, 'Slides anywhere?')), true);
+    await until('the heart to turn red again', () => heartIsRed(card(page, 'Slides anywhere?')));
     await shot(page, 'wall-liked-1200.png');
     await context.close();
   });

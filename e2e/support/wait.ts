@@ -1,10 +1,10 @@
 import type { Locator, Page, Request } from 'playwright-core';
 
-/** Waits until the condition holds, checking every 50 ms. */
+/** Waits until the condition holds, checking every 50 ms (a loaded machine can take seconds). */
 export async function until<T>(
   what: string,
   read: () => T | Promise<T>,
-  timeoutMs = 10000,
+  timeoutMs = 20000,
 ): Promise<Exclude<T, false | null | undefined>> {
   const end = Date.now() + timeoutMs;
   for (;;) {
