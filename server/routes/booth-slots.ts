@@ -51,34 +51,38 @@ export function registerBoothSlotRoutes(ctx: StandInContext): void {
     return json({ data: boothSlots.available(booth.eventId, booth.organisationId) });
   });
 
-  router.get(base, (request) => {
+  /** The signed-in caller and the booth of the request, or the refusal. */
+  const callerAtBooth = (
+    request: StandInRequest,
+  ): { userId: number; eventId: number; organisationId: number } | StandInResponse => {
     const reader = signedInEventReader(ctx, request);
     if (!('userId' in reader)) {
       return reader;
     }
     const booth = boothOf(request, reader.userId);
-    if (!('organisationId' in booth)) {
-      return booth;
+    return 'organisationId' in booth ? { ...booth, userId: reader.userId } : booth;
+  };
+
+  router.get(base, (request) => {
+    const caller = callerAtBooth(request);
+    if (!('organisationId' in caller)) {
+      return caller;
     }
     return json({
-      data: boothSlots.bookingsOf(booth.eventId, booth.organisationId, reader.userId),
+      data: boothSlots.bookingsOf(caller.eventId, caller.organisationId, caller.userId),
     });
   });
 
   const slotChange = (change: 'book' | 'cancel') => (request: StandInRequest) => {
-    const reader = signedInEventReader(ctx, request);
-    if (!('userId' in reader)) {
-      return reader;
-    }
-    const booth = boothOf(request, reader.userId);
-    if (!('organisationId' in booth)) {
-      return booth;
+    const caller = callerAtBooth(request);
+    if (!('organisationId' in caller)) {
+      return caller;
     }
     const slotId = wholeNumber(request.params['slotId']);
     const refusal =
       slotId === undefined
         ? 'unknown_slot'
-        : boothSlots[change](booth.eventId, booth.organisationId, slotId, reader.userId);
+        : boothSlots[change](caller.eventId, caller.organisationId, slotId, caller.userId);
     return refusal ? REFUSALS[refusal] : json({ success: true });
   };
   router.post(`${base}/slots/:slotId`, slotChange('book'));
