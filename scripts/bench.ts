@@ -9,6 +9,8 @@
  * page drawing the same people in the same virtual list, and the exhibitors), the
  * synchronisation figures, and the wall's (opening beside the bare page drawing the same posts,
  * reloading, scrolling to the end, linking a 100 KB run).
+ *
+ * `npm run bench -- directory` builds what the directory figures need and prints only those.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -195,4 +197,24 @@ function printTable(rows: string[][]): void {
   }
 }
 
-await main();
+/** The directory figures alone, after the two builds they read. */
+async function directoryOnly(): Promise<void> {
+  build(['--configuration', 'production']);
+  build(['bare']);
+  const browser = await launchChromium();
+  try {
+    const dirs = {
+      appDist: join(ROOT, 'dist/app/browser'),
+      bareDist: join(ROOT, 'dist/bare/browser'),
+    };
+    console.log((await runDirectoryBenchmark(browser, dirs)).report);
+  } finally {
+    await browser.close();
+  }
+}
+
+const [part, ...rest] = process.argv.slice(2);
+if (rest.length || (part !== undefined && part !== 'directory')) {
+  throw new Error(`usage: npm run bench [-- directory]; given: ${process.argv.slice(2).join(' ')}`);
+}
+await (part === 'directory' ? directoryOnly() : main());

@@ -15,6 +15,7 @@ import type { RealtimeService } from './realtime/realtime-service';
 import type { InteractivityStore } from './interactivity/interactivity-store';
 import type { VideoRoomStore } from './video/video-room-store';
 import type { VideoService } from './video/video-service';
+import type { AppointmentStore } from './appointments/appointment-store';
 
 export interface StandInOptions {
   /** Address to bind; 127.0.0.1 by default. */
@@ -72,6 +73,8 @@ export interface StandInContext {
   publish?: (room: string, data: unknown) => void;
   /** The realtime service (tokens, rooms, forced errors and closes); set once it is up. */
   realtime?: RealtimeService;
+  /** The labs service's appointments between attendees. */
+  appointments: AppointmentStore;
   /** The video room records and who is in each room. */
   videoRooms: VideoRoomStore;
   /** The video-calling service (tokens, rooms, test participants); set once it is up. */

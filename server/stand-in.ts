@@ -19,6 +19,7 @@ import { Router, StandInRequest, StandInResponse, errorResponse } from './http/r
 import { attachRealtimeService } from './realtime/realtime-service';
 import { attachVideoService } from './video/attach-video';
 import { VideoRoomStore } from './video/video-room-store';
+import { AppointmentStore } from './appointments/appointment-store';
 import { refuseOtherUpgrades } from './http/upgrades';
 import { registerControlRoutes } from './routes/control';
 import { registerRoutes } from './routes';
@@ -57,6 +58,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const apiServer = createServer();
   const labsServer = createServer();
   const events = new EventStore();
+  const accounts = new AccountStore();
   // The booth's room hears of its calls with the booth's new counters.
   const boothCalls = new BoothCallStore((call, event) =>
     ctx.publish?.(`o${call.boothHash}`, {
@@ -72,7 +74,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     urls: { api: '', labs: '', app: '', realtime: '', video: '' },
     appOrigins: new Set(),
     apiKeys: new ApiKeys(),
-    accounts: new AccountStore(),
+    accounts,
     images: new ProfileImageStore(),
     events,
     pageViews: new PageViewStore(),
@@ -83,6 +85,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     social: new SocialStore(),
     interactivity: new InteractivityStore(),
     videoRooms: new VideoRoomStore(),
+    appointments: new AppointmentStore((id) => {
+      const profile = accounts.byId(id)?.profile;
+      return profile && { firstName: profile.firstName, lastName: profile.lastName };
+    }),
     onClose: [],
   };
 

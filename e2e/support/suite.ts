@@ -68,6 +68,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
     browser = await launchChromium({ media: options.media, fakeCameras: options.fakeCameras });
     standIn = await startTestStandIn();
     standIn.context.social.reset(options.clock?.getTime());
+    standIn.context.appointments.reset(options.clock?.getTime());
   });
   if (options.freshStandInEachTest) {
     beforeEach(() => {
@@ -83,6 +84,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.videoRooms.reset();
       context.boothCalls.reset();
       context.boothSlots.reset();
+      context.appointments.reset(options.clock?.getTime());
     });
   }
   after(async () => {

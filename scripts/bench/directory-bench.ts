@@ -1,173 +1,262 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import { loadavg } from 'node:os';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { BENCHMARK_SIZE, generateLargeEvent } from '../../server/events/generate-large-event';
+import type { EventRow } from '../../server/events/event-store';
 import { startStandIn } from '../../server/stand-in';
+import {
+  LIMIT_MS,
+  type LongTasks,
+  menuEntry,
+  plainReadAndSort,
+  preparePlainSearch,
+  scriptMs,
+  scrollThrough,
+  tapUntilDrawn,
+  untilRedrawn,
+  within,
+} from './directory-page-scripts';
+import { formatTable, median, ratio, type FigureRow } from './measure';
 
 const LARGE_EVENT_ID = 900;
 const RUNS = 7;
 const FIRST_OPEN_RUNS = 3;
 const PEOPLE_ITEM = 'People';
 const EXHIBITORS_ITEM = 'Exhibitors';
-/** Each typed in full; the last key is the one measured and changes the result. */
-const QUERIES = ['bakker 1', 'costa 23', 'ada fischer', 'éluard 1', 'company 17', 'ito 7', 'ana'];
+const PEOPLE_ROW = 'list-item .person-row';
+const ORGANISATION_ROW = 'list-organisations .organisation-row';
+const GOALS = { openMs: 300, taskMs: 50 };
+/**
+ * The first is typed at once into the empty box and builds the search texts; of each other one
+ * the rest is typed first and the last key is measured. Each step changes how many people match
+ * (checked before the run), so the list always changes.
+ */
+const QUERIES = ['bakker 1', 'costa 23', 'ada costa 1', 'éluard 1', 'company 17', 'ćosić 3', 'ana'];
 
-export interface DirectoryFigures {
-  /** From the tap on the menu item until the first rows are painted, ms (median). */
-  peopleOpenMs: number;
-  /** The same, as the first opening after the page was loaded: the table is read. */
-  peopleFirstOpenMs: number;
-  /** The bare page's tap until its first plain rows are painted, ms (median). */
+/** One list's figures and those of the bare page drawing the same rows plainly. */
+interface ListFigures {
+  /** From the tap until the first rows are painted, ms (median). */
+  openMs: number;
   bareOpenMs: number;
-  /** Long tasks over 50 ms while the list scrolls from top to bottom: count and longest. */
-  scrollLongTasks: LongTasks;
-  bareScrollLongTasks: LongTasks;
-  /** Rows in the DOM once the list is open. */
+  /** Long tasks while the list scrolls from top to bottom. */
+  scroll: LongTasks;
+  bareScroll: LongTasks;
+  /** Elements drawn for the rows once the list is open. */
   rowsInDom: number;
   bareRowsInDom: number;
-  exhibitorsOpenMs: number;
-  /** Script time from the last key of a query until the list is redrawn (debounce not counted). */
-  firstSearchScriptMs: number;
-  searchScriptMs: number;
 }
 
-interface LongTasks {
-  count: number;
-  longestMs: number;
+export interface DirectoryFigures {
+  people: ListFigures;
+  organisations: ListFigures;
+  /** The first opening after a page load (the table read, everyone sorted), ms (median). */
+  peopleFirstOpenMs: number;
+  /** The stored table read and sorted by last name plainly in the same page, ms (median). */
+  plainReadMs: number;
+  /** Script time of the first search, typed at once, until its answer is drawn (texts built). */
+  firstSearch: SearchFigure;
+  /** Script time of a later query's last key until its answer is drawn (median). */
+  search: SearchFigure;
+  /** The load average of the machine over one minute, at the start and at the end. */
+  load: [number, number];
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+interface SearchFigure {
+  scriptMs: number;
+  /** A plain loop over the same texts in the same page. */
+  loopMs: number;
+}
+
+/** The people the list shows and the app's search text of each, lower-cased. */
+function searchTexts(people: EventRow[]): string[] {
+  return people
+    .filter((person) => !person['hideInLists'])
+    .map((p) =>
+      `${p['firstName'] ?? ''} ${p['lastName'] ?? ''}\u0000${p['company'] ?? ''}`.toLocaleLowerCase(),
+    );
+}
 
 /**
- * Resolves, once the test holds, after the frame that paints it: the time then, in ms. Gives
- * up after a minute.
+ * Fails before the run if a step of the searches would leave the number of matches as it was:
+ * the list would not change and the wait for its redrawing would run out its limit.
  */
-const DRAWN = `(test) => new Promise((resolve, reject) => {
-  const end = performance.now() + 60000;
-  const painted = () => requestAnimationFrame(() => setTimeout(() => resolve(performance.now())));
-  const check = () => test() ? painted()
-    : performance.now() > end ? reject(new Error('not drawn')) : requestAnimationFrame(check);
-  check();
-})`;
-
-/** Taps the element and waits for the rows to be painted; the time in between, ms. */
-function tapUntilDrawn(page: Page, tap: string, row: string): Promise<number> {
-  return page.evaluate(`(async () => {
-    const target = ${tap};
-    const start = performance.now();
-    target.click();
-    const drawn = await (${DRAWN})(() => document.querySelector(${JSON.stringify(row)}));
-    return drawn - start;
-  })()`) as Promise<number>;
-}
-
-const menuEntry = (name: string) =>
-  `[...document.querySelectorAll('.menu-entry')].find((e) => e.textContent.trim() === ${JSON.stringify(name)})`;
-
-/**
- * Scrolls the element from top to bottom a view at a time, each step after the frame that
- * painted the last, and reports the long tasks meanwhile.
- */
-function scrollThrough(page: Page, scroller: string): Promise<LongTasks> {
-  return page.evaluate(`(async () => {
-    const list = document.querySelector(${JSON.stringify(scroller)});
-    const tasks = [];
-    const observer = new PerformanceObserver((entries) => tasks.push(...entries.getEntries()));
-    observer.observe({ type: 'longtask' });
-    const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-    list.scrollTop = 0;
-    await frame();
-    while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
-      list.scrollTop += list.clientHeight * 2;
-      await frame();
+function checkQueries(people: EventRow[]): void {
+  const texts = searchTexts(people);
+  const count = (query: string) => texts.filter((text) => text.includes(query)).length;
+  let shown = texts.length;
+  const steps = QUERIES.flatMap((query, index) =>
+    index === 0 ? [query] : [query.slice(0, -1), query],
+  );
+  for (const step of [...steps, '']) {
+    const matches = step ? count(step.toLocaleLowerCase()) : texts.length;
+    if (matches === shown) {
+      throw new Error(`search step "${step}" leaves ${matches} matches as they were`);
     }
-    await frame();
-    observer.disconnect();
-    const long = tasks.filter((task) => task.duration > 50);
-    return { count: long.length, longestMs: Math.max(0, ...tasks.map((task) => task.duration)) };
-  })()`) as Promise<LongTasks>;
-}
-
-async function scriptMs(cdp: CDPSession): Promise<number> {
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
-}
-
-/** Resolves after the list's next change and the frame that paints it. */
-const ARM_REDRAW = `void (window.__redrawn = new Promise((resolve) => {
-  const list = document.querySelector('#people-list');
-  const observer = new MutationObserver(() => {
-    observer.disconnect();
-    requestAnimationFrame(() => setTimeout(resolve));
-  });
-  observer.observe(list, { childList: true, subtree: true, characterData: true });
-}))`;
-
-/** The script time of each query's last key until the list is redrawn. */
-async function searches(page: Page, cdp: CDPSession): Promise<number[]> {
-  const input = page.locator('#list-search');
-  const times: number[] = [];
-  for (const query of QUERIES) {
-    await input.fill(query.slice(0, -1));
-    await page.waitForTimeout(700);
-    await page.evaluate(ARM_REDRAW);
-    const before = await scriptMs(cdp);
-    await input.press(query.slice(-1));
-    await page.evaluate('window.__redrawn');
-    times.push((await scriptMs(cdp)) - before);
+    shown = matches;
   }
-  await input.fill('');
-  return times;
 }
 
-async function appFigures(browser: Browser, appDist: string) {
+/** Back to the start page, the list (of its element name) gone, the menu there. */
+async function backToMenu(page: Page, list: string): Promise<void> {
+  await page.evaluate(`location.hash = '#/e/${LARGE_EVENT_ID}'`);
+  await page.locator(list).waitFor({ state: 'detached', timeout: LIMIT_MS });
+  await page.locator('.menu-entry').first().waitFor({ timeout: LIMIT_MS });
+}
+
+/**
+ * Opens the list from the menu `RUNS` times, each time followed by an opening of the bare page:
+ * both medians, and the rows drawn after the last.
+ */
+async function openings(page: Page, item: string, list: string, row: string, bare: BareList) {
+  const opens: number[] = [];
+  const bareOpens: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await backToMenu(page, list);
+    opens.push(await tapUntilDrawn(page, menuEntry(item), row));
+    bareOpens.push(await bare.open());
+  }
+  return {
+    openMs: median(opens),
+    bareOpenMs: median(bareOpens),
+    rowsInDom: await page.locator(`${list} .virtual-entry`).count(),
+    bareRowsInDom: await bare.rowsInDom(),
+  };
+}
+
+/** The searches of `QUERIES` in the open people list. */
+async function searches(page: Page, cdp: CDPSession) {
+  const input = page.locator('#list-search');
+  const list = '#people-list';
+  await within(page.evaluate(preparePlainSearch(LARGE_EVENT_ID)), LIMIT_MS, 'the plain search');
+  const measure = async (query: string, change: () => Promise<void>, withTexts: boolean) => {
+    const before = await scriptMs(cdp);
+    await untilRedrawn(page, cdp, list, `search "${query}"`, change);
+    const script = (await scriptMs(cdp)) - before;
+    const loopMs = (await page.evaluate(
+      `window.__plainSearch(${JSON.stringify(query.toLocaleLowerCase())}, ${withTexts})`,
+    )) as number;
+    return { scriptMs: script, loopMs };
+  };
+  const [firstQuery, ...laterQueries] = QUERIES;
+  const first = await measure(firstQuery, () => input.fill(firstQuery), true);
+  const later: SearchFigure[] = [];
+  for (const query of laterQueries) {
+    await untilRedrawn(page, cdp, list, `search "${query.slice(0, -1)}"`, () =>
+      input.fill(query.slice(0, -1)),
+    );
+    later.push(await measure(query, () => input.press(query.slice(-1)), false));
+  }
+  await untilRedrawn(page, cdp, list, 'search emptied', () => input.fill(''));
+  const search = {
+    scriptMs: median(later.map((figure) => figure.scriptMs)),
+    loopMs: median(later.map((figure) => figure.loopMs)),
+  };
+  return { firstSearch: first, search };
+}
+
+/** One plain row of the bare page: two lines of text. */
+interface PlainRow {
+  name: string;
+  company: string;
+}
+
+/** The bare page drawing the rows plainly in the same virtual list, opened in a fresh page. */
+class BareList {
+  private context: BrowserContext | undefined;
+  private page: Page | undefined;
+
+  constructor(
+    private readonly browser: Browser,
+    private readonly url: string,
+    private readonly rows: PlainRow[],
+  ) {}
+
+  /** From the tap on its button until its first rows are painted, ms. */
+  async open(): Promise<number> {
+    await this.close();
+    this.context = await this.browser.newContext({ viewport: { width: 1200, height: 800 } });
+    await this.context.addInitScript({
+      content: `window.__benchPeople = ${JSON.stringify(this.rows)};`,
+    });
+    this.page = await this.context.newPage();
+    await this.page.goto(this.url);
+    await this.page.locator('.open-list').waitFor({ timeout: LIMIT_MS });
+    return tapUntilDrawn(this.page, `document.querySelector('.open-list')`, '.plain-row');
+  }
+
+  rowsInDom(): Promise<number> {
+    return this.opened().locator('.plain-row').count();
+  }
+
+  scroll(): Promise<LongTasks> {
+    return scrollThrough(this.opened(), '.plain-list');
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+    this.context = undefined;
+    this.page = undefined;
+  }
+
+  private opened(): Page {
+    if (!this.page) {
+      throw new Error('the bare page is not open');
+    }
+    return this.page;
+  }
+}
+
+/** The app's figures, each list's beside the bare page's, taken in turn. */
+async function appFigures(
+  browser: Browser,
+  appDist: string,
+  bare: { people: BareList; organisations: BareList },
+) {
   const standIn = await startStandIn({ distDir: appDist, quiet: true });
   standIn.context.events.load(generateLargeEvent(LARGE_EVENT_ID));
   const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
   const page = await context.newPage();
-  const opens: number[] = [];
-  const exhibitorOpens: number[] = [];
   try {
     // The first opening synchronises the event; every run after it reads the local copy.
     await page.goto(`${standIn.url}/#/e/${LARGE_EVENT_ID}/f/2`);
-    await page.locator('list-item .person-row').first().waitFor({ timeout: 120000 });
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(`location.hash = '#/e/${LARGE_EVENT_ID}'`);
-      await page.locator('people-list').waitFor({ state: 'detached' });
-      await page.locator('.menu-entry').first().waitFor();
-      opens.push(await tapUntilDrawn(page, menuEntry(PEOPLE_ITEM), 'list-item .person-row'));
-    }
-    const rowsInDom = await page.locator('list-item').count();
+    await page.locator(PEOPLE_ROW).first().waitFor({ timeout: 120000 });
+    const people = await openings(page, PEOPLE_ITEM, 'people-list', PEOPLE_ROW, bare.people);
     const firstOpens: number[] = [];
+    const plainReads: number[] = [];
     for (let run = 0; run < FIRST_OPEN_RUNS; run++) {
-      await page.evaluate(`location.hash = '#/e/${LARGE_EVENT_ID}'`);
-      await page.locator('people-list').waitFor({ state: 'detached' });
+      await backToMenu(page, 'people-list');
       await page.reload();
-      await page.locator('.menu-entry').first().waitFor({ timeout: 60000 });
-      firstOpens.push(await tapUntilDrawn(page, menuEntry(PEOPLE_ITEM), 'list-item .person-row'));
-    }
-    const scrollLongTasks = await scrollThrough(page, '#people-list');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
-    const [first, ...later] = await searches(page, cdp);
-    for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(`location.hash = '#/e/${LARGE_EVENT_ID}'`);
-      await page.locator('.menu-entry').first().waitFor();
-      exhibitorOpens.push(
-        await tapUntilDrawn(
-          page,
-          menuEntry(EXHIBITORS_ITEM),
-          'list-organisations .organisation-row',
-        ),
+      await page.locator('.menu-entry').first().waitFor({ timeout: LIMIT_MS });
+      firstOpens.push(await tapUntilDrawn(page, menuEntry(PEOPLE_ITEM), PEOPLE_ROW));
+      plainReads.push(
+        (await within(
+          page.evaluate(plainReadAndSort(LARGE_EVENT_ID)),
+          LIMIT_MS,
+          'the plain read of the people',
+        )) as number,
       );
     }
+    const scroll = await scrollThrough(page, '#people-list');
+    const bareScroll = await bare.people.scroll();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const searched = await searches(page, cdp);
+    const organisations = await openings(
+      page,
+      EXHIBITORS_ITEM,
+      'organisations-list',
+      ORGANISATION_ROW,
+      bare.organisations,
+    );
     return {
-      peopleOpenMs: median(opens),
+      people: { ...people, scroll, bareScroll },
+      organisations: {
+        ...organisations,
+        scroll: await scrollThrough(page, '#organisations-list'),
+        bareScroll: await bare.organisations.scroll(),
+      },
       peopleFirstOpenMs: median(firstOpens),
-      rowsInDom,
-      scrollLongTasks,
-      firstSearchScriptMs: first,
-      searchScriptMs: median(later),
-      exhibitorsOpenMs: median(exhibitorOpens),
+      plainReadMs: median(plainReads),
+      ...searched,
     };
   } finally {
     await context.close();
@@ -175,73 +264,123 @@ async function appFigures(browser: Browser, appDist: string) {
   }
 }
 
-/** The bare page with the large event's people as plain rows in the same virtual list. */
-async function bareFigures(browser: Browser, bareDist: string) {
-  const event = generateLargeEvent(LARGE_EVENT_ID);
-  const people = (event.components.people ?? []).map((person) => ({
-    name: `${person['firstName']} ${person['lastName']}`,
-    company: String(person['company']),
-  }));
-  const standIn = await startStandIn({ distDir: bareDist, quiet: true });
-  const opens: number[] = [];
-  let rowsInDom = 0;
-  let scrollLongTasks: LongTasks = { count: 0, longestMs: 0 };
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 1200, height: 800 } });
-      await context.addInitScript({ content: `window.__benchPeople = ${JSON.stringify(people)};` });
-      const page = await context.newPage();
-      await page.goto(`${standIn.url}/`);
-      await page.locator('.open-list').waitFor();
-      opens.push(await tapUntilDrawn(page, `document.querySelector('.open-list')`, '.plain-row'));
-      if (run === RUNS - 1) {
-        rowsInDom = await page.locator('.plain-row').count();
-        scrollLongTasks = await scrollThrough(page, '.plain-list');
-      }
-      await context.close();
-    }
-  } finally {
-    await standIn.close();
-  }
-  return {
-    bareOpenMs: median(opens),
-    bareRowsInDom: rowsInDom,
-    bareScrollLongTasks: scrollLongTasks,
-  };
-}
-
 /**
  * The directory figures of the large event in the production build, its data local: the
- * people list opened from the menu, scrolled through and searched, beside the bare page
- * drawing the same people as plain rows in the same virtual list; the exhibitors opened.
+ * people list opened from the menu, scrolled through and searched, and the exhibitors opened
+ * and scrolled, each list beside the bare page drawing the same rows plainly in the same
+ * virtual list; the searches beside a plain loop over the same texts.
  */
 export async function runDirectoryBenchmark(
   browser: Browser,
   dirs: { appDist: string; bareDist: string },
 ): Promise<{ figures: DirectoryFigures; report: string }> {
+  const event = generateLargeEvent(LARGE_EVENT_ID);
+  const people = (event.components.people ?? []) as EventRow[];
+  checkQueries(people);
+  const loadAtStart = loadavg()[0];
+  const bareStandIn = await startStandIn({ distDir: dirs.bareDist, quiet: true });
+  const bare = {
+    people: new BareList(
+      browser,
+      `${bareStandIn.url}/`,
+      people.map((person) => ({
+        name: `${person['firstName']} ${person['lastName']}`,
+        company: String(person['company']),
+      })),
+    ),
+    organisations: new BareList(
+      browser,
+      `${bareStandIn.url}/`,
+      ((event.components.organisations ?? []) as EventRow[]).map((organisation) => ({
+        name: String(organisation['name']),
+        company: String(organisation['description']),
+      })),
+    ),
+  };
+  let app: Awaited<ReturnType<typeof appFigures>>;
+  try {
+    app = await appFigures(browser, dirs.appDist, bare);
+  } finally {
+    await bare.people.close();
+    await bare.organisations.close();
+    await bareStandIn.close();
+  }
   const figures: DirectoryFigures = {
-    ...(await appFigures(browser, dirs.appDist)),
-    ...(await bareFigures(browser, dirs.bareDist)),
+    ...app,
+    load: [loadAtStart, loadavg()[0]],
   };
   return { figures, report: formatReport(figures) };
 }
 
+const ms = (value: number) => `${Math.round(value)} ms`;
+const tasks = (t: LongTasks) => `${t.count} (longest ${ms(t.longestMs)})`;
+
+function listRows(name: string, f: ListFigures): FigureRow[] {
+  return [
+    [
+      `tap on "${name}" → first rows painted (median of ${RUNS})`,
+      ms(f.openMs),
+      ms(f.bareOpenMs),
+      ratio(f.openMs, f.bareOpenMs),
+      `≤ ${GOALS.openMs} ms`,
+    ],
+    [
+      `"${name}": long tasks over ${GOALS.taskMs} ms, scrolling top to bottom`,
+      tasks(f.scroll),
+      tasks(f.bareScroll),
+      f.bareScroll.count ? ratio(f.scroll.count, f.bareScroll.count) : '–',
+      'none',
+    ],
+    [
+      `"${name}": scrolling top to bottom, two views a step`,
+      ms(f.scroll.totalMs),
+      ms(f.bareScroll.totalMs),
+      ratio(f.scroll.totalMs, f.bareScroll.totalMs),
+      '',
+    ],
+    [
+      `"${name}": rows in the DOM`,
+      `${f.rowsInDom}`,
+      `${f.bareRowsInDom}`,
+      ratio(f.rowsInDom, f.bareRowsInDom),
+      '',
+    ],
+  ];
+}
+
 function formatReport(f: DirectoryFigures): string {
-  const ms = (value: number) => `${Math.round(value)} ms`;
-  const tasks = (t: LongTasks) => `${t.count} (longest task ${ms(t.longestMs)})`;
+  const rows: FigureRow[] = [
+    ...listRows(PEOPLE_ITEM, f.people),
+    [
+      `"${PEOPLE_ITEM}", first opening after a page load (median of ${FIRST_OPEN_RUNS})`,
+      ms(f.peopleFirstOpenMs),
+      `table read and sorted plainly: ${ms(f.plainReadMs)}`,
+      ratio(f.peopleFirstOpenMs, f.plainReadMs),
+      '',
+    ],
+    [
+      'search, first query typed at once → answer drawn, script time (texts built)',
+      ms(f.firstSearch.scriptMs),
+      `plain loop, texts built: ${ms(f.firstSearch.loopMs)}`,
+      ratio(f.firstSearch.scriptMs, f.firstSearch.loopMs),
+      '',
+    ],
+    [
+      `search, last key → list rebuilt and drawn, script time (median of ${QUERIES.length - 1})`,
+      ms(f.search.scriptMs),
+      `plain loop: ${ms(f.search.loopMs)}`,
+      ratio(f.search.scriptMs, f.search.loopMs),
+      '',
+    ],
+    ...listRows(EXHIBITORS_ITEM, f.organisations),
+  ];
   return [
     `Directory (large event: ${BENCHMARK_SIZE.people} people, ${BENCHMARK_SIZE.organisations} ` +
-      `organisations; production build, data local; medians of ${RUNS})`,
-    `  tap on "${PEOPLE_ITEM}" → first rows painted: ${ms(f.peopleOpenMs)} (goal within 300 ms); ` +
-      `bare Angular page, same people as plain rows in the same virtual list: ` +
-      `${ms(f.bareOpenMs)}; ratio ${(f.peopleOpenMs / f.bareOpenMs).toFixed(2)}`,
-    `  the first opening after the page loaded (the table read, everyone sorted; median of ` +
-      `${FIRST_OPEN_RUNS}): ${ms(f.peopleFirstOpenMs)}`,
-    `  long tasks over 50 ms scrolling top to bottom: ${tasks(f.scrollLongTasks)} (goal none); ` +
-      `bare page: ${tasks(f.bareScrollLongTasks)}`,
-    `  rows in the DOM: ${f.rowsInDom}; bare page: ${f.bareRowsInDom}`,
-    `  search, last key → list redrawn, script time (the idle 300 ms not counted): first search ` +
-      `(its texts built) ${ms(f.firstSearchScriptMs)}, later ones ${ms(f.searchScriptMs)}`,
-    `  tap on "${EXHIBITORS_ITEM}" → first rows painted: ${ms(f.exhibitorsOpenMs)}`,
+      `organisations; production build, data local, 1200 × 800 px; yardstick: the bare Angular ` +
+      `page drawing the same rows as plain rows in the same virtual list; load average ` +
+      `${f.load[0].toFixed(1)} at the start, ${f.load[1].toFixed(1)} at the end)`,
+    formatTable(rows),
+    `  queries: ${QUERIES.map((query) => `"${query}"`).join(', ')}; script time by CDP ` +
+      `ScriptDuration, the 300 ms debounce not counted`,
   ].join('\n');
 }

@@ -129,6 +129,9 @@ function videoRoomAccess(
   if (eventId === undefined) {
     return { code: 'unknown_room', message: 'No such video room.' };
   }
+  if (!videoRooms.mayEnter(hash, userId ?? undefined)) {
+    return { code: 'not_participant', message: 'This room is for its participants only.' };
+  }
   return events.canRead(eventId, userId ?? undefined)
     ? undefined
     : { code: 'no_event_access', message: 'No access to the event of this room.' };

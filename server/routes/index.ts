@@ -1,6 +1,7 @@
 import type { StandInContext } from '../context';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerAppRoutes } from './app';
+import { registerAppointmentRoutes } from './appointments';
 import { registerBookingRoutes } from './bookings';
 import { registerBoothCallRoutes } from './booth-calls';
 import { registerBoothRoutes } from './booths';
@@ -40,4 +41,5 @@ export function registerRoutes(ctx: StandInContext): void {
   registerWallRoutes(ctx);
   registerWebsocketsRoutes(ctx);
   registerVideoRoomRoutes(ctx);
+  registerAppointmentRoutes(ctx);
 }

@@ -4,6 +4,7 @@ import { errorResponse, json, type StandInRequest, type StandInResponse } from '
 
 const ROOM_NOT_FOUND = errorResponse(404, 'videoroom_not_found', 'Video room not found.');
 const NOT_PUBLIC = errorResponse(403, 'not_public', 'This event is not public.');
+const NOT_MEMBER = errorResponse(403, 'not_participant', 'This room is for its participants only.');
 
 /** Group `videoRooms`: an event's rooms, one room, and the join that hands out a token. */
 export function registerVideoRoomRoutes(ctx: StandInContext): void {
@@ -16,7 +17,11 @@ export function registerVideoRoomRoutes(ctx: StandInContext): void {
     if (eventId === undefined) {
       return ROOM_NOT_FOUND;
     }
-    return events.canRead(eventId, apiKeys.userIdOf(request.headers)) ? hash : NOT_PUBLIC;
+    const userId = apiKeys.userIdOf(request.headers);
+    if (!videoRooms.mayEnter(hash, userId)) {
+      return NOT_MEMBER;
+    }
+    return events.canRead(eventId, userId) ? hash : NOT_PUBLIC;
   };
 
   router.get('/v1/events/:eventId/videorooms', (request) => {

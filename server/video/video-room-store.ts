@@ -1,5 +1,6 @@
 import { loadFixture } from '../fixtures/load';
 import { DEMO_EVENT_IDS } from '../events/event-store';
+import { appointmentFixtures } from '../appointments/appointment-store';
 
 /** A participant as the room record lists it. */
 export interface VideoRoomParticipantRecord {
@@ -18,6 +19,8 @@ interface VideoRoomFixture {
   /** Closed rooms refuse every join. */
   closed?: boolean;
   conversation?: { hash: string };
+  /** People in the room record from the start, without a connection to the video service. */
+  occupants?: VideoRoomParticipantRecord[];
 }
 
 interface StoredRoom {
@@ -25,6 +28,8 @@ interface StoredRoom {
   fixture: VideoRoomFixture;
   participants: VideoRoomParticipantRecord[];
   closed: boolean;
+  /** Only these users may enter (a virtual appointment's room); anyone of the event without. */
+  members?: Set<string>;
 }
 
 /** The video room records of the REST service, with who is in each room now. */
@@ -35,7 +40,7 @@ export class VideoRoomStore {
     this.reset();
   }
 
-  /** Back to the fixtures' rooms, all open ones empty. */
+  /** Back to the fixtures' rooms, each with the fixture's occupants only. */
   reset(): void {
     this.rooms.clear();
     for (const eventId of DEMO_EVENT_IDS) {
@@ -43,14 +48,32 @@ export class VideoRoomStore {
         `events/${eventId}.json`,
       );
       for (const fixture of videoRooms ?? []) {
+        const { occupants, ...fields } = fixture;
         this.rooms.set(fixture.hash, {
           eventId,
-          fixture,
-          participants: [],
+          fixture: fields,
+          participants: structuredClone(occupants ?? []),
           closed: fixture.closed === true,
         });
       }
     }
+    for (const appointment of appointmentFixtures()) {
+      if (appointment.videoroomHash) {
+        this.rooms.set(appointment.videoroomHash, {
+          eventId: appointment.eventId,
+          fixture: { hash: appointment.videoroomHash, name: 'Appointment', hidden: true },
+          participants: [],
+          closed: false,
+          members: new Set(appointment.participants.map((p) => String(p.id))),
+        });
+      }
+    }
+  }
+
+  /** Whether the user may enter the room: a member of a private room, anyone of another. */
+  mayEnter(hash: string, userId: number | string | undefined): boolean {
+    const members = this.rooms.get(hash)?.members;
+    return !members || (userId !== undefined && members.has(String(userId)));
   }
 
   has(hash: string): boolean {
@@ -75,7 +98,7 @@ export class VideoRoomStore {
   /** The records of the event's rooms, in the fixtures' order. */
   roomsOf(eventId: number): Record<string, unknown>[] {
     return [...this.rooms.keys()]
-      .filter((hash) => this.rooms.get(hash)!.eventId === eventId)
+      .filter((hash) => this.rooms.get(hash)!.eventId === eventId && !this.rooms.get(hash)!.members)
       .map((hash) => this.record(hash)!);
   }
 

@@ -39,8 +39,28 @@ describe('video room records', () => {
         ['hw26workshop', 5, 0, false],
       ],
     );
-    assert.ok(data.every((room) => Array.isArray(room['participants']) && !('closed' in room)));
+    assert.ok(
+      data.every(
+        (room) =>
+          Array.isArray(room['participants']) && !('closed' in room) && !('occupants' in room),
+      ),
+    );
     assert.deepEqual(data[1]['conversation'], { hash: 'hw26loungechat' });
+  });
+
+  it("starts each room with its fixture's occupants, also after people came and went", async () => {
+    const ids = async () =>
+      (
+        (await (await get('/videorooms/hw26pier')).json()) as { participants: { id: number }[] }
+      ).participants.map((participant) => participant.id);
+    assert.deepEqual(await ids(), [517, 9201, 9202]);
+    await occupy('hw26pier', 1);
+    await fetch(`${standIn().url}/__control/video/records/hw26pier/occupants/9201`, {
+      method: 'DELETE',
+    });
+    assert.deepEqual(await ids(), [517, 9202, 100]);
+    standIn().context.videoRooms.reset();
+    assert.deepEqual(await ids(), [517, 9201, 9202]);
   });
 
   const reads: [string, string, number | undefined, number][] = [

@@ -9,6 +9,7 @@ import {
 import { provideRouter, withHashLocation, withPreloading, withRouterConfig } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { CookieService } from 'ngx-cookie-service';
+import { APPOINTMENTS_LOGOUT_RESET } from '../booth/appointments/appointments.service';
 import { routes } from '../event/app.routes';
 import { provideBrowserPlatform } from '../platform/platform.providers';
 import { provideShellDialogs } from '../shell/dialogs/shell-dialog-port';
@@ -50,6 +51,7 @@ export const appConfig: ApplicationConfig = {
     NOTIFICATIONS_LOGOUT_RESET,
     BROADCASTS_LOGOUT_RESET,
     CALENDAR_LOGOUT_RESET,
+    APPOINTMENTS_LOGOUT_RESET,
     // The tables are built in and registered by I18nService: no loader, no fallback language.
     provideTranslateService(),
   ],

@@ -19,6 +19,7 @@ import { VideoCalling } from './video-call';
 import { MemoryVideoCalling } from './video-call.memory';
 import type { PhoneKind } from './platform.providers';
 import { RuntimePermissions, ScriptedRuntimePermissions } from './runtime-permissions';
+import { MissingSaveFile, SaveFile } from './save-file';
 
 // Apart from the browser's list: the shipped start-up never loads the doubles' code.
 
@@ -64,5 +65,6 @@ export function providePhoneDoubles(kind: PhoneKind): Provider[] {
     { provide: MediaDeviceAccess, useValue: media },
     { provide: VideoCalling, useValue: new MemoryVideoCalling(undefined, media) },
     { provide: RuntimePermissions, useValue: new ScriptedRuntimePermissions() },
+    { provide: SaveFile, useValue: new MissingSaveFile() },
   ];
 }

@@ -20,6 +20,7 @@ import { BrowserMediaDeviceAccess, MediaDeviceAccess } from './media-devices';
 import { VideoCalling } from './video-call';
 import { BrowserVideoCalling } from './video-call.browser';
 import { VideoJsPlayers, VideoPlayers } from './video-player';
+import { BrowserSaveFile, SaveFile } from './save-file';
 
 /** The platform layer of a plain browser. */
 export function provideBrowserPlatform(): Provider[] {
@@ -44,6 +45,7 @@ export function provideBrowserPlatform(): Provider[] {
     { provide: MediaDeviceAccess, useClass: BrowserMediaDeviceAccess },
     { provide: VideoCalling, useClass: BrowserVideoCalling },
     { provide: RuntimePermissions, useClass: MissingRuntimePermissions },
+    { provide: SaveFile, useClass: BrowserSaveFile },
   ];
 }
 

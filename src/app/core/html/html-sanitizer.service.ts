@@ -64,7 +64,8 @@ const FORBIDDEN_TAGS = [
 ];
 const FRAME_ATTRIBUTES = ['allow', 'allowfullscreen', 'frameborder', 'scrolling'];
 
-function purifierFor(allowList: HtmlAllowList): { purifier: Purifier; config: Config } {
+/** A purifier of its own for the allow-list, its settings read once. */
+function purifierFor(allowList: HtmlAllowList): Purifier {
   const purifier = DOMPurify(window);
   const config: Config = {
     ALLOWED_URI_REGEXP: ALLOWED_URI,
@@ -77,7 +78,11 @@ function purifierFor(allowList: HtmlAllowList): { purifier: Purifier; config: Co
     FORBID_ATTR: allowList.dropsStyles ? ['srcdoc', 'style'] : ['srcdoc'],
     ADD_TAGS: allowList.frames ? ['iframe'] : [],
     ADD_ATTR: allowList.frames ? FRAME_ATTRIBUTES : [],
+    RETURN_TRUSTED_TYPE: false,
   };
+  // Settings given to each call are read anew at each call, which costs more than cleaning a
+  // line of a list row; set once, every call uses them.
+  purifier.setConfig(config);
   if (allowList.frames) {
     // A frame runs whatever its address holds: only one with an absolute http(s) address
     // stays (a `javascript:` one has lost its address by now).
@@ -87,7 +92,7 @@ function purifierFor(allowList: HtmlAllowList): { purifier: Purifier; config: Co
       }
     });
   }
-  return { purifier, config };
+  return purifier;
 }
 
 /**
@@ -98,19 +103,19 @@ function purifierFor(allowList: HtmlAllowList): { purifier: Purifier; config: Co
 @Injectable({ providedIn: 'root' })
 export class HtmlSanitizerService {
   private readonly domSanitizer = inject(DomSanitizer);
-  private readonly purifiers = new Map<string, ReturnType<typeof purifierFor>>();
+  private readonly purifiers = new Map<string, Purifier>();
 
   /** The HTML with everything outside the allow-list removed. */
   clean(html: string, allowList: HtmlAllowList): string {
     if (!html) {
       return '';
     }
-    let entry = this.purifiers.get(allowList.name);
-    if (!entry) {
-      entry = purifierFor(allowList);
-      this.purifiers.set(allowList.name, entry);
+    let purifier = this.purifiers.get(allowList.name);
+    if (!purifier) {
+      purifier = purifierFor(allowList);
+      this.purifiers.set(allowList.name, purifier);
     }
-    return entry.purifier.sanitize(html, { ...entry.config, RETURN_TRUSTED_TYPE: false }) as string;
+    return purifier.sanitize(html) as string;
   }
 
   /**

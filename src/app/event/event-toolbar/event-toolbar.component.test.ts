@@ -169,7 +169,7 @@ describe('event toolbar', () => {
       );
     };
     expect(badges()).toEqual(['', '', '']);
-    TestBed.inject(AppointmentsService).invites = [{}, {}];
+    TestBed.inject(AppointmentsService).invites = [{ id: 1 }, { id: 2 }];
     TestBed.inject(NotificationsService).unread = 3;
     TestBed.inject(MessengerService).unread = 1;
     expect(badges()).toEqual(['2', '3', '1']);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RecordingRooms } from '../../../testing/recording-rooms';
 import { eventDetails } from '../../../testing/records';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { ApiService } from '../../core/api/api.service';
@@ -60,31 +61,6 @@ class FakeChatApi {
 
   fail(index: number): void {
     this.loads[index].reply.error({ status: 403 });
-  }
-}
-
-/** The rooms the chat holds: every subscribe and unsubscribe, and the holds left. */
-class RecordingRooms {
-  readonly calls: string[] = [];
-  readonly held = new Map<string, number>();
-
-  subscribe(room: string): void {
-    this.calls.push(`+${room}`);
-    this.held.set(room, (this.held.get(room) ?? 0) + 1);
-  }
-
-  unsubscribe(room: string): void {
-    this.calls.push(`-${room}`);
-    const held = (this.held.get(room) ?? 0) - 1;
-    if (held > 0) {
-      this.held.set(room, held);
-    } else {
-      this.held.delete(room);
-    }
-  }
-
-  get rooms(): string[] {
-    return [...this.held.keys()];
   }
 }
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import { Globals } from '../../core/globals/globals';
 import { GrowlsService, NewGrowl } from '../../core/growls/growls.service';
+import { AppointmentsService } from '../../booth/appointments/appointments.service';
 import { MessengerService } from '../messenger/messenger.service';
 import { GrowlsComponent } from './growls.component';
 
@@ -98,6 +99,18 @@ describe('growls', () => {
     cards()[0].click();
     expect([messenger.messengerOpen, messenger.currentConversationId]).toEqual([true, 9101]);
     expect(growls.growls).toHaveLength(0);
+  });
+
+  it('a tap on an appointment card opens the appointments dialog on it, then removes the card', () => {
+    const { add, cards, growls } = render();
+    const openAppointment = vi
+      .spyOn(TestBed.inject(AppointmentsService), 'openAppointment')
+      .mockImplementation(() => undefined);
+    add({ type: 'appointment', data: { id: 'a7', startTime: '2026-06-16T10:00:00Z' } });
+    add({ type: 'appointment', data: { id: 'a8', startTime: '2026-06-16T11:00:00Z' } });
+    cards()[1].click();
+    expect(openAppointment.mock.calls).toEqual([['a7']]);
+    expect(growls.growls.map((growl) => growl.data.id)).toEqual(['a8']);
   });
 
   it('shows a message card with the sender photo only when there is one', () => {

@@ -1,4 +1,5 @@
 import { Component, inject } from '@angular/core';
+import { AppointmentsService } from '../../booth/appointments/appointments.service';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Globals } from '../../core/globals/globals';
 import { Growl, GrowlsService } from '../../core/growls/growls.service';
@@ -19,6 +20,7 @@ export class GrowlsComponent {
   readonly growls = inject(GrowlsService);
   private readonly globals = inject(Globals);
   private readonly messenger = inject(MessengerService);
+  private readonly appointments = inject(AppointmentsService);
 
   readonly fullName = fullName;
   readonly relativeStart = relativeStart;
@@ -28,13 +30,15 @@ export class GrowlsComponent {
   }
 
   /**
-   * A tap on a card, at its position of the moment: a message opens its conversation (the
-   * appointment and the booth's call queue open from here once those screens exist); the card
-   * goes either way.
+   * A tap on a card, at its position of the moment: a message opens its conversation, an
+   * appointment the appointments dialog on it (the booth's call queue opens from here once
+   * that screen exists); the card goes either way.
    */
   open(growl: Growl, position: number): void {
     if (growl.type === 'message') {
       this.messenger.openConversation(Number(growl.data?.conversationId));
+    } else if (growl.type === 'appointment' && growl.data?.id !== undefined) {
+      this.appointments.openAppointment(growl.data.id);
     }
     this.growls.remove(position);
   }

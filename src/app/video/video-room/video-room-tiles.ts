@@ -8,6 +8,7 @@ import type {
   RemoteCallParticipant,
   RemoteTrackPublication,
 } from '../../platform/video-call';
+import { pictureUrl } from '../video-room-presence';
 import {
   TILE_RATIO,
   focusPlaces,
@@ -364,19 +365,6 @@ export class VideoRoomTiles {
 
 const fullName = (profile: TileProfile) =>
   `${profile.firstName ?? ''} ${profile.lastName ?? ''}`.trim();
-
-/** The picture's address as an absolute http(s) URL, or nothing: no other scheme is shown. */
-export function pictureUrl(image: string | undefined, base: string): string | undefined {
-  if (!image) {
-    return undefined;
-  }
-  try {
-    const url = new URL(image, base);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 /** The text as a quoted CSS string: quotes, backslashes and line breaks escaped. */
 function cssString(text: string): string {
