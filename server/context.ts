@@ -8,6 +8,7 @@ import type { DeviceStore } from './devices/device-store';
 import type { EventStore } from './events/event-store';
 import type { BoothStore } from './booths/booth-store';
 import type { BoothCallStore } from './booths/booth-call-store';
+import type { BoothSlotStore } from './booths/booth-slot-store';
 import type { SocialStore } from './social/social-store';
 import type { PageViewStore } from './analytics/page-view-store';
 import type { RealtimeService } from './realtime/realtime-service';
@@ -62,6 +63,8 @@ export interface StandInContext {
   booths: BoothStore;
   /** The booths' video calls and who is in each call's room. */
   boothCalls: BoothCallStore;
+  /** The booths' time slots and the visitors' bookings of them. */
+  boothSlots: BoothSlotStore;
   /** Notifications, announcement subscriptions and private conversations. */
   social: SocialStore;
   /** Live Q&A and voting instances with their questions and votes. */

@@ -8,6 +8,7 @@ import { DeviceStore } from './devices/device-store';
 import { EventStore } from './events/event-store';
 import { BoothStore } from './booths/booth-store';
 import { BoothCallStore } from './booths/booth-call-store';
+import { BoothSlotStore } from './booths/booth-slot-store';
 import { SocialStore } from './social/social-store';
 import { PageViewStore } from './analytics/page-view-store';
 import { InteractivityStore } from './interactivity/interactivity-store';
@@ -80,6 +81,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     devices: new DeviceStore(),
     booths: new BoothStore(events, boothCalls, resolved.testMode),
     boothCalls,
+    boothSlots: new BoothSlotStore(),
     social: new SocialStore(),
     interactivity: new InteractivityStore(),
     videoRooms: new VideoRoomStore(),

@@ -84,6 +84,7 @@ export function setUpSuite(options: SuiteOptions = {}): Suite {
       context.videoRooms.reset();
       context.boothCalls.reset();
       context.booths.reset();
+      context.boothSlots.reset();
       context.appointments.reset(options.clock?.getTime());
     });
   }

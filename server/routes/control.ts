@@ -9,6 +9,7 @@ import { registerInteractivityControlRoutes } from '../interactivity/control-rou
 import { registerLivestreamControlRoutes } from '../streams/livestream-control';
 import { registerVideoControlRoutes } from '../video/control-routes';
 import { callRecord } from './booth-calls';
+import { registerBoothSlotControlRoutes } from './booth-slots';
 
 /** The control interface, present only in test mode, under "/__control/". */
 export function registerControlRoutes(ctx: StandInContext): void {
@@ -19,6 +20,7 @@ export function registerControlRoutes(ctx: StandInContext): void {
   registerInteractivityControlRoutes(ctx);
   registerLivestreamControlRoutes(ctx);
   registerVideoControlRoutes(ctx);
+  registerBoothSlotControlRoutes(ctx);
   router.post('/__control/script', (request) => {
     const answer = parseScriptedAnswer(request.body);
     if (!answer) {

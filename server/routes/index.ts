@@ -5,8 +5,10 @@ import { registerAppointmentRoutes } from './appointments';
 import { registerBookingRoutes } from './bookings';
 import { registerBoothCallRoutes } from './booth-calls';
 import { registerBoothRoutes } from './booths';
+import { registerBoothSlotRoutes } from './booth-slots';
 import { registerChatRoutes } from './chats';
 import { registerDeviceRoutes } from './devices';
+import { registerDocumentRoutes } from './documents';
 import { registerEventRoutes } from './events';
 import { registerEventListRoutes } from './event-lists';
 import { registerGamificationRoutes } from './gamification';
@@ -23,6 +25,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerAppRoutes(ctx);
   registerAnalyticsRoutes(ctx);
   registerDeviceRoutes(ctx);
+  registerDocumentRoutes(ctx);
   registerEventRoutes(ctx);
   registerEventListRoutes(ctx);
   registerInteractivityRoutes(ctx);
@@ -30,6 +33,7 @@ export function registerRoutes(ctx: StandInContext): void {
   registerBookingRoutes(ctx);
   registerBoothRoutes(ctx);
   registerBoothCallRoutes(ctx);
+  registerBoothSlotRoutes(ctx);
   registerGamificationRoutes(ctx);
   registerSocialRoutes(ctx);
   registerChatRoutes(ctx);

@@ -41,6 +41,8 @@ export class DirectoryListFrameComponent<Row extends { id: number } | ListHeader
   readonly showsEmptyState = input(false);
   /** The height a record is taken to have until it is drawn. */
   readonly recordHeight = input.required<number>();
+  /** The key of a record, where records of two kinds may share an id. */
+  readonly recordKey = input<(row: Row) => string | number>();
 
   readonly rowTemplate = contentChild.required<TemplateRef<DirectoryRowContext<Row>>>(TemplateRef);
 
@@ -50,7 +52,10 @@ export class DirectoryListFrameComponent<Row extends { id: number } | ListHeader
     scroller: this.scroller,
     entries: this.rows,
     drawnEntries: this.drawnEntries,
-    keyOf: directoryRowKeys(),
+    keyOf: ((headerKeys) => (row: Row) => {
+      const recordKey = this.recordKey();
+      return recordKey && !isListHeader(row) ? recordKey(row) : headerKeys(row);
+    })(directoryRowKeys()),
     estimateSize: (row) => (row && isListHeader(row) ? HEADER_HEIGHT : this.recordHeight()),
   });
 

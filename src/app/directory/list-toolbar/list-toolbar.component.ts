@@ -27,6 +27,9 @@ export class ListToolbarComponent {
   /** A group filter is in force: the filter button wears its badge. */
   readonly filterApplied = input(false);
   readonly showsFilterButton = input(true);
+  /** A back button stands in place of the navigation button. */
+  readonly showsBackButton = input(false);
+  readonly showsSearch = input(true);
   /** The text of the search field. */
   readonly query = input('');
   /** Phone-sized screens: the search row is open. */
@@ -37,4 +40,5 @@ export class ListToolbarComponent {
   readonly queryTyped = output<string>();
   readonly queryCleared = output<void>();
   readonly searchToggled = output<void>();
+  readonly backPressed = output<void>();
 }

@@ -1,0 +1,113 @@
+import { loadFixture } from '../fixtures/load';
+
+/** One time slot of a booth, as the booth administration creates it. */
+export interface BoothSlotRecord {
+  /** A number; some fixtures give it as numeric text, as the real service may. */
+  timeSlotId: number | string;
+  startTime: string;
+  endTime: string;
+  title?: string;
+}
+
+interface SlotBooking {
+  slotId: number;
+  userId: number;
+}
+
+interface BoothSlots {
+  eventId: number;
+  organisationId: number;
+  slots: BoothSlotRecord[];
+  bookings: SlotBooking[];
+}
+
+/** Why a booking was refused. */
+export type BookingRefusal = 'unknown_slot' | 'slot_taken' | 'already_booked' | 'not_booked';
+
+const keyOf = (eventId: number, organisationId: number) => `${eventId}:${organisationId}`;
+
+/**
+ * The time slots of each booth and who booked them: the visitors' booking and cancelling, and
+ * the booth administration's own view of its slots.
+ */
+export class BoothSlotStore {
+  private readonly booths = new Map<string, BoothSlots>();
+
+  constructor() {
+    this.reset();
+  }
+
+  /** Back to the fixture's slots and bookings. */
+  reset(): void {
+    this.booths.clear();
+    for (const booth of loadFixture<{ booths: BoothSlots[] }>('booth-slots.json').booths) {
+      this.booths.set(keyOf(booth.eventId, booth.organisationId), booth);
+    }
+  }
+
+  /** The booth's slots that nobody has booked, as stored. */
+  available(eventId: number, organisationId: number): BoothSlotRecord[] {
+    const booth = this.booths.get(keyOf(eventId, organisationId));
+    if (!booth) {
+      return [];
+    }
+    const booked = new Set(booth.bookings.map((booking) => booking.slotId));
+    return booth.slots
+      .filter((slot) => !booked.has(Number(slot.timeSlotId)))
+      .map((s) => ({ ...s }));
+  }
+
+  /** The user's bookings with the booth, in the order they were made. */
+  bookingsOf(eventId: number, organisationId: number, userId: number): Record<string, unknown>[] {
+    const booth = this.booths.get(keyOf(eventId, organisationId));
+    return (booth?.bookings ?? [])
+      .filter((booking) => booking.userId === userId)
+      .flatMap((booking) => {
+        const slot = booth!.slots.find((s) => Number(s.timeSlotId) === booking.slotId);
+        return slot
+          ? [{ timeSlot: { id: booking.slotId, startTime: slot.startTime, endTime: slot.endTime } }]
+          : [];
+      });
+  }
+
+  /** Books the slot for the user: one booking per user and booth, one user per slot. */
+  book(
+    eventId: number,
+    organisationId: number,
+    slotId: number,
+    userId: number,
+    options: { evenIfHolding?: boolean } = {},
+  ): BookingRefusal | undefined {
+    const booth = this.booths.get(keyOf(eventId, organisationId));
+    if (!booth?.slots.some((slot) => Number(slot.timeSlotId) === slotId)) {
+      return 'unknown_slot';
+    }
+    if (booth.bookings.some((booking) => booking.slotId === slotId)) {
+      return 'slot_taken';
+    }
+    if (!options.evenIfHolding && booth.bookings.some((booking) => booking.userId === userId)) {
+      return 'already_booked';
+    }
+    booth.bookings.push({ slotId, userId });
+    return undefined;
+  }
+
+  /** Cancels the user's booking of the slot. */
+  cancel(
+    eventId: number,
+    organisationId: number,
+    slotId: number,
+    userId: number,
+  ): BookingRefusal | undefined {
+    const booth = this.booths.get(keyOf(eventId, organisationId));
+    const index =
+      booth?.bookings.findIndex(
+        (booking) => booking.slotId === slotId && booking.userId === userId,
+      ) ?? -1;
+    if (!booth || index < 0) {
+      return 'not_booked';
+    }
+    booth.bookings.splice(index, 1);
+    return undefined;
+  }
+}
