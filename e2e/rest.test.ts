@@ -30,8 +30,8 @@ describe('REST client in the browser', () => {
       globals.auth = { ...globals.auth, loggedIn: true, key: 'abc' };
     });
 
-    // No labs endpoint is served yet: a 404 (not 0) shows that the preflight let it through.
-    assert.equal(await callApi(page, 'labs.user.appointments.get', []), 404);
+    // The key is no one's: the labs service's 401 (not 0) shows that the preflight let it through.
+    assert.equal(await callApi(page, 'labs.user.appointments.get', []), 401);
     const [labs] = suite.standIn.control.find('/v1/user/appointments', 'GET');
     assert.equal(labs.listener, 'labs');
     assert.equal(labs.headers['x-appid'], 'harbourline-demo');

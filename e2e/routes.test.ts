@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { ATTENDEE, signIn } from './support/accounts';
 import { waitForLoaded } from './support/browser';
 import { setUpSuite } from './support/suite';
 import { until } from './support/wait';
@@ -23,15 +24,17 @@ const ROUTES: [string, string][] = [
   ['/e/101/f/1/s/1001', 'app-feature schedule-session'],
   ['/e/101/f/1/o/301', 'app-feature app-organisation-details'],
   ['/e/101/vr/abc', 'app-event videoroom-details'],
-  ['/o/abc/timeslots', 'booth-management app-meeting-slots'],
-  ['/o/abc/timeslots/2026-06-16', 'app-meeting-slots time-list'],
-  ['/o/abc/leads', 'booth-management booth-leads'],
-  ['/o/abc/videocalls', 'booth-management app-video-call'],
+  ['/o/hw101portbooth/timeslots', 'booth-management app-meeting-slots'],
+  ['/o/hw101portbooth/timeslots/2026-06-16', 'app-meeting-slots time-list'],
+  ['/o/hw101portbooth/leads', 'booth-management booth-leads'],
+  ['/o/hw101portbooth/videocalls', 'booth-management app-video-call'],
   ['/my-events', 'app-home my-events-all'],
   ['/browse-events', 'app-home app-browse-events'],
   ['/search/harbour', 'app-home search-all-result'],
   ['/', 'app-home global-homescreen-multi-event'],
 ];
+
+const isBoothRoute = (route: string) => route.startsWith('/o/');
 
 /** The screen of every action of the menu, each a chunk of its own. */
 const FEATURE_SCREENS: [string, string][] = [
@@ -64,9 +67,15 @@ describe('the route table', () => {
       await until(`${route} redirected`, () => page.url().endsWith('#/'));
       await shows(page, 'app-home global-homescreen-multi-event');
     }
-    await go(page, '/o/abc');
-    await until('the booth calls', () => page.url().endsWith('#/o/abc/videocalls'));
+    // The booth's pages appear once its administrator's booth has loaded.
+    await signIn(page, ATTENDEE);
+    await go(page, '/o/hw101portbooth');
+    await until('the booth calls', () => page.url().endsWith('#/o/hw101portbooth/videocalls'));
     await shows(page, 'booth-management app-video-call');
+    for (const [route, selector] of ROUTES.filter(([route]) => isBoothRoute(route))) {
+      await go(page, route);
+      await shows(page, selector);
+    }
     await context.close();
   });
 
@@ -158,7 +167,14 @@ describe('the route table', () => {
     await context.setOffline(true);
     for (const [route, selector] of ROUTES) {
       await go(page, route);
-      await shows(page, selector);
+      if (isBoothRoute(route)) {
+        // Offline the booth cannot load, so the frame shows no page: the navigation, which
+        // needs the page's code, still lands.
+        await shows(page, 'booth-management');
+        await until(`${route} kept`, () => page.url().endsWith(`#${route}`));
+      } else {
+        await shows(page, selector);
+      }
     }
     for (const [route, screen] of FEATURE_SCREENS) {
       await go(page, route);
