@@ -122,7 +122,12 @@ describe('phone-calendar copy of My Program', () => {
     await until('the logout to remove "calendarAccess"', () =>
       steps.includes('removed calendarAccess'),
     );
-    assert.deepEqual(steps, [
+    // Other per-user items (a booth's hash) go in the same logout, in no order of their own.
+    const calendarSteps = steps.filter(
+      (step) =>
+        step.startsWith('deleted') || ['removed kv-key', 'removed calendarAccess'].includes(step),
+    );
+    assert.deepEqual(calendarSteps, [
       `deleted ${second.stored[0]} (1 left)`,
       `deleted ${second.stored[1]} (0 left)`,
       'removed kv-key',
