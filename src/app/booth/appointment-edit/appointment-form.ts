@@ -1,3 +1,4 @@
+import { InjectionToken } from '@angular/core';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
@@ -127,6 +128,17 @@ export function shuffleInPlace<T>(list: T[], random: () => number = Math.random)
     [list[i - 1], list[j]] = [list[j], list[i - 1]];
   }
   return list;
+}
+
+/** The uniform random numbers in [0, 1) that choose the locations offered. */
+export const LOCATION_RANDOM = new InjectionToken<() => number>('LOCATION_RANDOM', {
+  providedIn: 'root',
+  factory: () => Math.random,
+});
+
+/** The meeting type the event fixes; undefined for any, also for a type it does not know. */
+export function fixedMeetingType(setting: unknown): MeetingType | undefined {
+  return setting === 'inperson' || setting === 'virtual' ? setting : undefined;
 }
 
 /** Offers each opening at most this many locations per time slot. */
