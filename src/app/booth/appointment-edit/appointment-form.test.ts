@@ -17,6 +17,23 @@ const scripted = (...numbers: number[]) => {
   return () => numbers[next++];
 };
 
+/** A filled form: virtual, 10:00 to 10:30 on a winter day in Amsterdam. */
+const form = (extra: Partial<AppointmentFormState> = {}): AppointmentFormState => ({
+  type: 'virtual',
+  participant: 502,
+  public: 0,
+  maxParticipants: 2,
+  description: '',
+  customLocation: null,
+  selectedSlot: null,
+  timezone: 'Europe/Amsterdam',
+  prepStartDate: '2021-01-15',
+  prepStartTime: '10:00',
+  prepEndDate: '2021-01-15',
+  prepEndTime: '10:30',
+  ...extra,
+});
+
 describe('the zone list', () => {
   const NAMES = ['Europe/Amsterdam', 'America/New_York', 'Asia/Calcutta', 'Asia/Tokyo'];
   const EVENT = 'Europe/Amsterdam';
@@ -137,21 +154,6 @@ describe('the create body', () => {
     startTime: '2026-06-16T09:00:00+02:00',
     endTime: '2026-06-16T09:30:00+02:00',
   };
-  const form = (extra: Partial<AppointmentFormState> = {}): AppointmentFormState => ({
-    type: 'virtual',
-    participant: 502,
-    public: 0,
-    maxParticipants: 2,
-    description: '',
-    customLocation: null,
-    selectedSlot: null,
-    timezone: 'Europe/Amsterdam',
-    prepStartDate: '2021-01-15',
-    prepStartTime: '10:00',
-    prepEndDate: '2021-01-15',
-    prepEndTime: '10:30',
-    ...extra,
-  });
 
   it('sends only the slot for an arranged place, dropping a custom place saved before', () => {
     const body = newAppointmentBody(
@@ -209,20 +211,7 @@ describe('the create body', () => {
 });
 
 describe('missing details', () => {
-  const base: AppointmentFormState = {
-    type: 'inperson',
-    participant: 502,
-    public: 0,
-    maxParticipants: 2,
-    description: '',
-    customLocation: null,
-    selectedSlot: null,
-    timezone: 'Europe/Amsterdam',
-    prepStartDate: '2021-01-15',
-    prepStartTime: '',
-    prepEndDate: '2021-01-15',
-    prepEndTime: '',
-  };
+  const base = form({ type: 'inperson', prepStartTime: '', prepEndTime: '' });
   const marked = (extra: Partial<AppointmentFormState>) =>
     Object.entries(missingFields({ ...base, ...extra }))
       .filter(([, missing]) => missing)
