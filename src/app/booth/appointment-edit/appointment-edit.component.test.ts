@@ -303,4 +303,52 @@ describe('appointment-edit form', () => {
     await answer('create', { id: 9500 });
     expect(text('.success-page p')).toEqual(['appointment_created_msg']);
   });
+
+  it.each([
+    ['virtual', '48'],
+    ['a saved custom place', '10'],
+    ['the arranged place for six', '6'],
+  ])('public %s: the number field offers 2 to %s', async (where, max) => {
+    const { answer, press, all, field, type } = await render({ random: () => 0.99 });
+    await answer('locations', locationsReply());
+    if (where === 'virtual') {
+      await press('virtual');
+    } else {
+      await press('select_appointment_location');
+      if (where === 'a saved custom place') {
+        await press('custom');
+        await type('.custom-field', 'Café', false);
+        await press('save');
+      } else {
+        all('.location-card')[0].click();
+        await vi.advanceTimersByTimeAsync(0);
+        TestBed.tick();
+      }
+    }
+    field('.public-row input').click();
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.tick();
+    expect([field('#appointment-max').min, field('#appointment-max').max]).toEqual(['2', max]);
+  });
+
+  it('a place chosen after a saved custom place drops the place and its time rows', async () => {
+    const { answer, press, all, type, text } = await render({ random: () => 0.99 });
+    await answer('locations', locationsReply());
+    await press('select_appointment_location');
+    await press('custom');
+    await type('.custom-field', 'Café', false);
+    await press('save');
+    expect(text('.location-name')).toEqual(['Café']);
+    expect(all('input[type=time]')).toHaveLength(2);
+    all('.location-box')[0].click();
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.tick();
+    await press('event_locations');
+    all('.location-card')[2].click();
+    await vi.advanceTimersByTimeAsync(0);
+    TestBed.tick();
+    expect(text('.location-name')).toEqual(['Terrace']);
+    expect(all('input[type=time]')).toHaveLength(0);
+    expect(all('.zone-select')).toHaveLength(0);
+  });
 });
