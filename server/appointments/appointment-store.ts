@@ -1,4 +1,5 @@
 import { loadFixture } from '../fixtures/load';
+import type { AcceptedAppointment } from './new-appointment';
 
 /** One participant as the fixtures hold it; names come from the accounts. */
 interface ParticipantFixture {
@@ -21,6 +22,10 @@ export interface AppointmentFixture {
   videoroomHash?: string;
   /** Called off by its host. */
   cancelled?: boolean;
+  /** The arranged location it holds. */
+  locationslotId?: number;
+  isPublic?: boolean;
+  maxParticipants?: number;
   participants: ParticipantFixture[];
 }
 
@@ -36,6 +41,7 @@ export const appointmentFixtures = (): AppointmentFixture[] =>
 /** The labs service's appointments between attendees and each participant's answer. */
 export class AppointmentStore {
   private appointments: (AppointmentFixture & { start: number })[] = [];
+  private nextId = 9500;
 
   /** @param nameOf the participant's first and last name, from the accounts */
   constructor(
@@ -52,6 +58,40 @@ export class AppointmentStore {
       ...structuredClone(fixture),
       start: start + fixture.startMinutes * 60000,
     }));
+    this.nextId = 9500;
+  }
+
+  /** Records a new appointment of the creator, who hosts it, with the invitee waiting. */
+  create(eventId: number, creator: number, accepted: AcceptedAppointment): Record<string, unknown> {
+    const created = {
+      id: this.nextId++,
+      eventId,
+      type: accepted.type,
+      start: accepted.start,
+      startMinutes: 0,
+      durationMinutes: Math.round((accepted.end - accepted.start) / 60000),
+      ...(accepted.description ? { description: accepted.description } : {}),
+      ...(accepted.location
+        ? { location: { name: accepted.location.name }, locationslotId: accepted.location.slotId }
+        : {}),
+      ...(accepted.customLocation ? { customLocation: accepted.customLocation } : {}),
+      ...(accepted.type === 'virtual' ? { videoroomHash: `appt${this.nextId - 1}room` } : {}),
+      isPublic: accepted.isPublic,
+      ...(accepted.maxParticipants !== undefined
+        ? { maxParticipants: accepted.maxParticipants }
+        : {}),
+      participants: [
+        { id: creator, host: true, status: 'confirmed' },
+        { id: accepted.invitee, status: 'waiting' },
+      ],
+    };
+    this.appointments.push(created);
+    return this.record(created);
+  }
+
+  /** Whether an appointment that goes on holds the arranged location. */
+  holdsLocation(slotId: number): boolean {
+    return this.appointments.some((a) => a.locationslotId === slotId && !a.cancelled);
   }
 
   /** The user's appointments and the invitations that wait for the user's answer. */

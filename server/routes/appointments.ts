@@ -1,6 +1,8 @@
 import type { StandInContext } from '../context';
 import { INVALID_CREDENTIALS } from '../accounts/api-keys';
 import type { Answer, AppointmentRefusal } from '../appointments/appointment-store';
+import { objectBody } from '../http/body';
+import { judgeNewAppointment, locationFixtures } from '../appointments/new-appointment';
 import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
 
 const REFUSALS: Record<AppointmentRefusal, StandInResponse> = {
@@ -15,7 +17,58 @@ const REFUSALS: Record<AppointmentRefusal, StandInResponse> = {
  * participant's own realtime room.
  */
 export function registerAppointmentRoutes(ctx: StandInContext): void {
-  const { router, apiKeys, appointments } = ctx;
+  const { router, apiKeys, appointments, events } = ctx;
+
+  // The organiser's arranged locations of an event, by day in the service's order.
+  router.add(
+    'GET',
+    '/v1/events/:id/appointments/locations',
+    (request) => {
+      if (apiKeys.userIdOf(request.headers) === undefined) {
+        return INVALID_CREDENTIALS;
+      }
+      return json(locationFixtures()[request.params['id'] ?? ''] ?? []);
+    },
+    'labs',
+  );
+
+  router.add(
+    'POST',
+    '/v1/events/:id/appointments',
+    (request) => {
+      const userId = apiKeys.userIdOf(request.headers);
+      if (userId === undefined) {
+        return INVALID_CREDENTIALS;
+      }
+      const eventId = Number(request.params['id']);
+      const body = objectBody(request);
+      if (!events.has(eventId) || !body) {
+        return json({ message: 'The request is not valid.' }, 422);
+      }
+      const accepted = judgeNewAppointment(
+        body,
+        eventId,
+        (invitee) =>
+          typeof invitee === 'number' &&
+          invitee !== userId &&
+          invitee > 0 &&
+          events.currentRows(eventId, 'people').some((person) => person['userId'] === invitee),
+        (slotId) => appointments.holdsLocation(slotId),
+      );
+      if (typeof accepted === 'string') {
+        return json({ message: accepted }, 422);
+      }
+      const created = appointments.create(eventId, userId, accepted);
+      for (const participant of [userId, accepted.invitee]) {
+        ctx.publish?.(`u${participant}`, {
+          event: 'appointments-updated',
+          data: { id: created['id'] },
+        });
+      }
+      return json(created);
+    },
+    'labs',
+  );
 
   /** A handler of one appointment's path, for a signed-in caller and a well-formed id. */
   const forCaller =

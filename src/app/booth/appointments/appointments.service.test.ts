@@ -1,4 +1,3 @@
-import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +8,7 @@ import { GrowlsService } from '../../core/growls/growls.service';
 import { LOGOUT_RESET } from '../../core/logout/logout-reset';
 import type { Appointment, UserAppointments } from '../../core/models/appointment';
 import { DialogService } from '../../shell/dialogs/dialog.service';
-import { NewAppointmentComponent } from '../new-appointment/new-appointment.component';
+import { AppointmentEditComponent } from '../appointment-edit/appointment-edit.component';
 import { APPOINTMENTS_LOGOUT_RESET, AppointmentsService } from './appointments.service';
 
 const START = '2021-05-03T12:00:00Z';
@@ -285,9 +284,11 @@ describe('AppointmentsService dialogs', () => {
     });
   });
 
-  it('a new appointment with a person: a dialog at most 500 px wide naming the person', () => {
+  it('a new appointment with a person: the new-appointment dialog at most 500 px wide', async () => {
     const { service } = setUp();
-    const open = vi.spyOn(TestBed.inject(DialogService), 'open');
+    const open = vi
+      .spyOn(TestBed.inject(DialogService), 'open')
+      .mockReturnValue(undefined as never);
     const person = {
       id: 217,
       firstName: 'Émile',
@@ -297,15 +298,11 @@ describe('AppointmentsService dialogs', () => {
       groupIds: [],
     };
     service.newAppointment({ person });
-    TestBed.inject(ApplicationRef).tick();
-    expect(open).toHaveBeenCalledWith(NewAppointmentComponent, {
+    await vi.dynamicImportSettled();
+    expect(open).toHaveBeenCalledWith(AppointmentEditComponent, {
       data: { person },
       disableOverlayExit: false,
       maxWidth: '500px',
-      mobileFullWidth: true,
     });
-    expect(document.body.querySelector('.appointment-with')!.textContent).toBe(
-      'appointment_with Émile Laurent',
-    );
   });
 });

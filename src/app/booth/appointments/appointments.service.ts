@@ -9,10 +9,7 @@ import { LogoutReset, provideLogoutReset } from '../../core/logout/logout-reset'
 import type { Appointment, UserAppointments } from '../../core/models/appointment';
 import type { EventDetails } from '../../core/models/event';
 import { DialogService } from '../../shell/dialogs/dialog.service';
-import {
-  NewAppointmentComponent,
-  type NewAppointmentRequest,
-} from '../new-appointment/new-appointment.component';
+import type { NewAppointmentRequest } from '../appointment-edit/appointment-edit.component';
 import { startSecond } from './appointment-times';
 
 /** The appointments buttons show for a signed-in user in an event that enables appointments. */
@@ -172,7 +169,14 @@ export class AppointmentsService implements LogoutReset, OnDestroy {
 
   /** Opens the new-appointment dialog for the person; a tap outside it closes it. */
   newAppointment(request: NewAppointmentRequest): void {
-    this.dialogs.open(NewAppointmentComponent, {
+    void this.openNewAppointment(request);
+  }
+
+  // The dialog is a chunk of its own, fetched when first opened.
+  private async openNewAppointment(request: NewAppointmentRequest): Promise<void> {
+    const { AppointmentEditComponent } =
+      await import('../appointment-edit/appointment-edit.component');
+    this.dialogs.open(AppointmentEditComponent, {
       data: request,
       disableOverlayExit: false,
       maxWidth: '500px',

@@ -10,6 +10,8 @@ export interface EventSettings {
   /** Id of the menu item that is the start page on phones. */
   mobileHomePage?: number | string | null;
   enableAppointments?: Flag;
+  /** The one meeting type appointments may have; absent, empty or another text: any. */
+  appointmentsAllowMeetingType?: string;
   disableBookingOverlappingSessions?: Flag;
   [setting: string]: unknown;
 }
