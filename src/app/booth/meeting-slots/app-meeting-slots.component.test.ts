@@ -222,13 +222,20 @@ describe('the slots of a day', () => {
     expect(t.api.waiting(ADD)).toBe(1);
     const created = t.api.calls.find((c) => c.member === ADD)!.args[1] as Record<string, unknown>;
     expect(created).toMatchObject({ startTime: '2020-10-05T08:00:00+0200', title: 'Early' });
-    await t.answer(ADD, slot(9, '2020-10-05T06:00:00Z', '2020-10-05T06:30:00Z', { title: 'Early' }));
+    await t.answer(
+      ADD,
+      slot(9, '2020-10-05T06:00:00Z', '2020-10-05T06:30:00Z', { title: 'Early' }),
+    );
     expect(slotRows(t)[0]).toBe('08:00 - 08:30 - Early');
     expect(modal().style.display).toBe('none');
     await t.click('.add-slot-button');
     const field = (name: string) =>
       document.querySelector<HTMLInputElement>(`add-time input[name="${name}"]`)!.value;
-    expect([field('startTime'), field('duration'), field('title')]).toEqual(['08:00', '30', 'Early']);
+    expect([field('startTime'), field('duration'), field('title')]).toEqual([
+      '08:00',
+      '30',
+      'Early',
+    ]);
   });
 
   it('a refused slot leaves the dialog open with its values; a negative duration sends nothing', async () => {

@@ -21,6 +21,8 @@ export class MeetingSlotsService {
   }
 
   deleteTimeSlot(organisationHash: string, timeSlotId: number | string): Promise<unknown> {
-    return firstValueFrom(this.api.organisationAdmin.timeslots.delete(organisationHash, timeSlotId));
+    return firstValueFrom(
+      this.api.organisationAdmin.timeslots.delete(organisationHash, timeSlotId),
+    );
   }
 }

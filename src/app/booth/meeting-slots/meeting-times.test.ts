@@ -28,7 +28,9 @@ const slot = (startTime: string, fields: Partial<BoothTimeSlot> = {}): BoothTime
   bookingsCount: 0,
   ...fields,
 });
-const form = (fields: Partial<{ startTime: string; duration: string | number; title: string }>) => ({
+const form = (
+  fields: Partial<{ startTime: string; duration: string | number; title: string }>,
+) => ({
   startTime: '09:00',
   duration: 30,
   title: '',
@@ -135,9 +137,12 @@ describe.each(DEVICE_ZONES)('on a device in %s, the library speaking German', (d
       ]);
     });
 
-    it.each([['no date'], ['2020-10-5'], [''], [null]])('a day address %s matches no slot', (day) => {
-      expect(slotsOfDay([slot('2020-10-05T08:00:00Z')], day, BERLIN)).toEqual([]);
-    });
+    it.each([['no date'], ['2020-10-5'], [''], [null]])(
+      'a day address %s matches no slot',
+      (day) => {
+        expect(slotsOfDay([slot('2020-10-05T08:00:00Z')], day, BERLIN)).toEqual([]);
+      },
+    );
 
     it('labels the day screen in English from the plain date', () => {
       expect([dayLabel('2020-10-05'), dayLabel('2020-13-01'), dayLabel('x')]).toEqual([
@@ -164,7 +169,13 @@ describe.each(DEVICE_ZONES)('on a device in %s, the library speaking German', (d
     it.each([
       ['23:45 for 30 minutes', '23:45', 30, '2020-10-05T23:45:00+0200', '2020-10-05T22:15:00Z'],
       ['a duration of 0', '10:00', 0, '2020-10-05T10:00:00+0200', '2020-10-05T08:00:00Z'],
-      ['a duration as typed text', '10:00', '15', '2020-10-05T10:00:00+0200', '2020-10-05T08:15:00Z'],
+      [
+        'a duration as typed text',
+        '10:00',
+        '15',
+        '2020-10-05T10:00:00+0200',
+        '2020-10-05T08:15:00Z',
+      ],
     ])('%s', (_, startTime, duration, start, end) => {
       const body = newSlotBody('2020-10-05', form({ startTime, duration }), BERLIN)!;
       expect([body.startTime, Date.parse(body.endTime)]).toEqual([start, Date.parse(end)]);
