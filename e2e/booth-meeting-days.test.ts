@@ -91,6 +91,7 @@ describe('the booth’s meeting days', () => {
     await page.screenshot({ path: join(suite.shots, 'day-1200.png') });
     await page.locator('time-list .add-slot-button').click();
     await dialog.waitFor();
+    await page.screenshot({ path: join(suite.shots, 'add-time-1200.png') });
     assert.equal(await dialog.locator('input[name="startTime"]').inputValue(), '08:00');
     assert.equal(await dialog.locator('input[name="title"]').inputValue(), 'Crane tour');
     await dialog.locator('popup-close button').click();
@@ -135,5 +136,8 @@ describe('the booth’s meeting days', () => {
       '02:30 - 02:30 - Night shift handover Booked by Sam Visser',
     ]);
     await page.screenshot({ path: join(suite.shots, 'day-400.png') });
+    await page.locator('time-list .add-slot-button').click();
+    await page.locator('#add-time-modal .dialog-button').waitFor();
+    await page.screenshot({ path: join(suite.shots, 'add-time-400.png') });
   });
 });
