@@ -17,6 +17,7 @@ describe('the booth administration', () => {
   beforeEach(() => {
     standIn.context.booths.reset();
     standIn.context.boothCalls.reset();
+    standIn.context.boothSlots.reset();
   });
 
   const send = (method: string, path: string, userId?: number, body?: unknown) =>
@@ -35,6 +36,9 @@ describe('the booth administration', () => {
     [`/organisations/${BOOTH}/videocalls?filter=waiting`, 'GET'],
     [`/organisations/${BOOTH}/bookings?order=endtime&order_sort=desc&per_page=50`, 'GET'],
     [`/organisations/${BOOTH}`, 'PUT'],
+    [`/organisations/${BOOTH}/bookings/slots?per_page=9999`, 'GET'],
+    [`/organisations/${BOOTH}/bookings/slots`, 'POST'],
+    [`/organisations/${BOOTH}/bookings/slots/9101`, 'DELETE'],
   ] as const) {
     it(`${method} ${path.split('?')[0]}: 401 without a key, 403 for another user or booth`, async () => {
       assert.equal((await send(method, path, undefined, { videocalls: 0 })).status, 401);
@@ -106,5 +110,87 @@ describe('the booth administration', () => {
     const record = await read('GET', '/organisations/hw101kioskbooth');
     assert.equal(record['name'], 'Quayside Kiosk');
     assert.equal('event' in record, false);
+  });
+
+  describe('time slots', () => {
+    const slots = `/organisations/${BOOTH}/bookings/slots`;
+    const valid = {
+      startTime: '2020-10-05T09:00:00+0200',
+      endTime: '2020-10-05T03:30:00-04:00',
+      durationInMinutes: 30,
+      limit: 1,
+      title: '',
+    };
+    const listed = async () => (await read('GET', `${slots}?per_page=9999`)).data as any[];
+    const visitorFree = async () =>
+      (
+        (await (await send('GET', '/events/101/organisations/301/bookings/slots', 2)).json()) as any
+      ).data.map((slot: any) => Number(slot.timeSlotId));
+
+    it('lists every slot with its bookings and who booked it', async () => {
+      const byId = new Map((await listed()).map((slot) => [Number(slot.timeSlotId), slot]));
+      assert.deepEqual(
+        [byId.get(9301).bookingsCount, byId.get(9301).users],
+        [1, [{ firstName: 'Rosa', lastName: 'Berg' }]],
+      );
+      assert.deepEqual([byId.get(9302).bookingsCount, byId.get(9302).users], [0, []]);
+      assert.equal(byId.get(9302).startTime, '2020-10-05T07:00:00');
+    });
+
+    it('adds a slot that a visitor can then book', async () => {
+      const created = await read('POST', slots, ATTENDEE, { ...valid, title: 'Demo <b>x</b>' });
+      assert.deepEqual(
+        { ...created, timeSlotId: typeof created['timeSlotId'] },
+        {
+          timeSlotId: 'number',
+          startTime: valid.startTime,
+          endTime: valid.endTime,
+          title: 'Demo <b>x</b>',
+          bookingsCount: 0,
+          users: [],
+        },
+      );
+      assert.ok((await listed()).some((slot) => slot.timeSlotId === created['timeSlotId']));
+      assert.ok((await visitorFree()).includes(created['timeSlotId']));
+    });
+
+    for (const [name, change] of [
+      ['an end before the start', { endTime: '2020-10-05T02:30:00-04:00' }],
+      ['a start without "+HHMM"', { startTime: '2020-10-05T09:00:00+02:00' }],
+      ['an unreadable start', { startTime: '2020-13-45T09:00:00+0200' }],
+      ['an unreadable end', { endTime: 'soon' }],
+      ['a negative duration', { durationInMinutes: -15 }],
+      ['a duration in parts', { durationInMinutes: 1.5 }],
+      ['a limit other than 1', { limit: 2 }],
+      ['a title over 120 characters', { title: 'x'.repeat(121) }],
+    ] as const) {
+      it(`refuses ${name} with 422 and adds nothing`, async () => {
+        const before = (await listed()).length;
+        const response = await send('POST', slots, ATTENDEE, { ...valid, ...change });
+        assert.equal(response.status, 422);
+        assert.equal((await listed()).length, before);
+      });
+    }
+
+    it('takes a duration of 0 and a title of 120 characters', async () => {
+      const body = { ...valid, endTime: '2020-10-05T03:00:00-04:00', durationInMinutes: 0 };
+      assert.equal(
+        (await send('POST', slots, ATTENDEE, { ...body, title: 'x'.repeat(120) })).status,
+        200,
+      );
+    });
+
+    it('deletes a booked slot together with its booking; an unknown id is 404', async () => {
+      assert.equal((await send('DELETE', `${slots}/9301`, ATTENDEE)).status, 200);
+      assert.equal(
+        (await listed()).some((slot) => Number(slot.timeSlotId) === 9301),
+        false,
+      );
+      // Her booking went with the slot: she may book another one at this booth.
+      const rosa = await send('POST', '/events/101/organisations/301/bookings/slots/9302', 3);
+      assert.equal(rosa.status, 200);
+      assert.equal((await send('DELETE', `${slots}/9301`, ATTENDEE)).status, 404);
+      assert.equal((await send('DELETE', `${slots}/abc`, ATTENDEE)).status, 404);
+    });
   });
 });

@@ -70,6 +70,43 @@ export class BoothSlotStore {
       });
   }
 
+  /** All of the booth's slots in stored order, each with its bookings' count and users' ids. */
+  allOf(
+    eventId: number,
+    organisationId: number,
+  ): (BoothSlotRecord & { bookingsCount: number; userIds: number[] })[] {
+    const booth = this.booths.get(keyOf(eventId, organisationId));
+    return (booth?.slots ?? []).map((slot) => {
+      const userIds = booth!.bookings
+        .filter((booking) => booking.slotId === Number(slot.timeSlotId))
+        .map((booking) => booking.userId);
+      return { ...slot, bookingsCount: userIds.length, userIds };
+    });
+  }
+
+  /** Adds a slot to the booth under the next free id. */
+  add(eventId: number, organisationId: number, slot: Omit<BoothSlotRecord, 'timeSlotId'>) {
+    const key = keyOf(eventId, organisationId);
+    const booth = this.booths.get(key) ?? { eventId, organisationId, slots: [], bookings: [] };
+    this.booths.set(key, booth);
+    const ids = [...this.booths.values()].flatMap((b) => b.slots.map((s) => Number(s.timeSlotId)));
+    const created: BoothSlotRecord = { timeSlotId: Math.max(9000, ...ids) + 1, ...slot };
+    booth.slots.push(created);
+    return { ...created };
+  }
+
+  /** Removes the slot and its bookings; false when the booth has no such slot. */
+  remove(eventId: number, organisationId: number, slotId: number): boolean {
+    const booth = this.booths.get(keyOf(eventId, organisationId));
+    const index = booth?.slots.findIndex((slot) => Number(slot.timeSlotId) === slotId) ?? -1;
+    if (!booth || index < 0) {
+      return false;
+    }
+    booth.slots.splice(index, 1);
+    booth.bookings = booth.bookings.filter((booking) => booking.slotId !== slotId);
+    return true;
+  }
+
   /** Books the slot for the user: one booking per user and booth, one user per slot. */
   book(
     eventId: number,

@@ -27,9 +27,9 @@ describe('booth time slots', () => {
     (await call('GET', path)).body.data.map((slot: any) => Number(slot.timeSlotId)).sort();
 
   it('lists the free slots to anyone, without the booked ones', async () => {
-    assert.deepEqual(await freeIds(), [9101, 9102, 9103, 9104, 9105]);
+    assert.deepEqual(await freeIds(), [9101, 9102, 9103, 9104, 9105, 9302, 9304, 9305]);
     assert.equal((await call('POST', `${BOOTH}/slots/9102`, PRESS)).status, 200);
-    assert.deepEqual(await freeIds(), [9101, 9103, 9104, 9105]);
+    assert.deepEqual(await freeIds(), [9101, 9103, 9104, 9105, 9302, 9304, 9305]);
     assert.deepEqual((await call('GET', BOOTH, PRESS)).body.data, [
       {
         timeSlot: {

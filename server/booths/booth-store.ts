@@ -67,6 +67,11 @@ export class BoothStore {
       .map(({ user, timeSlot }) => structuredClone({ user, timeSlot }));
   }
 
+  /** The booth with that admin hash. */
+  byHash(hash: string): BoothRecord | undefined {
+    return this.booths.get(hash);
+  }
+
   /** Whether the user administers the booth with that hash. */
   isAdmin(hash: string, userId: number | undefined): boolean {
     const booth = this.booths.get(hash);

@@ -3,15 +3,62 @@ import { INVALID_CREDENTIALS } from '../accounts/api-keys';
 import { errorResponse, json, type StandInRequest, type StandInResponse } from '../http/router';
 import { instantOf } from '../booths/booth-call-store';
 import type { BoothSwitch } from '../booths/booth-store';
+import type { BoothSlotRecord } from '../booths/booth-slot-store';
 import { callRecord } from './booth-calls';
+import { wholeNumber } from './event-reader';
 
 const SWITCHES: readonly BoothSwitch[] = ['videocalls', 'bookings'];
 const CALL_FILTERS = new Set(['waiting', 'started']);
 const MAX_PER_PAGE = 50;
+const MAX_TITLE_LENGTH = 120;
+// The start as the booth pages write it ("+HHMM"), the end in the ISO form with any offset.
+const START_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{4}$/;
+const END_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:?\d{2})$/;
+
+const unprocessable = (message: string) => errorResponse(422, 'validation_failed', message);
+
+/** The instant of a date-time text of that form, or undefined. */
+function timeOf(value: unknown, form: RegExp): number | undefined {
+  if (typeof value !== 'string' || !form.test(value)) {
+    return undefined;
+  }
+  // Date.parse reads "+HHMM" as well as "+HH:MM".
+  const ms = Date.parse(value.replace(/([+-]\d{2})(\d{2})$/, '$1:$2'));
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+/** The new slot of a POST body, or the refusal. */
+function newSlot(body: unknown): Omit<BoothSlotRecord, 'timeSlotId'> | StandInResponse {
+  const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+  const start = timeOf(fields['startTime'], START_TIME);
+  const end = timeOf(fields['endTime'], END_TIME);
+  const duration = fields['durationInMinutes'];
+  const title = fields['title'] ?? '';
+  if (start === undefined || end === undefined) {
+    return unprocessable('startTime needs a "+HHMM" offset and endTime the ISO form.');
+  }
+  if (end < start) {
+    return unprocessable('The slot ends before it starts.');
+  }
+  if (typeof duration !== 'number' || !Number.isInteger(duration) || duration < 0) {
+    return unprocessable('durationInMinutes is a whole number of at least 0.');
+  }
+  if (fields['limit'] !== 1) {
+    return unprocessable('limit is 1.');
+  }
+  if (typeof title !== 'string' || title.length > MAX_TITLE_LENGTH) {
+    return unprocessable(`title is a text of up to ${MAX_TITLE_LENGTH} characters.`);
+  }
+  return {
+    startTime: fields['startTime'] as string,
+    endTime: fields['endTime'] as string,
+    ...(title ? { title } : {}),
+  };
+}
 
 /** Group `organisationAdmin`: a booth, for its administrators only. */
 export function registerBoothRoutes(ctx: StandInContext): void {
-  const { router, apiKeys, booths, boothCalls } = ctx;
+  const { router, apiKeys, booths, boothCalls, boothSlots, accounts } = ctx;
 
   /** The hash of the route's booth when the caller administers it, or the refusal. */
   const administered = (request: StandInRequest): string | StandInResponse => {
@@ -77,5 +124,52 @@ export function registerBoothRoutes(ctx: StandInContext): void {
       .sort((a, b) => (ascending ? byEnd(a) - byEnd(b) : byEnd(b) - byEnd(a)))
       .slice(0, perPage);
     return json({ data: bookings });
+  });
+
+  // The booth's own slots share the visitors' store: what is added here can be booked there.
+  const slotsPath = '/v1/organisations/:organisationHash/bookings/slots';
+  const placeOf = (hash: string) => {
+    const booth = booths.byHash(hash)!;
+    return [booth.eventId, booth.organisationId] as const;
+  };
+
+  router.get(slotsPath, (request) => {
+    const hash = administered(request);
+    if (typeof hash !== 'string') {
+      return hash;
+    }
+    const data = boothSlots.allOf(...placeOf(hash)).map(({ userIds, ...slot }) => ({
+      ...slot,
+      users: userIds.map((id) => {
+        const account = accounts.byId(id);
+        return {
+          firstName: account?.profile.firstName ?? '',
+          lastName: account?.profile.lastName ?? '',
+        };
+      }),
+    }));
+    return json({ data });
+  });
+
+  router.post(slotsPath, (request) => {
+    const hash = administered(request);
+    if (typeof hash !== 'string') {
+      return hash;
+    }
+    const slot = newSlot(request.body);
+    return 'startTime' in slot
+      ? json({ ...boothSlots.add(...placeOf(hash), slot), bookingsCount: 0, users: [] })
+      : slot;
+  });
+
+  router.delete(`${slotsPath}/:slotId`, (request) => {
+    const hash = administered(request);
+    if (typeof hash !== 'string') {
+      return hash;
+    }
+    const slotId = wholeNumber(request.params['slotId']);
+    return slotId !== undefined && boothSlots.remove(...placeOf(hash), slotId)
+      ? json({ success: true })
+      : errorResponse(404, 'timeslot_not_found', 'Time slot not found.');
   });
 }

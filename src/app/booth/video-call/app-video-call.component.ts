@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApiService } from '../../core/api/api.service';
 import { Globals } from '../../core/globals/globals';
 import type { BoothAdminBooking, BoothVideoCall } from '../../core/models/booth';
 import { VideoChatComponent } from '../../video/video-chat/video-chat.component';
+import { BoothSwitch } from '../booth-switch';
 import { boothCallEvent } from '../booth-room/booth-room.service';
 import { BookingListComponent } from './booking-list/booking-list.component';
 import { BoothCallsService } from './booth-calls.service';
@@ -25,7 +25,6 @@ import { CallListComponent } from './call-list/call-list.component';
 })
 export class AppVideoCallComponent {
   private readonly globals = inject(Globals);
-  private readonly api = inject(ApiService);
   private readonly vcService = inject(BoothCallsService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -36,12 +35,9 @@ export class AppVideoCallComponent {
   readonly providerReference = signal('');
   readonly boothTitle = signal('');
   /** The switch: visitors may call the booth. */
-  readonly videocallsOn = signal(!!this.globals.currentOrganisation?.videocalls);
-  /** The last change of the switch was refused: it went back. */
-  readonly switchRefused = signal(false);
+  readonly videocallsSwitch = new BoothSwitch('videocalls');
 
   private newestLoad = 0;
-  private newestToggle = 0;
   private destroyed = false;
 
   constructor() {
@@ -93,31 +89,9 @@ export class AppVideoCallComponent {
     }
   }
 
-  /**
-   * Each change of the switch sends the opposite of the booth's flag and holds it at once; a
-   * refused change (of the newest one sent) puts the switch back and says so.
-   */
+  /** Serves the switch. */
   toggleVideocalls(): void {
-    const organisation = this.globals.currentOrganisation;
-    if (!organisation?.hash) {
-      return;
-    }
-    const previous = organisation.videocalls;
-    const sent = previous ? 0 : 1;
-    organisation.videocalls = sent;
-    this.videocallsOn.set(sent === 1);
-    this.switchRefused.set(false);
-    const toggle = ++this.newestToggle;
-    this.api.organisationAdmin.update(organisation.hash, { videocalls: sent }).subscribe({
-      error: () => {
-        if (toggle !== this.newestToggle) {
-          return;
-        }
-        organisation.videocalls = previous;
-        this.videocallsOn.set(!!previous);
-        this.switchRefused.set(true);
-      },
-    });
+    this.videocallsSwitch.toggle();
   }
 
   answer(providerReference: string): void {

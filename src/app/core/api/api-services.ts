@@ -2,6 +2,7 @@ import type {
   BoothAdminBooking,
   BoothCallCreated,
   BoothOrganisation,
+  BoothTimeSlot,
   BoothVideoCall,
 } from '../models/booth';
 import type { DataList } from '../models/synced-row';
@@ -18,10 +19,12 @@ export function organisationAdminEndpoints(r: EndpointRequests) {
       r.put(r.api`/organisations/${organisationHash}`, body),
     timeslots: {
       getAll: (organisationHash: string) =>
-        r.get(r.api`/organisations/${organisationHash}/bookings/slots?per_page=9999`),
+        r.get<DataList<BoothTimeSlot>>(
+          r.api`/organisations/${organisationHash}/bookings/slots?per_page=9999`,
+        ),
       /** Body: `startTime`, `endTime`, `durationInMinutes`, `limit` 1, `title`. */
       add: (organisationHash: string, body: object) =>
-        r.post(r.api`/organisations/${organisationHash}/bookings/slots`, body),
+        r.post<BoothTimeSlot>(r.api`/organisations/${organisationHash}/bookings/slots`, body),
       delete: (organisationHash: string, slotId: Id) =>
         r.delete(r.api`/organisations/${organisationHash}/bookings/slots/${slotId}`),
       getWaitingCalls: (organisationHash: string) =>

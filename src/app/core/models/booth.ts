@@ -31,8 +31,11 @@ export interface BoothCallCreated {
   providerReference: string;
 }
 
-/** One free time slot of a booth, as the visitor's list of free slots gives it. */
-export interface BoothTimeSlot {
+/**
+ * One free time slot of a booth, as the visitor's list of free slots gives it (the booth
+ * administration's own record of a slot is `BoothTimeSlot`).
+ */
+export interface BoothFreeSlot {
   /** A number, also sent as numeric text. */
   timeSlotId: number | string;
   /** ISO 8601 date-times with offset. */
@@ -40,6 +43,31 @@ export interface BoothTimeSlot {
   endTime: string;
   title?: string;
   [field: string]: unknown;
+}
+
+/** One time slot of a booth, as its administrators list, create and delete them. */
+export interface BoothTimeSlot {
+  /** A number, also sent as numeric text; it names the slot in the delete request. */
+  timeSlotId: number | string;
+  /** ISO 8601 date-time texts, with or without an offset; one without is UTC. */
+  startTime: string;
+  endTime: string;
+  /** Shown after the time range; empty or absent when none. */
+  title?: string;
+  /** 0 when free. */
+  bookingsCount?: number;
+  /** Who booked the slot; read only when `bookingsCount` is not 0. */
+  users?: { firstName?: string; lastName?: string }[];
+}
+
+/** One row of the booth's meeting days; built by the client, never sent. */
+export interface MeetingDay {
+  /** The English label "dddd D MMMM" (Monday 5 October). */
+  day: string;
+  /** "YYYY-MM-DD", the day's link parameter. */
+  dayShort: string;
+  slots: number;
+  booked: number;
 }
 
 /** One booking the signed-in visitor holds with a booth. */

@@ -9,7 +9,7 @@ import { ModalService } from '../../shell/modal/modal.service';
 import { DEVICE_ZONE } from '../../program/schedule/device-zone';
 import { OrganisationsService } from '../organisations/organisations.service';
 import { type BoothSlotDay, bookingDay, groupSlots, slotIdOf, timeLabel } from './booth-slots';
-import type { BoothBooking, BoothTimeSlot } from '../../core/models/booth';
+import type { BoothBooking, BoothFreeSlot } from '../../core/models/booth';
 import type { DataList } from '../../core/models/synced-row';
 
 /** The id of the booking box; the exhibitor page opens it. */
@@ -84,7 +84,7 @@ export class BookVirtualBoothComponent {
   }
 
   /** Groups the free slots by day; a reply without `data` leaves the list absent. */
-  outputDateTime(reply: DataList<BoothTimeSlot> | null): void {
+  outputDateTime(reply: DataList<BoothFreeSlot> | null): void {
     if (Array.isArray(reply?.data)) {
       this.timeBooking.set(groupSlots(reply.data, this.timeZone));
     }

@@ -1,8 +1,8 @@
-import type { BoothTimeSlot } from '../../core/models/booth';
+import type { BoothFreeSlot } from '../../core/models/booth';
 import { dayjs } from '../../program/session/session-time';
 
 /** A free slot as the list shows it: every field of the reply and its time label. */
-export interface BoothSlot extends BoothTimeSlot {
+export interface BoothSlot extends BoothFreeSlot {
   time: string;
 }
 
@@ -42,7 +42,7 @@ export function bookingDay(time: string, zone: string): string {
  * The free slots by day in the device's zone: days by calendar date and each day's slots by
  * start, earliest first; equal starts keep the reply's order.
  */
-export function groupSlots(slots: readonly BoothTimeSlot[], zone: string): BoothSlotDay[] {
+export function groupSlots(slots: readonly BoothFreeSlot[], zone: string): BoothSlotDay[] {
   const days = new Map<string, BoothSlot[]>();
   for (const slot of slots) {
     const day = dayLabel(slot.startTime, zone);

@@ -4,7 +4,7 @@ import type { Id } from '../../core/api/api-requests';
 import { ApiService } from '../../core/api/api.service';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
-import type { BoothBooking, BoothTimeSlot } from '../../core/models/booth';
+import type { BoothBooking, BoothFreeSlot } from '../../core/models/booth';
 import type { DataList } from '../../core/models/synced-row';
 import { directoryQueries } from '../directory-queries';
 import { type Group, type Organisation, groupIdList } from '../directory-records';
@@ -60,11 +60,11 @@ export class OrganisationsService {
   }
 
   /** The booth's free slots. */
-  bookingAllFreeTime(organisationId: number): Observable<DataList<BoothTimeSlot>> {
+  bookingAllFreeTime(organisationId: number): Observable<DataList<BoothFreeSlot>> {
     return this.api.events.organisations.getBookVirtualBooth(
       this.eventId(),
       organisationId,
-    ) as Observable<DataList<BoothTimeSlot>>;
+    ) as Observable<DataList<BoothFreeSlot>>;
   }
 
   /** The signed-in visitor's bookings with the booth. */
