@@ -29,7 +29,8 @@ describe('the chat of session 1001', () => {
     const press = await openChat(suite, { account: PRESS, width: 400 });
     const pressBox = press.locator('chatbox textarea');
     await pressBox.waitFor();
-    assert.equal(await pressBox.isDisabled(), true, 'the programme bars the press group');
+    // The bar follows the user's groups, which may come a moment after the box.
+    await until('the programme to bar the press group', () => pressBox.isDisabled());
     assert.equal(await press.locator('chatbox button.send.send-disabled').isDisabled(), true);
 
     // Signing in turns the foot into the box, in the same page.
