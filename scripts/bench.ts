@@ -10,7 +10,8 @@
  * synchronisation figures, and the wall's (opening beside the bare page drawing the same posts,
  * reloading, scrolling to the end, linking a 100 KB run).
  *
- * `npm run bench -- directory` builds what the directory figures need and prints only those.
+ * `npm run bench -- start`, `-- programme` and `-- directory` build what those figures need and
+ * print only them: the sizes and the start page; the programme and its search; the directory.
  */
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -197,24 +198,53 @@ function printTable(rows: string[][]): void {
   }
 }
 
-/** The directory figures alone, after the two builds they read. */
-async function directoryOnly(): Promise<void> {
+/** One group of figures alone, after the builds it reads. */
+async function partOnly(part: 'start' | 'programme' | 'directory'): Promise<void> {
   build(['--configuration', 'production']);
   build(['bare']);
+  const appDist = join(ROOT, 'dist/app/browser');
+  const bareDist = join(ROOT, 'dist/bare/browser');
+  if (part === 'programme') {
+    build(['bare-list']);
+    build(['--configuration', 'e2e']);
+  }
   const browser = await launchChromium();
   try {
-    const dirs = {
-      appDist: join(ROOT, 'dist/app/browser'),
-      bareDist: join(ROOT, 'dist/bare/browser'),
-    };
-    console.log((await runDirectoryBenchmark(browser, dirs)).report);
+    if (part === 'start') {
+      const appSize = initialScripts(appDist);
+      const bareSize = initialScripts(bareDist);
+      const startPage = await runStartPageBenchmark(browser, { appDist, bareDist });
+      printTable([
+        ['figure', 'app', 'bare Angular page', 'ratio', 'goal'],
+        [
+          'initial JS, gzip',
+          kb(appSize.gzip),
+          kb(bareSize.gzip),
+          (appSize.gzip / bareSize.gzip).toFixed(2),
+          '≤ 210 kB',
+        ],
+        ...startPageRows(startPage.figures),
+      ]);
+      console.log(startPage.report);
+    } else if (part === 'programme') {
+      const bareListDist = join(ROOT, 'dist/bare-list/browser');
+      const e2eDist = join(ROOT, 'dist/e2e/browser');
+      console.log((await runProgrammeBenchmark(browser, { appDist, bareListDist })).report);
+      console.log();
+      console.log((await runScheduleSearchBenchmark(browser, { appDist, e2eDist })).report);
+    } else {
+      console.log((await runDirectoryBenchmark(browser, { appDist, bareDist })).report);
+    }
   } finally {
     await browser.close();
   }
 }
 
+const PARTS = ['start', 'programme', 'directory'] as const;
 const [part, ...rest] = process.argv.slice(2);
-if (rest.length || (part !== undefined && part !== 'directory')) {
-  throw new Error(`usage: npm run bench [-- directory]; given: ${process.argv.slice(2).join(' ')}`);
+if (rest.length || (part !== undefined && !(PARTS as readonly string[]).includes(part))) {
+  throw new Error(
+    `usage: npm run bench [-- start | programme | directory]; given: ${process.argv.slice(2).join(' ')}`,
+  );
 }
-await (part === 'directory' ? directoryOnly() : main());
+await (part === undefined ? main() : partOnly(part as (typeof PARTS)[number]));
