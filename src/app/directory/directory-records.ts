@@ -1,4 +1,3 @@
-import type { SafeHtml } from '@angular/platform-browser';
 import type {
   Group as StoredGroup,
   Organisation as StoredOrganisation,
@@ -17,8 +16,6 @@ export interface Person extends StoredPerson {
   listRowOne?: string;
   /** The filled second line (HTML). */
   listRowTwo?: string;
-  /** The two lines cleaned and trusted, undefined for an empty one. */
-  lineHtml?: readonly [SafeHtml | undefined, SafeHtml | undefined];
   /** The person page's copy: the person has groups, none of them shown on profiles. */
   hideGroups?: boolean;
 }

@@ -19,6 +19,7 @@ import { deviceCollator } from '../collation';
 import { directoryQueries } from '../directory-queries';
 import {
   type Group,
+  type ListHeaderRow,
   PEOPLE_GROUP_TYPE,
   type Person,
   groupIdList,
@@ -27,7 +28,7 @@ import {
 import { DirectorySearchTexts } from '../directory-search-texts.service';
 import { ListFilterComponent, PEOPLE_FILTER_MODAL } from '../list-filter/list-filter.component';
 import { DirectoryListFrameComponent } from '../list-frame/directory-list-frame.component';
-import { ListItemComponent } from '../list-item/list-item.component';
+import { ListItemComponent, type ListItemPerson } from '../list-item/list-item.component';
 import { ListSearchState } from '../list-toolbar/list-search-state';
 import { ListToolbarComponent } from '../list-toolbar/list-toolbar.component';
 import { PeopleDirectoryService } from './people-directory.service';
@@ -90,7 +91,7 @@ export class PeopleListComponent implements OnInit {
   private templates = compilePeopleTemplates(this.listRowOne, this.listRowTwo);
   private lineHtml = this.rowLineHtml();
   // The people drawn so far, with their lines filled.
-  private linedPeople = new WeakMap<Person, Person>();
+  private linedPeople = new WeakMap<Person, ListItemPerson>();
 
   /** The people of the last load, selected and sorted, before the search. */
   rawPeople: Person[] = [];
@@ -221,7 +222,7 @@ export class PeopleListComponent implements OnInit {
    * filled and cleaned, made when the person is first drawn and kept for the reading, so that
    * the row is given the same object at every redraw and nothing is cleaned twice.
    */
-  shownRow(row: PeopleRow): PeopleRow {
+  shownRow(row: PeopleRow): ListItemPerson | ListHeaderRow {
     if (isListHeader(row)) {
       return row;
     }
