@@ -100,11 +100,11 @@ describe('RowLineHtml', () => {
   });
 
   it.each<[string, Partial<Person>, number]>([
-    ['text fields only: the template once for all', { firstName: '<i>x</i>' }, 1],
-    ['an HTML field without markup or entities is text', { about: 'plain > words' }, 1],
-    ['an HTML field with markup: each line', { about: '<p>x</p>' }, 3],
-    ['an HTML field with an entity: each line', { about: 'Fresh &amp; local' }, 3],
-  ])('three people alike, %s is cleaned', (_case, fields, cleanings) => {
+    ['text fields only: the template is cleaned once', { firstName: '<i>x</i>' }, 1],
+    ['HTML without markup or entities counts as text', { about: 'plain > words' }, 1],
+    ['an HTML field with markup: each line is cleaned', { about: '<p>x</p>' }, 3],
+    ['an HTML field with an entity: each line is cleaned', { about: 'Fresh &amp; local' }, 3],
+  ])('three people alike, %s', (_case, fields, cleanings) => {
     const { cleaner } = setUp();
     const template = '{{firstName}} <b>{{lastName}}</b> {{about}}';
     const line = new RowLineHtml(template, cleaner);
