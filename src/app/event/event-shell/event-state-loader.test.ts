@@ -1,24 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { Title } from '@angular/platform-browser';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PUBLIC_EVENT, menuRow } from '../../../testing/event-shell-harness';
 import { provideTestPlatform } from '../../../testing/test-providers';
 import type { EventDb } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
-import type { EventDetails, EventRole, Feature } from '../../core/models/event';
+import type { EventRole, Feature } from '../../core/models/event';
 import { PushService } from '../../core/push/push.service';
 import { EventStateLoader } from './event-state-loader';
 
-const DETAILS: EventDetails = {
-  id: 101,
-  name: { en: 'Harbour Week' },
-  default_language: 'en',
-  timezone: 'Europe/Amsterdam',
-  startDate: '2026-06-16T09:00:00',
-  endDate: '2026-06-18T12:00:00',
-  visibility: 1,
-};
+const DETAILS = PUBLIC_EVENT;
 const ROLE: EventRole = { role: true, data: { id: 9, groups: [{ id: 13 }] } };
-const MENU = [{ id: 4, parentId: 0, sort: 1, name: { en: 'Programme' } }] as unknown as Feature[];
+const MENU = [menuRow(4, 0, 1)];
 
 /** A database whose reads answer only when the test says so, in the order it chooses. */
 function heldDatabase() {
