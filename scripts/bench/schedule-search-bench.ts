@@ -129,7 +129,7 @@ async function tracedScriptTime(cdp: CDPSession, act: () => Promise<void>): Prom
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    categories: '__metadata,devtools.timeline',
+    categories: 'devtools.timeline,v8.execute',
     transferMode: 'ReportEvents',
   });
   try {
