@@ -3,6 +3,7 @@ import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
 import type { SearchTexts } from '../../shell/lists/list-search';
 import { isDivider, type Session, type SessionListEntry } from '../session/session';
+import { dayjs } from '../session/session-time';
 import { TimeDividerService } from '../time-divider/time-divider.service';
 import { ScheduleCacheService } from './schedule-cache.service';
 import { TAG_OPTIONS, tagTest } from './schedule-filters';
@@ -16,7 +17,6 @@ import {
   type ScheduleFilter,
 } from './schedule-list';
 import { ScheduleRows } from './schedule-rows';
-import { dayjs } from '../session/session-time';
 import type { ScheduleSelection } from './schedule-selection';
 import { SearchMatches } from './search-text';
 
