@@ -3,7 +3,7 @@ import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
 import type { SearchTexts } from '../../shell/lists/list-search';
 import { isDivider, type Session, type SessionListEntry } from '../session/session';
-import { dayjs } from '../session/session-time';
+import { dayjs, zoneClock } from '../session/session-time';
 import { TimeDividerService } from '../time-divider/time-divider.service';
 import { ScheduleCacheService } from './schedule-cache.service';
 import { TAG_OPTIONS, tagTest } from './schedule-filters';
@@ -163,13 +163,13 @@ export class ScheduleBuilds {
   }
 
   /**
-   * The list of a chosen day without a query, as built before from the same rows for the same
-   * selection, options, zone, language and locale; built now and kept when it was not. None for
-   * My Program, whose flags change in the rows themselves, and while no day is chosen.
+   * The day's list without a query, as built before from the same rows for the same selection,
+   * options, zone, language and locale (and, while no day is chosen, the same today); built now
+   * and kept when it was not. None for My Program, whose flags change in the rows themselves.
    */
   private dayList(input: ScheduleBuildInput): ScheduleBuild | undefined {
     const { filter, options } = input;
-    if (!filter.day || filter.searchQ || options['default_state'] === 'myprogram') {
+    if (filter.searchQ || options['default_state'] === 'myprogram') {
       return undefined;
     }
     let lists = dayLists.get(input.rows);
@@ -184,6 +184,8 @@ export class ScheduleBuilds {
       input.zone,
       input.language,
       dayjs.locale(),
+      // Without a chosen day the list shows today's, when today is a programme day.
+      filter.day ? '' : zoneClock(input.zone).dayKey(input.now),
     ]);
     let list = lists.get(key);
     if (!list) {
