@@ -543,6 +543,32 @@ describe('schedule caches between openings and data versions', () => {
     expect(listed(page)).toEqual([1, 2]);
   });
 
+  it('opened again over an unwritten table, a day shown before is the list built before; a title written meanwhile shows at the next opening', async () => {
+    const day = { date: '2026-06-17', human: '' };
+    const first = await created();
+    first.page.selectDay(day);
+    await vi.waitFor(() => expect(listed(first.page)).toEqual([3]));
+    const shown = first.page.sessions();
+    first.fixture.destroy();
+
+    const again = create();
+    await vi.waitFor(() => expect(again.componentInstance.loadingSessions()).toBe(false));
+    again.componentInstance.selectDay(day);
+    await vi.waitFor(() => expect(again.componentInstance.sessions()).toBe(shown));
+    again.destroy();
+
+    // The same change date: only the write itself tells that the row changed.
+    await first.database.db.program.put({ ...ROWS[2], title: { en: 'Harbour tour' } }, 3);
+    const third = create();
+    await vi.waitFor(() => expect(third.componentInstance.loadingSessions()).toBe(false));
+    third.componentInstance.selectDay(day);
+    await vi.waitFor(() =>
+      expect(
+        third.componentInstance.sessions()?.map((entry) => (entry as Session).title?.['en']),
+      ).toContain('Harbour tour'),
+    );
+  });
+
   it('a sync that changes a session’s title: the next search finds the new title', async () => {
     const { page, database, globals } = await created({}, DESCRIBED);
     expect(await search(page, 'harbour')).toEqual([]);

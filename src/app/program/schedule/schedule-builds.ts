@@ -3,6 +3,7 @@ import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
 import type { SearchTexts } from '../../shell/lists/list-search';
 import { isDivider, type Session, type SessionListEntry } from '../session/session';
+import { dayjs, zoneClock } from '../session/session-time';
 import { TimeDividerService } from '../time-divider/time-divider.service';
 import { ScheduleCacheService } from './schedule-cache.service';
 import { TAG_OPTIONS, tagTest } from './schedule-filters';
@@ -34,6 +35,13 @@ function sameEntries(a: readonly SessionListEntry[], b: readonly SessionListEntr
 }
 
 const LOADING_DELAY_MS = 200;
+
+/**
+ * The day lists built from each list of rows (one data version), by everything else they are
+ * built from: kept with the rows, which later openings take up while nothing changed, so a day
+ * shown before is listed, with its dividers, without building it again.
+ */
+const dayLists = new WeakMap<readonly PreparedRow[], Map<string, ScheduleBuild>>();
 
 /**
  * The schedule's day tabs and list: its rows in memory, read again as the data changes, and the
@@ -157,9 +165,42 @@ export class ScheduleBuilds {
     ) {
       return last.result;
     }
-    const result = buildScheduleList({ ...input, searchMatches: matches });
+    const result = this.dayList(input) ?? buildScheduleList({ ...input, searchMatches: matches });
     this.last = { rows: input.rows, matches, selection, result };
     return result;
+  }
+
+  /**
+   * The day's list without a query, as built before from the same rows for the same selection,
+   * options, zone, language and locale (and, while no day is chosen, the same today); built now
+   * and kept when it was not. None for My Program, whose flags change in the rows themselves.
+   */
+  private dayList(input: ScheduleBuildInput): ScheduleBuild | undefined {
+    const { filter, options } = input;
+    if (filter.searchQ || options['default_state'] === 'myprogram') {
+      return undefined;
+    }
+    let lists = dayLists.get(input.rows);
+    if (!lists) {
+      lists = new Map();
+      dayLists.set(input.rows, lists);
+    }
+    const key = JSON.stringify([
+      filter,
+      input.searchOpen,
+      options,
+      input.zone,
+      input.language,
+      dayjs.locale(),
+      // Without a chosen day the list shows today's, when today is a programme day.
+      filter.day ? '' : zoneClock(input.zone).dayKey(input.now),
+    ]);
+    let list = lists.get(key);
+    if (!list) {
+      list = buildScheduleList(input);
+      lists.set(key, list);
+    }
+    return list;
   }
 
   private buildInput(filter: ScheduleFilter, searchOpen: boolean): ScheduleBuildInput {

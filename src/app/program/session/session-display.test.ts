@@ -110,11 +110,33 @@ describe('zone clock', () => {
     ['2026-06-17T01:30:00+02:00', 'America/Sao_Paulo', '2026-06-16', '20:30'],
     ['2026-03-29T03:15:00+02:00', 'Europe/Amsterdam', '2026-03-29', '03:15'],
     ['2026-06-17T10:00:00+02:00', 'Asia/Kolkata', '2026-06-17', '13:30'],
+    // Havana springs forward and falls back at midnight: the day turns with the offset.
+    ['2026-03-08T04:59:59Z', 'America/Havana', '2026-03-07', '23:59'],
+    ['2026-03-08T05:00:00Z', 'America/Havana', '2026-03-08', '01:00'],
+    ['2026-11-01T03:59:59Z', 'America/Havana', '2026-10-31', '23:59'],
+    ['2026-11-01T04:59:59Z', 'America/Havana', '2026-11-01', '00:59'],
+    ['2026-11-01T05:00:00Z', 'America/Havana', '2026-11-01', '00:00'],
+    // Lord Howe moves by half an hour: the midnights before and after the change.
+    ['2026-04-04T12:59:59Z', 'Australia/Lord_Howe', '2026-04-04', '23:59'],
+    ['2026-04-04T13:00:00Z', 'Australia/Lord_Howe', '2026-04-05', '00:00'],
+    ['2026-04-04T15:00:00Z', 'Australia/Lord_Howe', '2026-04-05', '01:30'],
+    ['2026-04-05T13:29:59Z', 'Australia/Lord_Howe', '2026-04-05', '23:59'],
+    ['2026-04-05T13:30:00Z', 'Australia/Lord_Howe', '2026-04-06', '00:00'],
   ])('%s in %s: %s %s', (time, zone, day, clock) => {
     const zoneClock = new ZoneClock(zone);
     const ms = Date.parse(time);
     expect(zoneClock.dayKey(ms)).toBe(day);
     expect(zoneClock.timeOfDay(ms)).toBe(clock);
+  });
+
+  it('one clock gives each instant its own day on both sides of a change, in any order', () => {
+    const havana = new ZoneClock('America/Havana');
+    const instants = ['2026-11-01T05:00:00Z', '2026-11-01T03:59:59Z', '2026-11-01T04:59:59Z'];
+    expect(instants.map((time) => havana.dayKey(Date.parse(time)))).toEqual([
+      '2026-11-01',
+      '2026-10-31',
+      '2026-11-01',
+    ]);
   });
 
   it('hour starts and labels follow the zone, also on a half-hour offset', () => {

@@ -1,6 +1,6 @@
 import type { FeatureOptions } from '../../core/models/event';
 import type { Session, SessionDisplayFields, Tag } from './session';
-import { dayjs, instantOf, offsetText, zoneClock } from './session-time';
+import { dayjs, instantOf, zoneClock } from './session-time';
 
 /**
  * The zone every screen shows session times in: the event's with `use_event_timezone`,
@@ -30,7 +30,8 @@ export function showsTimezoneAlert(
   if (options?.hide_timezone_warnings || options?.hide_times || !deviceZone || !eventZone) {
     return false;
   }
-  return offsetText(deviceZone, now) !== offsetText(eventZone, now);
+  // Offsets are whole minutes, as "ZZ" writes them.
+  return zoneClock(deviceZone).offsetAt(now) !== zoneClock(eventZone).offsetAt(now);
 }
 
 // Per record: the zone and locale its display fields were written for. Screens read their

@@ -11,6 +11,7 @@ export { dayjs };
 
 const MINUTE_MS = 60000;
 const HOUR_MS = 3600000;
+const DAY_MS = 86400000;
 // Zones change their offset on the quarter hour at most often: one look-up per quarter.
 const OFFSET_BUCKET_MS = 15 * MINUTE_MS;
 
@@ -48,6 +49,8 @@ export type InstantPattern = 'LT' | 'A' | 'MMM D';
  */
 export class ZoneClock {
   private readonly offsets = new Map<number, number>();
+  /** "YYYY-MM-DD" per day of the zone's wall clock, counted in days since 1970-01-01. */
+  private readonly dayKeys = new Map<number, string>();
   private readonly hourLabels = new Map<number, string>();
   private readonly formatted = new Map<string, string>();
   private readonly hourLabelLocale: string;
@@ -85,7 +88,13 @@ export class ZoneClock {
 
   /** The calendar date of the instant in the zone, as "YYYY-MM-DD". */
   dayKey(ms: number): string {
-    return new Date(ms + this.offsetAt(ms)).toISOString().slice(0, 10);
+    const day = Math.floor((ms + this.offsetAt(ms)) / DAY_MS);
+    let key = this.dayKeys.get(day);
+    if (key === undefined) {
+      key = new Date(day * DAY_MS).toISOString().slice(0, 10);
+      this.dayKeys.set(day, key);
+    }
+    return key;
   }
 
   /** The time of day in the zone, as "HH:mm". */
