@@ -6,8 +6,11 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  Signal,
   afterNextRender,
+  effect,
   inject,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -35,13 +38,14 @@ import { AppDatabaseService } from '../database/app-database.service';
 import { loadDatabaseLibrary } from '../database/database-library';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
-import { OnDemandPart, prefetchPart } from '../lazy/on-demand-part';
+import { MessageOpenedPart, OnDemandPart, prefetchPart } from '../lazy/on-demand-part';
 import { ScreenPreloads } from '../lazy/screen-preloads';
 import { Logger } from '../logging/logger';
 import { STORED_ITEMS } from '../storage/stored-items';
-import { PushService } from '../push/push.service';
+import { HIDE_PUSH_PRIMER, PushService, SHOW_PUSH_PRIMER } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
+import { OPEN_MODAL_DIALOG } from '../dialogs/dialog-request';
 import { PrimerComponent } from '../push/primer/primer.component';
 import { loadIconFonts } from './icon-fonts';
 import { AppLoaderComponent } from './app-loader.component';
@@ -49,6 +53,7 @@ import { AppScannerComponent } from '../../directory/scanner/app-scanner.compone
 import { AppVouchersComponent } from '../../directory/vouchers/app-vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
+import { VideoRoomHost } from '../../video/video-room-host';
 import { AuthDialogLoaderComponent } from '../../auth/auth-dialog/auth-dialog-loader.component';
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
@@ -134,6 +139,22 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     () => import('../../directory/vouchers/app-vouchers.component'),
   );
 
+  /** The message dialog's code: fetched ahead, or at the first request. */
+  readonly messageDialog = new MessageOpenedPart(
+    () => import('../../shell/modal-dialog/modal-dialog.component'),
+    [OPEN_MODAL_DIALOG],
+  );
+  /** The push primer's code: fetched ahead, or when it is first shown. */
+  readonly pushPrimer = new MessageOpenedPart(
+    () => import('../push/primer/primer.component'),
+    [SHOW_PUSH_PRIMER, HIDE_PUSH_PRIMER],
+  );
+  // By name, not by class: a reference to the class would put its code into the start-up files.
+  private readonly placedMessageDialog = viewChild('messageDialog');
+  private readonly placedPrimer = viewChild('pushPrimer');
+  /** The code of the host of the video room overlay. */
+  readonly videoRoomHost = inject(VideoRoomHost).container;
+
   appLoaded = false;
   showAppNotFound = false;
   /** Swipe distance in px. */
@@ -144,9 +165,19 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   private touchEndY = 0;
   private readonly resizes = new Subject<void>();
 
+  constructor() {
+    this.whenPlaced(this.placedMessageDialog, this.messageDialog);
+    this.whenPlaced(this.placedPrimer, this.pushPrimer);
+  }
+
   ngOnInit(): void {
     prefetchPart(this.scannerPage, this.globals, this.destroyRef, this.preloads);
     prefetchPart(this.vouchersBox, this.globals, this.destroyRef, this.preloads);
+    prefetchPart(this.videoRoomHost, this.globals, this.destroyRef, this.preloads);
+    for (const part of [this.messageDialog, this.pushPrimer]) {
+      part.listen(this.globals, this.destroyRef);
+      prefetchPart(part, this.globals, this.destroyRef, this.preloads);
+    }
     void this.initApp();
   }
 
@@ -159,6 +190,16 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     if (this.globals.isScannerPageActive) {
       void this.scannerPage.load();
     }
+  }
+
+  /** Tells the part once it is in the page, so that what was asked of it before is asked again. */
+  private whenPlaced(placed: Signal<unknown>, part: MessageOpenedPart): void {
+    effect(() => {
+      if (placed()) {
+        // After the check that placed it: it hears the bus from its first check on.
+        queueMicrotask(() => part.placed(this.globals));
+      }
+    });
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */

@@ -1,5 +1,6 @@
 import { DestroyRef, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { AppMessage } from '../globals/app-message';
 import type { Globals } from '../globals/globals';
 import type { ScreenPreloads } from './screen-preloads';
 import { whenIdle } from './when-idle';
@@ -65,4 +66,51 @@ export function prefetchPart(
         void part.load();
       }
     });
+}
+
+/**
+ * An on-demand part that opens on bus messages. A message of `actions` that comes before the
+ * part is placed starts the fetch and waits; once the part is placed and listens (`placed`),
+ * the waiting messages are sent again, in order, for it to hear. A failed fetch drops them:
+ * without its code the part cannot open.
+ */
+export class MessageOpenedPart extends OnDemandPart {
+  private waiting: AppMessage[] = [];
+  private isPlaced = false;
+
+  constructor(
+    fetchCode: () => Promise<unknown>,
+    private readonly actions: readonly string[],
+  ) {
+    super(fetchCode);
+  }
+
+  /** Listens for the opening messages until `destroyRef` ends. */
+  listen(globals: Globals, destroyRef: DestroyRef): void {
+    globals
+      .getMessages()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((message) => {
+        if (this.isPlaced || !this.actions.includes(message.action)) {
+          return;
+        }
+        this.waiting.push(message);
+        void this.load().then((isLoaded) => {
+          if (!isLoaded) {
+            this.waiting = [];
+          }
+        });
+      });
+  }
+
+  /** The part is in the page and hears the bus: the messages that came before go out again. */
+  placed(globals: Globals): void {
+    if (this.isPlaced) {
+      return;
+    }
+    this.isPlaced = true;
+    for (const message of this.waiting.splice(0)) {
+      globals.sendMessage(message);
+    }
+  }
 }
