@@ -49,6 +49,7 @@ describe('MessageOpenedPart', () => {
     const globals = {
       getMessages: () => bus.asObservable(),
       sendMessage: (message: AppMessage) => bus.next(message),
+      setIsLoading: (isLoading: boolean) => heard.push(`loading ${isLoading}`),
     } as unknown as Globals;
     const destroyRef = { onDestroy: () => () => undefined } as unknown as DestroyRef;
     const part = new MessageOpenedPart(fetchCode, ['open-box', 'close-box']);
@@ -56,7 +57,7 @@ describe('MessageOpenedPart', () => {
     return { part, globals, heard };
   }
 
-  it('fetches at the first opening before it is placed, then sends what came before again, in order', async () => {
+  it('fetches at the first opening with the indicator raised, then sends what came before again, in order', async () => {
     const fetchCode = vi.fn(async () => ({}));
     const { part, globals, heard } = setUp(fetchCode);
     globals.sendMessage({ action: 'other' });
@@ -64,12 +65,28 @@ describe('MessageOpenedPart', () => {
     globals.sendMessage({ action: 'open-box', id: 1 });
     globals.sendMessage({ action: 'close-box', id: 2 });
     expect(await part.load()).toBe(true);
+    // Loaded but not placed yet: it waits without raising the indicator again.
+    globals.sendMessage({ action: 'open-box', id: 3 });
     expect(fetchCode).toHaveBeenCalledTimes(1);
     heard.length = 0;
     part.placed(globals);
-    globals.sendMessage({ action: 'open-box', id: 3 });
+    globals.sendMessage({ action: 'open-box', id: 4 });
     part.placed(globals);
-    expect(heard).toEqual(['open-box 1', 'close-box 2', 'open-box 3']);
+    expect(heard).toEqual([
+      'loading false',
+      'open-box 1',
+      'close-box 2',
+      'open-box 3',
+      'open-box 4',
+    ]);
+  });
+
+  it('raises no indicator for an opening once its code came ahead', async () => {
+    const { part, globals, heard } = setUp(async () => ({}));
+    await part.load();
+    globals.sendMessage({ action: 'open-box', id: 1 });
+    part.placed(globals);
+    expect(heard).toEqual(['open-box 1', 'open-box 1']);
   });
 
   it('drops what came before a failed fetch; the next opening fetches again', async () => {
@@ -82,8 +99,15 @@ describe('MessageOpenedPart', () => {
     await vi.waitFor(() => expect(part.hasFailed()).toBe(true));
     globals.sendMessage({ action: 'open-box', id: 2 });
     await vi.waitFor(() => expect(part.isLoaded()).toBe(true));
-    heard.length = 0;
     part.placed(globals);
-    expect(heard).toEqual(['open-box 2']);
+    expect(heard).toEqual([
+      'open-box 1',
+      'loading true',
+      'loading false',
+      'open-box 2',
+      'loading true',
+      'loading false',
+      'open-box 2',
+    ]);
   });
 });

@@ -70,13 +70,15 @@ export function prefetchPart(
 
 /**
  * An on-demand part that opens on bus messages. A message of `actions` that comes before the
- * part is placed starts the fetch and waits; once the part is placed and listens (`placed`),
- * the waiting messages are sent again, in order, for it to hear. A failed fetch drops them:
- * without its code the part cannot open.
+ * part is placed waits, and starts the fetch with the loading indicator raised when the code is
+ * not there yet; once the part is placed and listens (`placed`), the waiting messages are sent
+ * again, in order, for it to hear. A failed fetch drops them: without its code the part cannot
+ * open.
  */
 export class MessageOpenedPart extends OnDemandPart {
   private waiting: AppMessage[] = [];
   private isPlaced = false;
+  private isIndicatorRaised = false;
 
   constructor(
     fetchCode: () => Promise<unknown>,
@@ -95,9 +97,15 @@ export class MessageOpenedPart extends OnDemandPart {
           return;
         }
         this.waiting.push(message);
+        if (this.isLoaded() || this.isIndicatorRaised) {
+          return;
+        }
+        this.isIndicatorRaised = true;
+        globals.setIsLoading(true);
         void this.load().then((isLoaded) => {
           if (!isLoaded) {
             this.waiting = [];
+            this.lowerIndicator(globals);
           }
         });
       });
@@ -109,8 +117,16 @@ export class MessageOpenedPart extends OnDemandPart {
       return;
     }
     this.isPlaced = true;
+    this.lowerIndicator(globals);
     for (const message of this.waiting.splice(0)) {
       globals.sendMessage(message);
+    }
+  }
+
+  private lowerIndicator(globals: Globals): void {
+    if (this.isIndicatorRaised) {
+      this.isIndicatorRaised = false;
+      globals.setIsLoading(false);
     }
   }
 }
