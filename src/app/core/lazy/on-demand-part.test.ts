@@ -61,8 +61,9 @@ describe('MessageOpenedPart', () => {
     const fetchCode = vi.fn(async () => ({}));
     const { part, globals, heard } = setUp(fetchCode);
     globals.sendMessage({ action: 'other' });
-    expect(fetchCode).not.toHaveBeenCalled();
+    expect([fetchCode.mock.calls.length, part.isAsked()]).toEqual([0, false]);
     globals.sendMessage({ action: 'open-box', id: 1 });
+    expect(part.isAsked()).toBe(true);
     globals.sendMessage({ action: 'close-box', id: 2 });
     expect(await part.load()).toBe(true);
     // Loaded but not placed yet: it waits without raising the indicator again.

@@ -69,13 +69,15 @@ export function prefetchPart(
 }
 
 /**
- * An on-demand part that opens on bus messages. A message of `actions` that comes before the
- * part is placed waits, and starts the fetch with the loading indicator raised when the code is
- * not there yet; once the part is placed and listens (`placed`), the waiting messages are sent
- * again, in order, for it to hear. A failed fetch drops them: without its code the part cannot
- * open.
+ * An on-demand part that opens on bus messages, placed at its first opening (`isAsked`) so that
+ * nothing of it is drawn before. A message of `actions` that comes before the part is placed
+ * waits, and starts the fetch with the loading indicator raised when the code is not there yet;
+ * once the part is placed and listens (`placed`), the waiting messages are sent again, in
+ * order, for it to hear. A failed fetch drops them: without its code the part cannot open.
  */
 export class MessageOpenedPart extends OnDemandPart {
+  /** A message has asked for the part. */
+  readonly isAsked = signal(false);
   private waiting: AppMessage[] = [];
   private isPlaced = false;
   private isIndicatorRaised = false;
@@ -97,6 +99,7 @@ export class MessageOpenedPart extends OnDemandPart {
           return;
         }
         this.waiting.push(message);
+        this.isAsked.set(true);
         if (this.isLoaded() || this.isIndicatorRaised) {
           return;
         }
