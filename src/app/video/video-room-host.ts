@@ -1,13 +1,22 @@
 import { Injectable } from '@angular/core';
-import { OnDemandPart } from '../core/lazy/on-demand-part';
+import type { OnDemandPart } from '../core/lazy/on-demand-part';
 
 /**
- * The code of `video-room-container`, which the application root places once it is fetched:
- * when the page is idle after the first screen is drawn, or when a room opens before that.
+ * Where `video-room-container` comes from: the application root places it once its code is
+ * fetched, when the page is idle after the first screen is drawn, and registers that fetch
+ * here so that a room opened before then waits for it.
  */
 @Injectable({ providedIn: 'root' })
 export class VideoRoomHost {
-  readonly container = new OnDemandPart(
-    () => import('./video-room-container/video-room-container.component'),
-  );
+  private container: OnDemandPart | undefined;
+
+  /** The root's fetch of the container's code. */
+  register(container: OnDemandPart): void {
+    this.container = container;
+  }
+
+  /** Fetches the container's code if it is not there yet; true once it is, or without a root. */
+  load(): Promise<boolean> {
+    return this.container?.load() ?? Promise.resolve(true);
+  }
 }

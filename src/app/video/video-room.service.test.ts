@@ -158,16 +158,14 @@ describe('VideoRoomService over the REST client', () => {
 
 describe('VideoRoomService.openRoom without the overlay host', () => {
   it("does not open the room when the host's code cannot be fetched, and lowers the loading indicator", async () => {
-    const host = {
-      container: new OnDemandPart(() => Promise.reject(new TypeError('Failed to fetch'))),
-    };
-    TestBed.overrideProvider(VideoRoomHost, { useValue: host });
+    const container = new OnDemandPart(() => Promise.reject(new TypeError('Failed to fetch')));
     const { service, globals, answer } = setUp();
+    TestBed.inject(VideoRoomHost).register(container);
     const opening = service.openRoom('r');
     answer('r', room('r', { participants: people(1) }));
     await opening;
     expect(service.settings.roomOpen ?? false).toBe(false);
     expect(globals.isLoading).toBe(false);
-    expect(host.container.hasFailed()).toBe(true);
+    expect(container.hasFailed()).toBe(true);
   });
 });

@@ -41,7 +41,7 @@ export class VideoRoomService {
     this.roomId = hash;
     this.globals.setIsLoading(true);
     // The overlay's host comes with code of its own, fetched beside the record.
-    const [, isHostThere] = await Promise.all([this.getRoomInfo(), this.host.container.load()]);
+    const [, isHostThere] = await Promise.all([this.getRoomInfo(), this.host.load()]);
     if (this.roomId !== hash) {
       // Another opening came after this one; its record is the one that counts.
       this.globals.setIsLoading(false);

@@ -152,8 +152,10 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   // By name, not by class: a reference to the class would put its code into the start-up files.
   private readonly placedMessageDialog = viewChild('messageDialog');
   private readonly placedPrimer = viewChild('pushPrimer');
-  /** The code of the host of the video room overlay. */
-  readonly videoRoomHost = inject(VideoRoomHost).container;
+  /** The code of the host of the video room overlay; a room opened before it came waits. */
+  readonly videoRoomHost = new OnDemandPart(
+    () => import('../../video/video-room-container/video-room-container.component'),
+  );
 
   appLoaded = false;
   showAppNotFound = false;
@@ -166,6 +168,7 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   private readonly resizes = new Subject<void>();
 
   constructor() {
+    inject(VideoRoomHost).register(this.videoRoomHost);
     this.whenPlaced(this.placedMessageDialog, this.messageDialog);
     this.whenPlaced(this.placedPrimer, this.pushPrimer);
   }
