@@ -147,7 +147,10 @@ describe('the bookings lists of event 101', () => {
 
     const filter = page.locator('bookings-component .filter-button');
     await filter.click();
-    assert.equal((await filter.textContent())?.trim(), 'Apply');
+    await until(
+      'the filter button to read "Apply"',
+      async () => (await filter.textContent())?.trim() === 'Apply',
+    );
     assert.equal(await page.locator('bookings-component h1.feature-name').count(), 0);
     assert.equal(await page.locator('bookings-component left-navi-button').count(), 0);
     await page.screenshot({ path: join(suite.shots, 'bookings-filter-mode-400.png') });

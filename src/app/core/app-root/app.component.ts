@@ -214,8 +214,9 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   async initApp(): Promise<void> {
     const globals = this.globals;
     const win = globals.getWindow();
-    // First in the line of what is fetched once the first screen is drawn.
-    void this.preloads.preload(() => loadIconFonts(win.document));
+    // Beside the lookups: the first screen's toolbar and menu draw with these faces, and a
+    // face fetched at its first glyph would redraw that screen once it arrives.
+    void loadIconFonts(win.document);
     // Beside the lookups; the first use of a database waits for it (and tries again).
     loadDatabaseLibrary().catch(() => undefined);
     globals.attachNetConnectionListeners();

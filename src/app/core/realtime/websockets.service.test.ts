@@ -78,6 +78,25 @@ afterEach(() => {
 });
 
 describe('WebsocketsService connecting', () => {
+  it('settles init at once: start-up goes on while the client opens and asks for its token', async () => {
+    const { api, service, latest } = setUp();
+    const token = new Subject<{ token?: string }>();
+    api.replies.push(token);
+    let isSettled = false;
+    void service.init().then(() => (isSettled = true));
+    await Promise.resolve();
+    expect(isSettled).toBe(true);
+    expect(api.requests).toEqual([]);
+    latest().open('abc');
+    expect(api.requests).toEqual([{ clientId: 'abc' }]);
+    service.subscribe('e101');
+    // The token comes after the room was asked for: the room is joined with the client.
+    token.next({ token: 'late' });
+    latest().acceptAuthentication();
+    expect(latest().tokens).toEqual(['late']);
+    expect(latest().joinRequests).toEqual(['e101']);
+  });
+
   it('authenticates a new client with a token for its clientId, and only then counts as connected', () => {
     const { realtime, api, globals, service, latest } = setUp();
     void service.init();

@@ -13,7 +13,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { injectVirtualList } from '../../shell/lists/virtual-list';
 import { type ListHeaderRow, directoryRowKeys, isListHeader } from '../directory-records';
 
-const HEADER_HEIGHT = 25;
+// What a header band measures: its padding, a line of 13 px text and the border below.
+const HEADER_HEIGHT = 24;
 
 /** What a drawn row's template is given: the row as `$implicit`. */
 export interface DirectoryRowContext<Row> {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import type { SafeHtml } from '@angular/platform-browser';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
@@ -18,6 +19,11 @@ export interface ListItemPerson {
   listRowOne?: string;
   /** The filled second line (HTML); without it the row shows the company. */
   listRowTwo?: string;
+  /**
+   * Both lines cleaned and trusted already, by the list that filled them (once for all its
+   * drawings): the row shows these in place of the filled lines and cleans nothing.
+   */
+  lineHtml?: readonly [SafeHtml | undefined, SafeHtml | undefined];
 }
 
 /**
@@ -56,8 +62,8 @@ export class ListItemComponent {
     const person = this.person();
     return [person?.firstName, person?.lastName].filter((part) => !!part).join(' ');
   });
-  readonly lineOne = computed(() => this.html(this.person()?.listRowOne));
-  readonly lineTwo = computed(() => this.html(this.person()?.listRowTwo));
+  readonly lineOne = computed(() => this.line(0));
+  readonly lineTwo = computed(() => this.line(1));
   readonly showsActiveBadge = computed(() => !!this.person()?.confirmed && !this.hideActiveBadge);
 
   /** A tap anywhere on the row, links of its lines included, opens the person's page. */
@@ -71,7 +77,12 @@ export class ListItemComponent {
     void this.router.navigate(['e', this.globals.eventId, 'f', featureId, 'p', person.id]);
   }
 
-  private html(line: string | undefined) {
+  private line(index: 0 | 1) {
+    const person = this.person();
+    if (person?.lineHtml) {
+      return person.lineHtml[index];
+    }
+    const line = index ? person?.listRowTwo : person?.listRowOne;
     return line ? this.sanitizer.trust(line, DESCRIPTION_HTML) : undefined;
   }
 }

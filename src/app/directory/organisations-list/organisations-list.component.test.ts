@@ -8,6 +8,7 @@ import { EventDatabaseService } from '../../core/database/event-database.service
 import type { AppMessage } from '../../core/globals/app-message';
 import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
+import { directoryQueries } from '../directory-queries';
 import type { Organisation } from '../directory-records';
 import { OrganisationsService } from '../organisations/organisations.service';
 import { OrganisationsListComponent } from './organisations-list.component';
@@ -101,6 +102,37 @@ describe('organisations-list', () => {
     globals.sendMessage({ action: 'getOrganisations', options: {} });
     await vi.waitFor(() => expect(drawn(host)).toEqual(['[B]', '', 'Mid', '[Others]', 'Solo']));
     expect(list.isFilterApplied()).toBe(false);
+  });
+
+  it('an opening after a synchronisation shows the changed rows; one before it the same rows', async () => {
+    const { fixture, host } = await created();
+    const reads = vi.spyOn(directoryQueries, 'allOrganisations');
+    const open = async () => {
+      const again = TestBed.createComponent(OrganisationsListComponent);
+      again.autoDetectChanges();
+      await vi.waitFor(() => expect(again.componentInstance.pageLoaded()).toBe(true));
+      await again.whenStable();
+      return again;
+    };
+    fixture.destroy();
+    const second = await open();
+    expect(drawn(second.nativeElement)).toEqual(drawn(host));
+    second.destroy();
+    const database = TestBed.inject(EventDatabaseService);
+    await storeRows(database, 'organisations', [organisationRow(4, 'Middle', [A])]);
+    const third = await open();
+    expect(drawn(third.nativeElement)).toEqual([
+      '[B]',
+      '',
+      '[A]',
+      'Alpha',
+      'Middle',
+      'Zeta',
+      '[Others]',
+      'Solo',
+    ]);
+    // The table is read again only after the write.
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('an organisation found through its second group stands under its first', async () => {

@@ -1,11 +1,14 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { groupRow, organisationRow, storeRows } from '../../../testing/directory';
 import { eventDetails } from '../../../testing/records';
 import { provideTestPlatform } from '../../../testing/test-providers';
+import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
 import { APP_SETTINGS, readAppSettings } from '../../core/settings/app-settings';
+import { directoryQueries } from '../directory-queries';
 import { OrganisationsService } from './organisations.service';
 
 const API = 'https://api.test/v1';
@@ -29,6 +32,37 @@ function setUp() {
 
 afterEach(() => {
   TestBed.inject(HttpTestingController, null)?.verify();
+  vi.restoreAllMocks();
+});
+
+describe('OrganisationsService.getOrganisations', () => {
+  const names = (organisations: { name?: string }[]) => organisations.map((o) => o.name);
+
+  it('reads the table once while it is unchanged, and again after a write; each call gets copies of its own', async () => {
+    const { service } = setUp();
+    const database = TestBed.inject(EventDatabaseService);
+    database.init(101);
+    const group = groupRow(51, 26, { order: 2 });
+    await storeRows(database, 'organisations', [
+      organisationRow(1, 'Zeta', [group]),
+      organisationRow(2, 'Alpha'),
+    ]);
+    const reads = vi.spyOn(directoryQueries, 'allOrganisations');
+    const [first, again] = await Promise.all([
+      service.getOrganisations(),
+      service.getOrganisations(),
+    ]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // The grouping writes the order of the first group into its copies only.
+    service.processOrganisationsForList(first, new Map([[51, 7]]));
+    expect(first[0].groups[0].order).toBe(7);
+    expect(again[0].groups[0].order).toBe(2);
+    expect((await service.getOrganisations())[0].groups[0].order).toBe(2);
+
+    await storeRows(database, 'organisations', [organisationRow(2, 'Beta')]);
+    expect(names(await service.getOrganisations())).toEqual(['Zeta', 'Beta']);
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('OrganisationsService booking requests', () => {

@@ -8,7 +8,16 @@ import type { BoothBooking, BoothFreeSlot } from '../../core/models/booth';
 import type { DataList } from '../../core/models/synced-row';
 import { directoryQueries } from '../directory-queries';
 import { type Group, type Organisation, groupIdList } from '../directory-records';
+import { TableCopy } from '../table-copy';
 import { type OrganisationRow, processOrganisationsForList } from './organisation-rows';
+
+/** A copy of the organisation that its grouping may change: its groups are copied too. */
+const copyOf = (organisation: Organisation): Organisation => ({
+  ...organisation,
+  groups: Array.isArray(organisation.groups)
+    ? organisation.groups.map((group) => ({ ...group }))
+    : organisation.groups,
+});
 
 /**
  * The organisations of the open event: the reads of the exhibitor list and page, their
@@ -20,6 +29,11 @@ export class OrganisationsService {
   private readonly eventDatabase = inject(EventDatabaseService);
   private readonly globals = inject(Globals);
   private readonly api = inject(ApiService);
+  private readonly organisations = new TableCopy<Organisation>(
+    this.eventDatabase,
+    'organisations',
+    (db) => directoryQueries.allOrganisations(db),
+  );
 
   /** `entityType` of the groups of organisations. */
   readonly GROUP_ID = 26;
@@ -28,8 +42,12 @@ export class OrganisationsService {
     return directoryQueries.groupsOfType(this.eventDatabase.db, this.GROUP_ID);
   }
 
-  getOrganisations(): Promise<Organisation[]> {
-    return directoryQueries.allOrganisations(this.eventDatabase.db);
+  /**
+   * All organisations, in key order: the table is read again only once it has been written
+   * since the last reading. Each call gets copies of its own, as the grouping writes into them.
+   */
+  async getOrganisations(): Promise<Organisation[]> {
+    return (await this.organisations.rows()).map(copyOf);
   }
 
   /** The organisations in any of the groups, each once; 0 finds those without a group. */

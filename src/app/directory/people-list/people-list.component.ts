@@ -8,15 +8,18 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { DomSanitizer } from '@angular/platform-browser';
 import { filter } from 'rxjs';
 import { EventDatabaseService } from '../../core/database/event-database.service';
 import { Globals } from '../../core/globals/globals';
+import { DESCRIPTION_HTML, HtmlSanitizerService } from '../../core/html/html-sanitizer.service';
 import { ListSearch } from '../../shell/lists/list-search';
 import { ModalService } from '../../shell/modal/modal.service';
 import { deviceCollator } from '../collation';
 import { directoryQueries } from '../directory-queries';
 import {
   type Group,
+  type ListHeaderRow,
   PEOPLE_GROUP_TYPE,
   type Person,
   groupIdList,
@@ -25,7 +28,7 @@ import {
 import { DirectorySearchTexts } from '../directory-search-texts.service';
 import { ListFilterComponent, PEOPLE_FILTER_MODAL } from '../list-filter/list-filter.component';
 import { DirectoryListFrameComponent } from '../list-frame/directory-list-frame.component';
-import { ListItemComponent } from '../list-item/list-item.component';
+import { ListItemComponent, type ListItemPerson } from '../list-item/list-item.component';
 import { ListSearchState } from '../list-toolbar/list-search-state';
 import { ListToolbarComponent } from '../list-toolbar/list-toolbar.component';
 import { PeopleDirectoryService } from './people-directory.service';
@@ -39,6 +42,7 @@ import {
   sortByField,
   withRowLines,
 } from './people-rows';
+import { type LineCleaner, RowLineHtml } from './row-html';
 
 /** What "getPeople" asks for: the groups to load, none for everyone. */
 export interface PeopleLoadOptions {
@@ -70,6 +74,12 @@ export class PeopleListComponent implements OnInit {
   private readonly searchTexts = inject(DirectorySearchTexts);
   private readonly directory = inject(PeopleDirectoryService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly sanitizer = inject(HtmlSanitizerService);
+  private readonly domSanitizer = inject(DomSanitizer);
+  private readonly cleaner: LineCleaner = {
+    clean: (html) => this.sanitizer.clean(html, DESCRIPTION_HTML),
+    trust: (cleaned) => this.domSanitizer.bypassSecurityTrustHtml(cleaned),
+  };
 
   private readonly options = readPeopleOptions(this.globals.currentFeature?.action_options);
   actionOptionFilter = this.options.actionOptionFilter;
@@ -79,8 +89,9 @@ export class PeopleListComponent implements OnInit {
   /** The feature hides the filter button. */
   readonly hideFiltersButton = this.options.hideFiltersButton;
   private templates = compilePeopleTemplates(this.listRowOne, this.listRowTwo);
+  private lineHtml = this.rowLineHtml();
   // The people drawn so far, with their lines filled.
-  private linedPeople = new WeakMap<Person, Person>();
+  private linedPeople = new WeakMap<Person, ListItemPerson>();
 
   /** The people of the last load, selected and sorted, before the search. */
   rawPeople: Person[] = [];
@@ -142,7 +153,15 @@ export class PeopleListComponent implements OnInit {
     this.listRowOne = options.listRowOne;
     this.listRowTwo = options.listRowTwo;
     this.templates = compilePeopleTemplates(this.listRowOne, this.listRowTwo);
+    this.lineHtml = this.rowLineHtml();
     this.linedPeople = new WeakMap();
+  }
+
+  private rowLineHtml() {
+    return {
+      one: new RowLineHtml(this.listRowOne, this.cleaner),
+      two: new RowLineHtml(this.listRowTwo, this.cleaner),
+    };
   }
 
   /**
@@ -200,16 +219,20 @@ export class PeopleListComponent implements OnInit {
 
   /**
    * The row a drawn entry shows: a header as it is, a person as a copy with its two lines
-   * filled, made when the person is first drawn and kept, so that the row is given the same
-   * object at every redraw.
+   * filled and cleaned, made when the person is first drawn and kept for the reading, so that
+   * the row is given the same object at every redraw and nothing is cleaned twice.
    */
-  shownRow(row: PeopleRow): PeopleRow {
+  shownRow(row: PeopleRow): ListItemPerson | ListHeaderRow {
     if (isListHeader(row)) {
       return row;
     }
     let lined = this.linedPeople.get(row);
     if (!lined) {
       lined = withRowLines(row, this.templates);
+      lined.lineHtml = [
+        this.lineHtml.one.of(row, lined.listRowOne ?? ''),
+        this.lineHtml.two.of(row, lined.listRowTwo ?? ''),
+      ];
       this.linedPeople.set(row, lined);
     }
     return lined;

@@ -6,6 +6,7 @@ import {
   fieldOf,
   groupIdList,
 } from '../directory-records';
+import type { ListItemPerson } from '../list-item/list-item.component';
 import { compileRowTemplate, type RowTemplate } from './row-template';
 
 /** A row of the people list: a person, or a letter header before a run of people. */
@@ -143,9 +144,21 @@ export function compilePeopleTemplates(listRowOne: string, listRowTwo: string): 
   return { rowOne: compileRowTemplate(listRowOne), rowTwo: compileRowTemplate(listRowTwo) };
 }
 
-/** A copy of the person with the two lines of its row filled from the templates. */
-export function withRowLines(person: Person, templates: PeopleTemplates): Person {
-  return { ...person, listRowOne: templates.rowOne(person), listRowTwo: templates.rowTwo(person) };
+/**
+ * The person's row as the list draws it: a new object with only what a row shows, its two
+ * lines filled from the templates (the list keeps one for each person drawn).
+ */
+export function withRowLines(person: Person, templates: PeopleTemplates): ListItemPerson {
+  return {
+    id: person.id,
+    firstName: person.firstName,
+    lastName: person.lastName,
+    image: person.image,
+    company: person.company,
+    confirmed: person.confirmed,
+    listRowOne: templates.rowOne(person),
+    listRowTwo: templates.rowTwo(person),
+  };
 }
 
 /**

@@ -129,8 +129,10 @@ export class EventOpeningSteps {
     hooks: AccessHooks,
   ): Promise<OpeningAccess> {
     const globals = this.globals;
-    const subscribed = await db.key_values.get('subscribed');
-    const details: EventDetails | undefined = await db.key_values.get('details');
+    const [subscribed, details] = (await Promise.all([
+      db.key_values.get('subscribed'),
+      db.key_values.get('details'),
+    ])) as [unknown, EventDetails | undefined];
     const isOnline = globals.isOnline();
     if (wantsAnnouncements(subscribed, isOnline, details, globals.auth)) {
       hooks.subscribeToAnnouncements();

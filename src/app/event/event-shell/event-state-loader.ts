@@ -38,14 +38,14 @@ export class EventStateLoader {
     isCurrent: () => boolean,
   ): Promise<{ menuIndexed?: MenuIndex } | undefined> {
     const globals = this.globals;
-    const details: EventDetails | undefined = await db.key_values.get('details');
-    if (!details || !isCurrent()) {
-      return undefined;
-    }
     const isLoggedIn = !!globals.auth.loggedIn;
-    const role: EventRole | undefined = isLoggedIn ? await db.key_values.get('role') : undefined;
-    const rows: Feature[] | undefined = steps.withMenu ? await db.menu.toArray() : undefined;
-    if (!isCurrent()) {
+    // Side by side: none of the three reads depends on another.
+    const [details, role, rows] = (await Promise.all([
+      db.key_values.get('details'),
+      isLoggedIn ? db.key_values.get('role') : undefined,
+      steps.withMenu ? db.menu.toArray() : undefined,
+    ])) as [EventDetails | undefined, EventRole | undefined, Feature[] | undefined];
+    if (!details || !isCurrent()) {
       return undefined;
     }
     const event = processedEvent(details, role, isLoggedIn);
