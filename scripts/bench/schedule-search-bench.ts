@@ -18,7 +18,10 @@ const GOALS = { keyMs: 16, keyRatio: 2, taskMs: 50 };
 /** One typed key: the application's script time and the plain loop's over the same query. */
 interface KeyFigure {
   query: string;
+  /** By CDP ScriptDuration, which leaves out script resumed from promises. */
   scriptMs: number;
+  /** From a trace of the page, script resumed from promises included. */
+  tracedMs: number;
   longestTaskMs: number;
   loopMs: number;
 }
@@ -39,25 +42,104 @@ new PerformanceObserver((list) => {
   for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
 }).observe({ type: 'longtask' });`;
 
-async function metric(cdp: CDPSession, name: string): Promise<number> {
+/** Task time of the page's main thread in a 25 ms poll below which the page counts as idle. */
+const IDLE_TASK_MS = 2;
+
+async function metrics(cdp: CDPSession): Promise<{ script: number; task: number }> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  return (metrics.find((entry) => entry.name === name)?.value ?? 0) * 1000;
+  const ms = (name: string) => (metrics.find((entry) => entry.name === name)?.value ?? 0) * 1000;
+  return { script: ms('ScriptDuration'), task: ms('TaskDuration') };
 }
 
 /**
- * Resolves once the debounce has passed since the key and no script of the page has run for
- * `QUIET_POLLS` polls in a row: the build, its slices and the render are done. (An idle page
- * runs no script; the browser's own tasks go on and are not waited for.)
+ * Resolves once the debounce has passed since the key and the page has been idle for
+ * `QUIET_POLLS` polls in a row: no script run and almost no task time, so the build, its
+ * slices and the render are done. (ScriptDuration alone misses script resumed from promises,
+ * such as the slices after each yield; the browser's own small tasks go on and are not waited
+ * for.)
  */
 async function settled(cdp: CDPSession, pressedAt: number): Promise<void> {
-  let last = await metric(cdp, 'ScriptDuration');
+  let last = await metrics(cdp);
   let quiet = 0;
   while (quiet < QUIET_POLLS || Date.now() - pressedAt < DEBOUNCE_MS + 100) {
     await new Promise((resolve) => setTimeout(resolve, 25));
-    const now = await metric(cdp, 'ScriptDuration');
-    quiet = now - last < 0.05 ? quiet + 1 : 0;
+    const now = await metrics(cdp);
+    const idle = now.script - last.script < 0.05 && now.task - last.task < IDLE_TASK_MS;
+    quiet = idle ? quiet + 1 : 0;
     last = now;
   }
+}
+
+/** Trace events that run script on a page's main thread. */
+const SCRIPT_EVENTS = new Set(['FunctionCall', 'EvaluateScript', 'RunMicrotasks']);
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The script time of the page's main thread in a trace, ms: the union of its script events,
+ * those resumed from promises (RunMicrotasks) included, which ScriptDuration leaves out.
+ */
+function scriptTimeOf(events: TraceEvent[]): number {
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain')
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  const byThread = new Map<string, [number, number][]>();
+  for (const event of events) {
+    const thread = `${event.pid}:${event.tid}`;
+    if (event.ph === 'X' && SCRIPT_EVENTS.has(event.name) && mainThreads.has(thread)) {
+      const spans = byThread.get(thread) ?? [];
+      spans.push([event.ts, event.ts + (event.dur ?? 0)]);
+      byThread.set(thread, spans);
+    }
+  }
+  let longest = 0;
+  for (const spans of byThread.values()) {
+    spans.sort((a, b) => a[0] - b[0]);
+    let total = 0;
+    let [start, end] = spans[0];
+    for (const [from, to] of spans.slice(1)) {
+      if (from > end) {
+        total += end - start;
+        [start, end] = [from, to];
+      } else {
+        end = Math.max(end, to);
+      }
+    }
+    longest = Math.max(longest, (total + end - start) / 1000);
+  }
+  return longest;
+}
+
+/** Runs `act` inside a trace of the page and answers the page's script time meanwhile, ms. */
+async function tracedScriptTime(cdp: CDPSession, act: () => Promise<void>): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await act();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  return scriptTimeOf(events);
 }
 
 /**
@@ -115,20 +197,26 @@ async function keystrokes(browser: Browser, appDist: string): Promise<KeyFigure[
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const input = page.locator('.filter-panel .search-input');
-    await input.focus();
     for (const query of QUERIES) {
       for (let typed = 1; typed <= query.length; typed++) {
         await page.evaluate('window.__longTasks.length = 0');
-        const before = await metric(cdp, 'ScriptDuration');
-        const pressedAt = Date.now();
-        await page.keyboard.type(query[typed - 1]);
-        await settled(cdp, pressedAt);
-        const scriptMs = (await metric(cdp, 'ScriptDuration')) - before;
+        let scriptMs = 0;
+        const tracedMs = await tracedScriptTime(cdp, async () => {
+          const before = (await metrics(cdp)).script;
+          // The box takes the focus as the first key's part: what the search prepares then counts.
+          if (!keys.length) {
+            await input.focus();
+          }
+          const pressedAt = Date.now();
+          await page.keyboard.type(query[typed - 1]);
+          await settled(cdp, pressedAt);
+          scriptMs = (await metrics(cdp)).script - before;
+        });
         const longestTaskMs = (await page.evaluate('Math.max(0, ...window.__longTasks)')) as number;
         const loopMs = (await page.evaluate(
           `window.__plainLoop(${JSON.stringify(query.slice(0, typed))})`,
         )) as number;
-        keys.push({ query: query.slice(0, typed), scriptMs, longestTaskMs, loopMs });
+        keys.push({ query: query.slice(0, typed), scriptMs, tracedMs, longestTaskMs, loopMs });
       }
       // Emptied at once, as a user selecting the text and deleting it; not counted.
       await input.fill('');
@@ -202,6 +290,9 @@ function formatReport(f: ScheduleSearchFigures): string {
   const overTime = f.keys.filter((key) => key.scriptMs > GOALS.keyMs).length;
   const overRatio = f.keys.filter((key) => key.scriptMs > GOALS.keyRatio * key.loopMs).length;
   const longest = Math.max(...f.keys.map((key) => key.longestTaskMs));
+  const traced = f.keys.map((key) => key.tracedMs);
+  const tracedOverTime = f.keys.filter((key) => key.tracedMs > GOALS.keyMs).length;
+  const tracedOverRatio = f.keys.filter((key) => key.tracedMs > GOALS.keyRatio * key.loopMs).length;
   const rows: FigureRow[] = [
     [
       `search key → answer drawn, script time, median of ${f.keys.length} keys`,
@@ -217,16 +308,33 @@ function formatReport(f: ScheduleSearchFigures): string {
       ratio(f.firstKey.scriptMs, f.firstKey.loopMs),
       `≤ ${GOALS.keyMs} ms and ≤ ${GOALS.keyRatio}×`,
     ],
+    [
+      `the same keys, traced script time (promise continuations included), median`,
+      ms(median(traced)),
+      `plain loop over prepared texts: ${ms(median(loops))}`,
+      ratio(median(traced), median(loops)),
+      `every key ≤ ${GOALS.keyMs} ms and ≤ ${GOALS.keyRatio}×`,
+    ],
+    [
+      `first key of the first search, traced, the box's focus included`,
+      ms(f.firstKey.tracedMs),
+      `plain loop: ${ms(f.firstKey.loopMs)}`,
+      ratio(f.firstKey.tracedMs, f.firstKey.loopMs),
+      `≤ ${GOALS.keyMs} ms and ≤ ${GOALS.keyRatio}×`,
+    ],
   ];
   return [
     `Schedule search (large event, 10,000 sessions, production build, 1200 px; ` +
       `${QUERIES.map((query) => `"${query}"`).join(', ')} typed key by key into an empty box; ` +
-      `script time by CDP ScriptDuration from the key until the debounced answer is drawn)`,
+      `script time by CDP ScriptDuration, and traced, from the key until the debounced answer is ` +
+      `drawn)`,
     formatTable(rows),
     `  keys over ${GOALS.keyMs} ms: ${overTime} of ${f.keys.length}; over ${GOALS.keyRatio}× their ` +
       `loop: ${overRatio}; slowest key ${ms(Math.max(...scripts))}; longest task ` +
       `${ms(longest)} (first key: ${ms(f.firstKey.longestTaskMs)}; goal: none over ${GOALS.taskMs} ms)`,
-    `  per key: ${[f.firstKey, ...f.keys].map((key) => `"${key.query}" ${key.scriptMs.toFixed(1)}/${key.loopMs.toFixed(1)}`).join(', ')}`,
+    `  traced: keys over ${GOALS.keyMs} ms: ${tracedOverTime} of ${f.keys.length}; over ` +
+      `${GOALS.keyRatio}× their loop: ${tracedOverRatio}; slowest key ${ms(Math.max(...traced))}`,
+    `  per key (ScriptDuration/traced/loop): ${[f.firstKey, ...f.keys].map((key) => `"${key.query}" ${key.scriptMs.toFixed(1)}/${key.tracedMs.toFixed(1)}/${key.loopMs.toFixed(1)}`).join(', ')}`,
     `  My Program refresh with ${f.refreshFavourites} favourites (request, one transaction ` +
       `over every row): ${Math.round(f.refreshMs)} ms`,
   ].join('\n');

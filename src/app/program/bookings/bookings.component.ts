@@ -25,7 +25,7 @@ import { AppButtonComponent } from '../../shell/button/app-button.component';
 import { ListSessionComponent } from '../list-session/list-session.component';
 import { FavoriteFlagsService } from '../my-program/favorite-flags.service';
 import { DEVICE_ZONE } from '../schedule/device-zone';
-import { listEntries } from '../schedule/list-entries';
+import { listEntries, sessionOf } from '../schedule/list-entries';
 import { ScheduleCacheService } from '../schedule/schedule-cache.service';
 import type { ScheduleDay } from '../schedule/schedule-list';
 import { ScheduleRows } from '../schedule/schedule-rows';
@@ -97,6 +97,7 @@ export class BookingsComponent {
 
   readonly list = computed(() => listEntries(this.sessions() ?? [], false, false));
   readonly entries = computed(() => this.list().entries);
+  readonly sessionOf = sessionOf;
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entryElement');
   readonly scroll = new ScheduleScroll(this.scroller, this.drawnEntries, this.list);

@@ -9,6 +9,7 @@ import { Globals } from '../../core/globals/globals';
 import type { FeatureOptions } from '../../core/models/event';
 import { isDivider, type Session } from '../session/session';
 import { DEVICE_ZONE } from './device-zone';
+import { BANNER } from './list-entries';
 import { ProgramComponent } from './program.component';
 import { ScheduleCacheService } from './schedule-cache.service';
 
@@ -288,7 +289,7 @@ describe('schedule bus', () => {
   ])('a device in %s with %j: banner %s', async (deviceZone, options, banner) => {
     const { page } = await created({ deviceZone, options });
     expect(page.showTimezoneAlert).toBe(banner);
-    expect(page.entries()[0]?.kind === 'banner').toBe(banner);
+    expect(page.entries()[0] === BANNER).toBe(banner);
   });
 });
 
@@ -488,6 +489,18 @@ describe('schedule caches between openings and data versions', () => {
     const again = create();
     await vi.waitFor(() => expect(again.componentInstance.loadingSessions()).toBe(false));
     expect(await search(again.componentInstance, 'people')).toEqual([2]);
+    expect(parses.length).toBe(3);
+  });
+
+  it('the search box focused: the texts are built before a key is typed, the search parses no more', async () => {
+    const parses = countParses();
+    const { page, fixture } = await created({}, DESCRIBED);
+    const box = (fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement>(
+      '.search-input',
+    )!;
+    box.dispatchEvent(new FocusEvent('focus'));
+    await vi.waitFor(() => expect(parses.length).toBe(3));
+    expect(await search(page, 'two')).toEqual([3]);
     expect(parses.length).toBe(3);
   });
 

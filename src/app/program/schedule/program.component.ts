@@ -31,7 +31,7 @@ import { preferredZone, showsTimezoneAlert } from '../session/session-display';
 import { TimeDividerComponent } from '../time-divider/time-divider.component';
 import { TimezoneAlertComponent } from '../timezone-alert/timezone-alert.component';
 import { DEVICE_ZONE } from './device-zone';
-import { listEntries } from './list-entries';
+import { dividerOf, kindOf, listEntries, sessionOf } from './list-entries';
 import { ScheduleBuilds } from './schedule-builds';
 import type { ScheduleDay } from './schedule-list';
 import { ScheduleScroll } from './schedule-scroll';
@@ -161,6 +161,9 @@ export class ProgramComponent {
     ),
   );
   readonly entries = computed(() => this.list().entries);
+  readonly kindOf = kindOf;
+  readonly dividerOf = dividerOf;
+  readonly sessionOf = sessionOf;
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
   private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entryElement');
@@ -233,6 +236,11 @@ export class ProgramComponent {
       void this.toggleCalendarAlert();
     }
     this.searchChanged.next();
+  }
+
+  /** The search box took the focus: a search is coming, its texts are built meanwhile. */
+  prepareSearch(): void {
+    this.builds.prepareSearch();
   }
 
   /** The clear icon: no query, the list at once, the selections as they are. */

@@ -91,6 +91,14 @@ export class ScheduleBuilds {
   }
 
   /**
+   * Starts building the search texts of the rows read so far, in slices, so that the first
+   * search's answer finds them ready.
+   */
+  prepareSearch(): void {
+    void this.texts.prepare(this.rows.rows);
+  }
+
+  /**
    * Builds the tabs and the list for the selection as it stands once the rows asked so far are
    * read. Answers whether it wrote them.
    */

@@ -1,11 +1,17 @@
 import { computed, type ElementRef, type Signal } from '@angular/core';
 import { injectVirtualList } from '../../shell/lists/virtual-list';
-import { indexOfSession, type ListEntries, type ListEntry } from './list-entries';
+import {
+  indexOfSession,
+  kindOf,
+  type ListEntries,
+  type ListEntry,
+  type ListEntryKind,
+} from './list-entries';
 import type { ScheduleDay } from './schedule-list';
 
 const TAB_SCROLL_DELAY_MS = 4;
 const LAYOUT_DELAY_MS = 250;
-const ESTIMATED_HEIGHT: Record<ListEntry['kind'], number> = {
+const ESTIMATED_HEIGHT: Record<ListEntryKind, number> = {
   banner: 52,
   divider: 44,
   session: 78,
@@ -36,7 +42,7 @@ export class ScheduleScroll {
       drawnEntries,
       // Without keys: a day, a search or a mode replaces the list whole, and its rows are drawn
       // in the elements already there.
-      estimateSize: (entry) => ESTIMATED_HEIGHT[entry?.kind ?? 'session'],
+      estimateSize: (entry) => ESTIMATED_HEIGHT[entry ? kindOf(entry) : 'session'],
     });
   }
 
