@@ -45,7 +45,6 @@ import { STORED_ITEMS } from '../storage/stored-items';
 import { HIDE_PUSH_PRIMER, PushService, SHOW_PUSH_PRIMER } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
-import { OPEN_MODAL_DIALOG } from '../dialogs/dialog-request';
 import { PrimerComponent } from '../push/primer/primer.component';
 import { loadIconFonts } from './icon-fonts';
 import { AppLoaderComponent } from './app-loader.component';
@@ -139,18 +138,12 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     () => import('../../directory/vouchers/app-vouchers.component'),
   );
 
-  /** The message dialog's code: fetched ahead, or at the first request. */
-  readonly messageDialog = new MessageOpenedPart(
-    () => import('../../shell/modal-dialog/modal-dialog.component'),
-    [OPEN_MODAL_DIALOG],
-  );
   /** The push primer's code: fetched ahead, or when it is first shown. */
   readonly pushPrimer = new MessageOpenedPart(
     () => import('../push/primer/primer.component'),
     [SHOW_PUSH_PRIMER, HIDE_PUSH_PRIMER],
   );
   // By name, not by class: a reference to the class would put its code into the start-up files.
-  private readonly placedMessageDialog = viewChild('messageDialog');
   private readonly placedPrimer = viewChild('pushPrimer');
   /** The code of the host of the video room overlay; a room opened before it came waits. */
   readonly videoRoomHost = new OnDemandPart(
@@ -169,7 +162,6 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
 
   constructor() {
     inject(VideoRoomHost).register(this.videoRoomHost);
-    this.whenPlaced(this.placedMessageDialog, this.messageDialog);
     this.whenPlaced(this.placedPrimer, this.pushPrimer);
   }
 
@@ -177,10 +169,8 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     prefetchPart(this.scannerPage, this.globals, this.destroyRef, this.preloads);
     prefetchPart(this.vouchersBox, this.globals, this.destroyRef, this.preloads);
     prefetchPart(this.videoRoomHost, this.globals, this.destroyRef, this.preloads);
-    for (const part of [this.messageDialog, this.pushPrimer]) {
-      part.listen(this.globals, this.destroyRef);
-      prefetchPart(part, this.globals, this.destroyRef, this.preloads);
-    }
+    this.pushPrimer.listen(this.globals, this.destroyRef);
+    prefetchPart(this.pushPrimer, this.globals, this.destroyRef, this.preloads);
     void this.initApp();
   }
 
