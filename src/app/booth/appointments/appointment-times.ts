@@ -1,17 +1,5 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import type { Appointment, AppointmentParticipant } from '../../core/models/appointment';
-
-dayjs.extend(utc);
-
-// The labs service writes its times in UTC; a time without an offset is read as UTC too.
-const readTime = (time: string | undefined) => (time ? dayjs.utc(time) : undefined);
-
-/** The start in whole Unix seconds; undefined for a missing or unreadable time. */
-export function startSecond(startTime: string | undefined): number | undefined {
-  const start = readTime(startTime);
-  return start?.isValid() ? start.unix() : undefined;
-}
+import { readLabsTime as readTime } from './appointment-start';
 
 /**
  * "Monday 3 May 2021 14:00 - 14:30": start and end in the device's zone and the date

@@ -10,7 +10,7 @@ import type { Appointment, UserAppointments } from '../../core/models/appointmen
 import type { EventDetails } from '../../core/models/event';
 import { DialogService } from '../../shell/dialogs/dialog.service';
 import type { NewAppointmentRequest } from '../appointment-edit/appointment-edit.component';
-import { startSecond } from './appointment-times';
+import { startSecond } from './appointment-start';
 
 /** The appointments buttons show for a signed-in user in an event that enables appointments. */
 export function offersAppointments(
