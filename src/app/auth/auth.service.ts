@@ -1,12 +1,12 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { Globals } from '../core/globals/globals';
 import type { User } from '../core/models/account';
 import { WindowRef } from '../core/globals/window-ref';
+import { ScreenPreloads } from '../core/lazy/screen-preloads';
 import { WebsocketsService } from '../core/realtime/websockets.service';
 import { STORED_ITEMS } from '../core/storage/stored-items';
-import { AuthReset } from './auth-reset';
 import type {
   AuthReply,
   CloseModalOptions,
@@ -32,8 +32,13 @@ export class AuthService {
   private readonly api = inject(ApiService);
   private readonly windowRef = inject(WindowRef);
   private readonly websockets = inject(WebsocketsService);
-  private readonly reset = inject(AuthReset);
   private readonly codes = inject(EventCodeService);
+  private readonly injector = inject(Injector);
+  private readonly resetCode = () => import('./auth-reset');
+
+  constructor() {
+    void inject(ScreenPreloads).preload(this.resetCode);
+  }
 
   /** Multi-event application: the event of the last accepted code, opened after the login. */
   eventId: number | string | undefined;
@@ -239,8 +244,10 @@ export class AuthService {
   }
 
   /** Signs out on this device and wipes the local data (see `AuthReset`). */
-  resetAuth(): Promise<void> {
-    return this.reset.resetAuth();
+  async resetAuth(): Promise<void> {
+    // Its code comes apart from the start-up files, fetched ahead so that a logout works offline.
+    const { AuthReset } = await this.resetCode();
+    return this.injector.get(AuthReset).resetAuth();
   }
 
   processToken(

@@ -8,6 +8,8 @@ import { ApiService } from '../core/api/api.service';
 import type { AppMessage } from '../core/globals/app-message';
 import { Globals } from '../core/globals/globals';
 import type { VideoRoom, VideoRoomParticipant } from '../core/models/video';
+import { OnDemandPart } from '../core/lazy/on-demand-part';
+import { VideoRoomHost } from './video-room-host';
 import { VideoRoomService } from './video-room.service';
 
 const people = (count: number): VideoRoomParticipant[] =>
@@ -151,5 +153,19 @@ describe('VideoRoomService over the REST client', () => {
       false,
     ]);
     vi.useRealTimers();
+  });
+});
+
+describe('VideoRoomService.openRoom without the overlay host', () => {
+  it("does not open the room when the host's code cannot be fetched, and lowers the loading indicator", async () => {
+    const container = new OnDemandPart(() => Promise.reject(new TypeError('Failed to fetch')));
+    const { service, globals, answer } = setUp();
+    TestBed.inject(VideoRoomHost).register(container);
+    const opening = service.openRoom('r');
+    answer('r', room('r', { participants: people(1) }));
+    await opening;
+    expect(service.settings.roomOpen ?? false).toBe(false);
+    expect(globals.isLoading).toBe(false);
+    expect(container.hasFailed()).toBe(true);
   });
 });

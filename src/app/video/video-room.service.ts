@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { Globals } from '../core/globals/globals';
 import type { VideoRoom } from '../core/models/video';
+import { VideoRoomHost } from './video-room-host';
 
 /** The overlay's switch, read and written as a plain record. */
 export interface VideoRoomSettings {
@@ -21,6 +22,7 @@ export class VideoRoomService {
   private readonly api = inject(ApiService);
   private readonly globals = inject(Globals);
   private readonly translate = inject(TranslateService);
+  private readonly host = inject(VideoRoomHost);
   private readonly isRoomOpen = signal<boolean | undefined>(undefined);
 
   /** Hash of the room being opened or shown; written at the start of every opening. */
@@ -38,7 +40,8 @@ export class VideoRoomService {
   async openRoom(hash: string): Promise<void> {
     this.roomId = hash;
     this.globals.setIsLoading(true);
-    await this.getRoomInfo();
+    // The overlay's host comes with code of its own, fetched beside the record.
+    const [, isHostThere] = await Promise.all([this.getRoomInfo(), this.host.load()]);
     if (this.roomId !== hash) {
       // Another opening came after this one; its record is the one that counts.
       this.globals.setIsLoading(false);
@@ -63,7 +66,11 @@ export class VideoRoomService {
         return;
       }
     }
-    if (room) {
+    if (room && !isHostThere) {
+      // Offline before the host's code came: the room cannot show; the next opening tries again.
+      this.log('[openRoom] the overlay could not load', room.hash);
+      this.globals.setIsLoading(false);
+    } else if (room) {
       // The overlay lowers the loading indicator once its camera and microphone are ready.
       this.settings.roomOpen = true;
     } else {

@@ -6,8 +6,11 @@ import {
   Injector,
   OnDestroy,
   OnInit,
+  Signal,
   afterNextRender,
+  effect,
   inject,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import {
@@ -35,11 +38,11 @@ import { AppDatabaseService } from '../database/app-database.service';
 import { loadDatabaseLibrary } from '../database/database-library';
 import { DeviceService } from '../device/device.service';
 import { Globals } from '../globals/globals';
-import { OnDemandPart, prefetchPart } from '../lazy/on-demand-part';
+import { MessageOpenedPart, OnDemandPart, prefetchPart } from '../lazy/on-demand-part';
 import { ScreenPreloads } from '../lazy/screen-preloads';
 import { Logger } from '../logging/logger';
 import { STORED_ITEMS } from '../storage/stored-items';
-import { PushService } from '../push/push.service';
+import { HIDE_PUSH_PRIMER, PushService, SHOW_PUSH_PRIMER } from '../push/push.service';
 import { WebsocketsService } from '../realtime/websockets.service';
 import { ThemeService } from '../theme/theme.service';
 import { PrimerComponent } from '../push/primer/primer.component';
@@ -49,6 +52,7 @@ import { AppScannerComponent } from '../../directory/scanner/app-scanner.compone
 import { AppVouchersComponent } from '../../directory/vouchers/app-vouchers.component';
 import { VideoRoomContainerComponent } from '../../video/video-room-container/video-room-container.component';
 import { ModalDialogComponent } from '../../shell/modal-dialog/modal-dialog.component';
+import { VideoRoomHost } from '../../video/video-room-host';
 import { AuthDialogLoaderComponent } from '../../auth/auth-dialog/auth-dialog-loader.component';
 import { MobileMenuComponent } from '../../shell/mobile-menu/mobile-menu.component';
 import { ProfileComponent } from '../../auth/profile/profile.component';
@@ -134,6 +138,18 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     () => import('../../directory/vouchers/app-vouchers.component'),
   );
 
+  /** The push primer's code: fetched ahead, or when it is first shown. */
+  readonly pushPrimer = new MessageOpenedPart(
+    () => import('../push/primer/primer.component'),
+    [SHOW_PUSH_PRIMER, HIDE_PUSH_PRIMER],
+  );
+  // By name, not by class: a reference to the class would put its code into the start-up files.
+  private readonly placedPrimer = viewChild('pushPrimer');
+  /** The code of the host of the video room overlay; a room opened before it came waits. */
+  readonly videoRoomHost = new OnDemandPart(
+    () => import('../../video/video-room-container/video-room-container.component'),
+  );
+
   appLoaded = false;
   showAppNotFound = false;
   /** Swipe distance in px. */
@@ -144,9 +160,17 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
   private touchEndY = 0;
   private readonly resizes = new Subject<void>();
 
+  constructor() {
+    inject(VideoRoomHost).register(this.videoRoomHost);
+    this.whenPlaced(this.placedPrimer, this.pushPrimer);
+  }
+
   ngOnInit(): void {
     prefetchPart(this.scannerPage, this.globals, this.destroyRef, this.preloads);
     prefetchPart(this.vouchersBox, this.globals, this.destroyRef, this.preloads);
+    prefetchPart(this.videoRoomHost, this.globals, this.destroyRef, this.preloads);
+    this.pushPrimer.listen(this.globals, this.destroyRef);
+    prefetchPart(this.pushPrimer, this.globals, this.destroyRef, this.preloads);
     void this.initApp();
   }
 
@@ -159,6 +183,16 @@ export class AppComponent implements OnInit, DoCheck, OnDestroy {
     if (this.globals.isScannerPageActive) {
       void this.scannerPage.load();
     }
+  }
+
+  /** Tells the part once it is in the page, so that what was asked of it before is asked again. */
+  private whenPlaced(placed: Signal<unknown>, part: MessageOpenedPart): void {
+    effect(() => {
+      if (placed()) {
+        // After the check that placed it: it hears the bus from its first check on.
+        queueMicrotask(() => part.placed(this.globals));
+      }
+    });
   }
 
   /** Start-up's other listeners, subscriptions and timer end with `destroyRef`. */

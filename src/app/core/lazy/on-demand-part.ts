@@ -1,5 +1,6 @@
 import { DestroyRef, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { AppMessage } from '../globals/app-message';
 import type { Globals } from '../globals/globals';
 import type { ScreenPreloads } from './screen-preloads';
 import { whenIdle } from './when-idle';
@@ -65,4 +66,70 @@ export function prefetchPart(
         void part.load();
       }
     });
+}
+
+/**
+ * An on-demand part that opens on bus messages, placed at its first opening (`isAsked`) so that
+ * nothing of it is drawn before. A message of `actions` that comes before the part is placed
+ * waits, and starts the fetch with the loading indicator raised when the code is not there yet;
+ * once the part is placed and listens (`placed`), the waiting messages are sent again, in
+ * order, for it to hear. A failed fetch drops them: without its code the part cannot open.
+ */
+export class MessageOpenedPart extends OnDemandPart {
+  /** A message has asked for the part. */
+  readonly isAsked = signal(false);
+  private waiting: AppMessage[] = [];
+  private isPlaced = false;
+  private isIndicatorRaised = false;
+
+  constructor(
+    fetchCode: () => Promise<unknown>,
+    private readonly actions: readonly string[],
+  ) {
+    super(fetchCode);
+  }
+
+  /** Listens for the opening messages until `destroyRef` ends. */
+  listen(globals: Globals, destroyRef: DestroyRef): void {
+    globals
+      .getMessages()
+      .pipe(takeUntilDestroyed(destroyRef))
+      .subscribe((message) => {
+        if (this.isPlaced || !this.actions.includes(message.action)) {
+          return;
+        }
+        this.waiting.push(message);
+        this.isAsked.set(true);
+        if (this.isLoaded() || this.isIndicatorRaised) {
+          return;
+        }
+        this.isIndicatorRaised = true;
+        globals.setIsLoading(true);
+        void this.load().then((isLoaded) => {
+          if (!isLoaded) {
+            this.waiting = [];
+            this.lowerIndicator(globals);
+          }
+        });
+      });
+  }
+
+  /** The part is in the page and hears the bus: the messages that came before go out again. */
+  placed(globals: Globals): void {
+    if (this.isPlaced) {
+      return;
+    }
+    this.isPlaced = true;
+    this.lowerIndicator(globals);
+    for (const message of this.waiting.splice(0)) {
+      globals.sendMessage(message);
+    }
+  }
+
+  private lowerIndicator(globals: Globals): void {
+    if (this.isIndicatorRaised) {
+      this.isIndicatorRaised = false;
+      globals.setIsLoading(false);
+    }
+  }
 }
