@@ -229,9 +229,18 @@ describe('people-list', () => {
       }
       return this.querySelector('.letter-header') ? 30 : 60;
     });
-    const people = ['Ash', 'Abe', 'Bell', 'Cole', 'Cobb', 'Dunn', 'Eade', 'Ford', 'Gale', 'Hart'].map(
-      (lastName, i) => personRow(50 + i, { firstName: 'P', lastName }, [11]),
-    );
+    const people = [
+      'Ash',
+      'Abe',
+      'Bell',
+      'Cole',
+      'Cobb',
+      'Dunn',
+      'Eade',
+      'Ford',
+      'Gale',
+      'Hart',
+    ].map((lastName, i) => personRow(50 + i, { firstName: 'P', lastName }, [11]));
     const { host, fixture, list } = await created({ sortListBy: 'lastName' }, { people });
     const entries = () => Array.from(host.querySelectorAll<HTMLElement>('.virtual-entry'));
     const before = entries();
