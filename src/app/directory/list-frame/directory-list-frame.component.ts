@@ -4,14 +4,18 @@ import {
   Component,
   ElementRef,
   TemplateRef,
+  computed,
   contentChild,
   input,
+  linkedSignal,
   viewChild,
   viewChildren,
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { VirtualItem } from '@tanstack/angular-virtual';
 import { injectVirtualList } from '../../shell/lists/virtual-list';
 import { type ListHeaderRow, directoryRowKeys, isListHeader } from '../directory-records';
+import { keepSlots } from './row-slots';
 
 // What a header band measures: its padding, a line of 13 px text and the border below.
 const HEADER_HEIGHT = 24;
@@ -48,17 +52,37 @@ export class DirectoryListFrameComponent<Row extends { id: number } | ListHeader
   readonly rowTemplate = contentChild.required<TemplateRef<DirectoryRowContext<Row>>>(TemplateRef);
 
   private readonly scroller = viewChild<ElementRef<HTMLElement>>('scroller');
-  private readonly drawnEntries = viewChildren<ElementRef<HTMLElement>>('entry');
+  private readonly entryElements = viewChildren<ElementRef<HTMLElement>>('entry');
   readonly list = injectVirtualList<Row>({
     scroller: this.scroller,
     entries: this.rows,
-    drawnEntries: this.drawnEntries,
+    drawnEntries: this.entryElements,
     keyOf: ((headerKeys) => (row: Row) => {
       const recordKey = this.recordKey();
       return recordKey && !isListHeader(row) ? recordKey(row) : headerKeys(row);
     })(directoryRowKeys()),
     estimateSize: (row) => (row && isListHeader(row) ? HEADER_HEIGHT : this.recordHeight()),
   });
+
+  /**
+   * The items in view, each with the slot its row is tracked by: a scroll shows other items in
+   * the rows already drawn rather than destroying and making them anew, which at every step
+   * left the garbage of a whole screen of rows.
+   */
+  private readonly slotted = linkedSignal<
+    readonly VirtualItem[],
+    { slots: Map<number, number>; drawn: { entry: VirtualItem; slot: number }[] }
+  >({
+    source: () => this.list.getVirtualItems(),
+    computation: (items, previous) => {
+      const slots = keepSlots(
+        previous?.value.slots ?? new Map(),
+        items.map((item) => item.index),
+      );
+      return { slots, drawn: items.map((entry) => ({ entry, slot: slots.get(entry.index)! })) };
+    },
+  });
+  readonly drawnEntries = computed(() => this.slotted().drawn);
 
   /** Back to the first row. */
   scrollToTop(): void {

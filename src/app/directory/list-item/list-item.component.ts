@@ -30,8 +30,9 @@ export interface ListItemPerson {
  * One row of a people list: a letter header on a grey band, or a person as a tappable row
  * (photo or placeholder, the first line with the "active" badge, the second line, a chevron on
  * iOS) that opens the person's page under the current menu item. Filled lines are shown as
- * sanitised HTML. Redrawn only when it is given another item; what it reads of the app state
- * it reads once, as lists create rows anew.
+ * sanitised HTML. Redrawn only when it is given another item (a list keeps its rows and gives
+ * them the items scrolled into view); what it reads of the app state it reads once, as a row
+ * lives within one list.
  */
 @Component({
   selector: 'list-item',

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { Router } from '@angular/router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { directoryFeature, groupRow, personRow, storeRows } from '../../../testing/directory';
 import { eventDetails } from '../../../testing/records';
@@ -10,6 +12,7 @@ import type { FeatureOptions } from '../../core/models/event';
 import { ModalService } from '../../shell/modal/modal.service';
 import { directoryQueries } from '../directory-queries';
 import type { Person } from '../directory-records';
+import { DirectoryListFrameComponent } from '../list-frame/directory-list-frame.component';
 import { PeopleDirectoryService } from './people-directory.service';
 import { PeopleListComponent } from './people-list.component';
 
@@ -214,6 +217,52 @@ describe('people-list', () => {
       }
     },
   );
+
+  it('another list shows in the rows drawn: each row measured for, and opening, what it shows now', async () => {
+    // A view 100 px high; a header 30 px, a person 60 (estimated at 24 and 57).
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(100);
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      if (!this.classList.contains('virtual-entry')) {
+        return 100;
+      }
+      return this.querySelector('.letter-header') ? 30 : 60;
+    });
+    const people = [
+      'Ash',
+      'Abe',
+      'Bell',
+      'Cole',
+      'Cobb',
+      'Dunn',
+      'Eade',
+      'Ford',
+      'Gale',
+      'Hart',
+    ].map((lastName, i) => personRow(50 + i, { firstName: 'P', lastName }, [11]));
+    const { host, fixture, list } = await created({ sortListBy: 'lastName' }, { people });
+    const entries = () => Array.from(host.querySelectorAll<HTMLElement>('.virtual-entry'));
+    const before = entries();
+    expect(drawn(host)).toEqual(['[a]', 'P Abe', 'P Ash', '[b]', 'P Bell', '[c]', 'P Cobb']);
+
+    list.typeSearch('e');
+    await vi.waitFor(() =>
+      expect(drawn(host)).toEqual(['[a]', 'P Abe', '[b]', 'P Bell', '[c]', 'P Cole', '[e]']),
+    );
+    await fixture.whenStable();
+    // The same elements, headers and people changing places in them.
+    expect(entries()).toEqual(before);
+    const frame = fixture.debugElement.query(By.directive(DirectoryListFrameComponent))
+      .componentInstance as DirectoryListFrameComponent<Person>;
+    const heights = entries().map((entry) => (entry.querySelector('.letter-header') ? 30 : 60));
+    expect(frame.list.getVirtualItems().map((item) => item.size)).toEqual(heights);
+
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    const wasHeader = before[3];
+    wasHeader.querySelector<HTMLElement>('.person-row')!.click();
+    expect(navigate).toHaveBeenCalledWith(['e', '101', 'f', expect.anything(), 'p', 52]);
+  });
 
   it('a failed read shows no rows and no empty state', async () => {
     const failing = vi.spyOn(directoryQueries, 'allPeople').mockRejectedValue(new Error('closed'));

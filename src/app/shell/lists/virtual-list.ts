@@ -1,6 +1,8 @@
 import { afterRenderEffect, type ElementRef, type Signal } from '@angular/core';
 import { injectVirtualizer } from '@tanstack/angular-virtual';
 
+type Key = string | number;
+
 /** What a virtual list of entries of unequal height needs of its host. */
 export interface VirtualListOptions<Entry> {
   /** The element that scrolls. */
@@ -37,8 +39,8 @@ export function entryHeight(element: HTMLElement, report: ResizeObserverEntry | 
 
 /**
  * A virtual list (`@tanstack/angular-virtual`) of entries of unequal height, made in the host's
- * injection context. Only the entries in view are drawn; each element is measured once, after
- * the render that first draws it, and then by its resize reports whenever its height changes
+ * injection context. Only the entries in view are drawn; each element is measured once for each
+ * entry it shows, after the render that first draws the entry in it, and then by its resize reports whenever its height changes
  * (a narrower list, a line added, another entry shown in it). Elements already measured are not
  * measured again at each render, which would force the browser to lay the page out at every
  * change.
@@ -48,14 +50,15 @@ export function entryHeight(element: HTMLElement, report: ResizeObserverEntry | 
  * to `item.start`, and passes those elements as `drawnEntries`.
  */
 export function injectVirtualList<Entry>(options: VirtualListOptions<Entry>) {
+  const keyAt = (entries: readonly Entry[], index: number): Key =>
+    options.keyOf && index < entries.length ? options.keyOf(entries[index]) : index;
   const virtualizer = injectVirtualizer(() => {
     const entries = options.entries();
     return {
       scrollElement: options.scroller(),
       count: entries.length,
       estimateSize: (index: number) => options.estimateSize(entries[index]),
-      getItemKey: (index: number) =>
-        options.keyOf && index < entries.length ? options.keyOf(entries[index]) : index,
+      getItemKey: (index: number) => keyAt(entries, index),
       overscan: options.overscan ?? 4,
       measureElement: entryHeight,
       // The list's signals redraw the page through its own change detection. The library's extra
@@ -64,16 +67,25 @@ export function injectVirtualList<Entry>(options: VirtualListOptions<Entry>) {
       useApplicationRefTick: false,
     };
   });
-  const measured = new WeakSet<HTMLElement>();
-  // After the render, when each drawn entry carries its current "data-index": the library
-  // reads it to file the height under the entry's key and to watch the entry's resizes, which
-  // report every later change of its height.
+  // The key each drawn element was last measured for. A list may show another entry in an
+  // element it keeps (its rows tracked by place, not by entry): the element is then measured
+  // again, filed under its new key and watched for it, and no longer filed under the old key,
+  // whose next element would otherwise stop the watching of this one.
+  const measuredFor = new WeakMap<HTMLElement, Key>();
   afterRenderEffect(() => {
+    virtualizer.getVirtualItems();
+    const entries = options.entries();
     for (const { nativeElement } of options.drawnEntries()) {
-      if (!measured.has(nativeElement)) {
-        measured.add(nativeElement);
-        virtualizer.measureElement(nativeElement);
+      const key = keyAt(entries, Number(nativeElement.getAttribute('data-index')));
+      const before = measuredFor.get(nativeElement);
+      if (before === key) {
+        continue;
       }
+      if (before !== undefined && virtualizer.elementsCache.get(before) === nativeElement) {
+        virtualizer.elementsCache.delete(before);
+      }
+      measuredFor.set(nativeElement, key);
+      virtualizer.measureElement(nativeElement);
     }
   });
   return virtualizer;
