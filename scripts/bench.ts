@@ -126,6 +126,17 @@ async function timeToFirstHomeRow(browser: Browser, distDir: string): Promise<nu
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 
+/** The row of the initial JavaScript's size, raw or compressed, beside the bare page's. */
+function sizeRow(kind: 'raw' | 'gzip', app: ScriptSizes, bare: ScriptSizes): string[] {
+  return [
+    `initial JS, ${kind}`,
+    kb(app[kind]),
+    kb(bare[kind]),
+    (app[kind] / bare[kind]).toFixed(2),
+    kind === 'gzip' ? '≤ 210 kB' : '',
+  ];
+}
+
 async function main(): Promise<void> {
   // The stats tell which chunks belong to the login dialog.
   build(['--configuration', 'production', '--stats-json']);
@@ -144,20 +155,8 @@ async function main(): Promise<void> {
     const firstHomeRow = await timeToFirstHomeRow(browser, appDist);
     const rows: string[][] = [
       ['figure', 'app', 'bare Angular page', 'ratio', 'goal'],
-      [
-        'initial JS, raw',
-        kb(appSize.raw),
-        kb(bareSize.raw),
-        (appSize.raw / bareSize.raw).toFixed(2),
-        '',
-      ],
-      [
-        'initial JS, gzip',
-        kb(appSize.gzip),
-        kb(bareSize.gzip),
-        (appSize.gzip / bareSize.gzip).toFixed(2),
-        '≤ 210 kB',
-      ],
+      sizeRow('raw', appSize, bareSize),
+      sizeRow('gzip', appSize, bareSize),
       ['initial CSS, gzip', kb(appCss.gzip), kb(bareCss.gzip), '–', ''],
       ...startPageRows(startPage.figures),
       [
@@ -216,13 +215,7 @@ async function partOnly(part: 'start' | 'programme' | 'directory'): Promise<void
       const startPage = await runStartPageBenchmark(browser, { appDist, bareDist });
       printTable([
         ['figure', 'app', 'bare Angular page', 'ratio', 'goal'],
-        [
-          'initial JS, gzip',
-          kb(appSize.gzip),
-          kb(bareSize.gzip),
-          (appSize.gzip / bareSize.gzip).toFixed(2),
-          '≤ 210 kB',
-        ],
+        sizeRow('gzip', appSize, bareSize),
         ...startPageRows(startPage.figures),
       ]);
       console.log(startPage.report);
